@@ -1,0 +1,11 @@
+module.exports = {
+  preset: 'jest-expo',
+  testTimeout: 30000,
+  // Node's build of axios, so that tests talk to real local servers over its HTTP adapter.
+  moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-paper|react-native-paper-dates|@gorhom/.*|@notifee/.*|@react-native-firebase/.*|react-native-maps|react-native-url-polyfill))',
+  ],
+};

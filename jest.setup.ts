@@ -1,0 +1,14 @@
+/* Jest replaces the native facilities with in-memory fakes; everything else runs for real. */
+import axios from 'axios';
+
+// Requests in tests go to real local servers through Node's HTTP stack.
+axios.defaults.adapter = 'http';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('./src/core/platform/secure_store', () => {
+  const { fakeSecureStore } = jest.requireActual('./src/core/platform/fakes');
+  return { secureStore: fakeSecureStore, SECURE_KEYS: ['auth_token'] };
+});

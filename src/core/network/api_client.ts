@@ -1,0 +1,102 @@
+import axios, {
+  type AxiosInstance,
+  type AxiosResponse,
+  type AxiosResponseHeaders,
+  type InternalAxiosRequestConfig,
+  type RawAxiosResponseHeaders,
+} from 'axios';
+
+import { ApiConstants } from '../constants/api_constants';
+
+import {
+  AuthExpirationInterceptor,
+  AuthInterceptor,
+  ErrorInterceptor,
+  type Interceptor,
+  type OutgoingRequest,
+} from './interceptors';
+import { toAnswer, toTransportError, type HttpAnswer, type TransportError } from './transport_error';
+
+export const TIMEOUT_MS = 15000;
+
+const BODY_METHODS = new Set(['post', 'put', 'patch', 'delete']);
+const OUTGOING = Symbol('outgoing');
+
+type TaggedConfig = InternalAxiosRequestConfig & { [OUTGOING]?: OutgoingRequest };
+
+function isJsonType(contentType: string | undefined): boolean {
+  if (!contentType) return false;
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json');
+}
+
+/** Decodes JSON only when the answer says it is JSON; any other body stays text. */
+function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAxiosResponseHeaders): unknown {
+  if (typeof data !== 'string') return data;
+  const contentType = headers?.['content-type'] as string | undefined;
+  if (!isJsonType(contentType)) return data;
+  if (data.trim() === '') return null;
+  return JSON.parse(data);
+}
+
+/** The shared client: one configured axios instance and the interceptor chain. */
+export class ApiClient {
+  readonly client: AxiosInstance;
+  readonly interceptors: readonly Interceptor[] = [
+    new AuthInterceptor(),
+    new AuthExpirationInterceptor(),
+    new ErrorInterceptor(),
+  ];
+
+  constructor(baseURL: string = ApiConstants.baseUrl) {
+    this.client = axios.create({
+      baseURL,
+      headers: { 'Content-Type': 'application/json' },
+      timeout: TIMEOUT_MS,
+      validateStatus: (status) => status < 500,
+      transformResponse: [decodeBody],
+    });
+    this.client.interceptors.request.use((config) => this.beforeSend(config));
+    this.client.interceptors.response.use(
+      (response) => this.afterAnswer(response),
+      (error: unknown) => this.afterError(error),
+    );
+  }
+
+  /** POST of a JSON map to a path under the base URL. */
+  async post(path: string, data: Record<string, unknown>): Promise<HttpAnswer> {
+    return toAnswer(await this.client.post(path, data));
+  }
+
+  private async beforeSend(config: TaggedConfig): Promise<InternalAxiosRequestConfig> {
+    const method = (config.method ?? 'get').toLowerCase();
+    if (config.data === undefined && BODY_METHODS.has(method)) config.data = {};
+    const outgoing: OutgoingRequest = { method, url: config.url ?? '', headers: {} };
+    for (const i of this.interceptors) await i.onRequest?.(outgoing);
+    for (const [k, v] of Object.entries(outgoing.headers)) config.headers.set(k, v);
+    config[OUTGOING] = outgoing;
+    return config;
+  }
+
+  private async afterAnswer(response: AxiosResponse): Promise<AxiosResponse> {
+    const request = (response.config as TaggedConfig)[OUTGOING] ?? { method: '', url: '', headers: {} };
+    const answer = toAnswer(response);
+    try {
+      for (const i of this.interceptors) await i.onResponse?.(answer, request);
+    } catch (e) {
+      throw await this.runErrorHooks(toTransportError(e), request);
+    }
+    return response;
+  }
+
+  private async afterError(error: unknown): Promise<never> {
+    const config = (error as { config?: TaggedConfig } | null)?.config;
+    const request = config?.[OUTGOING] ?? { method: '', url: '', headers: {} };
+    throw await this.runErrorHooks(toTransportError(error), request);
+  }
+
+  private async runErrorHooks(error: TransportError, request: OutgoingRequest): Promise<TransportError> {
+    for (const i of this.interceptors) await i.onError?.(error, request);
+    return error;
+  }
+}

@@ -1,0 +1,2 @@
+/** The web build has no push platform. */
+export async function initializePushPlatform(): Promise<void> {}

@@ -1,0 +1,97 @@
+import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { Platform } from 'react-native';
+
+import { AppColors } from '../theme/app_theme';
+
+import { NOT_FOUND, PAGE, type AppRouter, type EntryParams } from './app_router';
+import { NotFoundPage } from './not_found_page';
+import { matchLocation, routeName } from './route_table';
+import { RouterContext } from './router_context';
+
+type Params = Record<string, EntryParams>;
+type Props = NativeStackScreenProps<Params, string>;
+
+const Stack = createNativeStackNavigator<Params>();
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: AppColors.background, primary: AppColors.primary },
+};
+
+/** Builds the screen of a stack entry from its location and extra; misfits show the not-found page. */
+function makeEntryScreen(router: AppRouter) {
+  return function EntryScreen({ route }: Props) {
+    const params = route.params;
+    const location = params?.location ?? '/';
+    if (route.name === PAGE) {
+      const render = router.pageOf(params);
+      return render ? render() : <NotFoundPage location={location} />;
+    }
+    const matched = matchLocation(router.routes, location);
+    if (!matched) return <NotFoundPage location={location} />;
+    const input = { params: matched.params, query: matched.query, extra: router.extraOf(params) };
+    let props: object | null;
+    try {
+      props = matched.route.props ? matched.route.props(input) : {};
+    } catch {
+      props = null;
+    }
+    if (!props) return <NotFoundPage location={location} />;
+    const Screen = matched.route.screen;
+    return <Screen {...props} />;
+  };
+}
+
+/** The navigation container and the one stack that shows every location. */
+export function AppNavigator({ router }: { router: AppRouter }) {
+  const EntryScreen = useMemo(() => makeEntryScreen(router), [router]);
+  const names = useMemo(() => [...new Set(router.routes.map(routeName)), NOT_FOUND, PAGE], [router]);
+
+  // On the web the address bar always shows the location, so that it can be shared and read.
+  const linking = useMemo<LinkingOptions<Params> | undefined>(
+    () =>
+      Platform.OS === 'web'
+        ? {
+            prefixes: [],
+            getStateFromPath: (path) => router.stateFor(path) as never,
+            getPathFromState: (state) => {
+              let s: { index?: number; routes: { params?: object; state?: unknown }[] } | undefined = state;
+              let location = '/';
+              while (s && s.routes.length > 0) {
+                const r = s.routes[s.index ?? s.routes.length - 1];
+                location = (r.params as EntryParams | undefined)?.location ?? location;
+                s = r.state as typeof s;
+              }
+              return location;
+            },
+          }
+        : undefined,
+    [router],
+  );
+  const initialState = useMemo(
+    () => (Platform.OS === 'web' ? undefined : router.stateFor(router.initialLocation)),
+    [router],
+  );
+
+  return (
+    <RouterContext.Provider value={router}>
+      <NavigationContainer
+        ref={router.navigationRef}
+        theme={navigationTheme}
+        linking={linking}
+        initialState={initialState as never}
+        onReady={() => router.onReady()}
+        onStateChange={(state) => router.onStateChange(state)}
+        documentTitle={{ formatter: () => 'Velto' }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {names.map((name) => (
+            <Stack.Screen key={name} name={name} component={EntryScreen} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </RouterContext.Provider>
+  );
+}

@@ -1,0 +1,179 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import type { ReactElement } from 'react';
+
+import { buildLocation, matchLocation, routeName, type RouteDef } from './route_table';
+
+export const NOT_FOUND = '__not_found__';
+export const PAGE = '__page__';
+
+/** The params every stack entry carries; extras and plain pages are kept by the router, not in the state. */
+export interface EntryParams {
+  location: string;
+  extraId?: number;
+  pageId?: number;
+}
+
+type Redirect = (location: string) => string | null;
+
+export interface AppRouterOptions {
+  routes: readonly RouteDef<object>[];
+  /** Where a location must go instead, or null to let it open; runs before any screen mounts. */
+  redirect?: Redirect;
+  /** Subscribes to the signal that re-evaluates the redirect; returns the unsubscribe function. */
+  refreshListenable?: (onRefresh: () => void) => () => void;
+  initialLocation?: string;
+}
+
+interface Entry {
+  name: string;
+  params: EntryParams;
+}
+
+/**
+ * Maps locations onto one native stack. `go` replaces the whole stack, `push` adds a page on top;
+ * both apply the redirect first. Extra objects stay in memory next to the stack entries they belong to.
+ */
+export class AppRouter {
+  readonly navigationRef = createNavigationContainerRef<Record<string, EntryParams>>();
+  readonly routes: readonly RouteDef<object>[];
+  private readonly redirect: Redirect;
+  private readonly extras = new Map<number, unknown>();
+  private readonly pages = new Map<number, () => ReactElement>();
+  private nextId = 1;
+  private pendingRoot: Entry[] | null = null;
+  private stopRefresh: (() => void) | null = null;
+  readonly initialLocation: string;
+
+  constructor(options: AppRouterOptions) {
+    this.routes = options.routes;
+    this.redirect = options.redirect ?? (() => null);
+    this.initialLocation = options.initialLocation ?? '/';
+    this.stopRefresh = options.refreshListenable?.(() => this.refresh()) ?? null;
+  }
+
+  /** The location shown now. */
+  get location(): string {
+    const route = this.navigationRef.isReady() ? this.navigationRef.getCurrentRoute() : undefined;
+    const params = route?.params as EntryParams | undefined;
+    return params?.location ?? this.pendingRoot?.at(-1)?.params.location ?? this.initialLocation;
+  }
+
+  /** The stack entry for a location after the redirect. */
+  entryFor(location: string, extra?: unknown): Entry {
+    const target = this.redirect(location);
+    const finalLocation = target ?? location;
+    const keepExtra = target === null || target === location;
+    const matched = matchLocation(this.routes, finalLocation);
+    const params: EntryParams = { location: finalLocation };
+    if (keepExtra && extra !== undefined) {
+      params.extraId = this.nextId++;
+      this.extras.set(params.extraId, extra);
+    }
+    return { name: matched ? matched.name : NOT_FOUND, params };
+  }
+
+  /** The navigation state that shows one location (first render, browser address). */
+  stateFor(location: string): PartialState<NavigationState> {
+    const e = this.entryFor(location);
+    return { index: 0, routes: [{ name: e.name, params: e.params }] } as PartialState<NavigationState>;
+  }
+
+  /** Shows `location` as the only page of the stack. */
+  go(location: string, extra?: unknown): void {
+    this.resetTo([this.entryFor(location, extra)]);
+  }
+
+  /** Shows `location` on top of the current page. */
+  push(location: string, extra?: unknown): void {
+    const e = this.entryFor(location, extra);
+    this.dispatchOrQueue(e, () => StackActions.push(e.name, e.params));
+  }
+
+  /** Pushes a route by its name, with path parameters and an extra object. */
+  pushNamed(name: string, options: { params?: Record<string, string | number>; extra?: unknown } = {}): void {
+    const def = this.routes.find((r) => routeName(r) === name);
+    if (!def) throw new Error(`Unknown route name "${name}"`);
+    this.push(buildLocation(def.path, options.params), options.extra);
+  }
+
+  /** Pushes a page that has no route of its own. */
+  pushPage(render: () => ReactElement): void {
+    const pageId = this.nextId++;
+    this.pages.set(pageId, render);
+    const e: Entry = { name: PAGE, params: { location: this.location, pageId } };
+    this.dispatchOrQueue(e, () => StackActions.push(PAGE, e.params));
+  }
+
+  canPop(): boolean {
+    return this.navigationRef.isReady() && this.navigationRef.canGoBack();
+  }
+
+  pop(): void {
+    if (this.canPop()) this.navigationRef.goBack();
+  }
+
+  /** Re-evaluates the redirect for the location shown now. */
+  refresh(): void {
+    const current = this.location;
+    const target = this.redirect(current);
+    if (target !== null && target !== current) this.go(target);
+  }
+
+  extraOf(params: EntryParams | undefined): unknown {
+    return params?.extraId === undefined ? undefined : this.extras.get(params.extraId);
+  }
+
+  pageOf(params: EntryParams | undefined): (() => ReactElement) | undefined {
+    return params?.pageId === undefined ? undefined : this.pages.get(params.pageId);
+  }
+
+  /** Called by the navigator once it is mounted: applies a navigation asked for before that. */
+  onReady(): void {
+    if (this.pendingRoot) {
+      const entries = this.pendingRoot;
+      this.pendingRoot = null;
+      this.resetTo(entries);
+    }
+  }
+
+  /** Drops the extras and pages of entries that left the stack. */
+  onStateChange(state: NavigationState | undefined): void {
+    const live = new Set<number>();
+    for (const r of state?.routes ?? []) {
+      const p = r.params as EntryParams | undefined;
+      if (p?.extraId !== undefined) live.add(p.extraId);
+      if (p?.pageId !== undefined) live.add(p.pageId);
+    }
+    for (const id of this.extras.keys()) if (!live.has(id)) this.extras.delete(id);
+    for (const id of this.pages.keys()) if (!live.has(id)) this.pages.delete(id);
+  }
+
+  dispose(): void {
+    this.stopRefresh?.();
+    this.stopRefresh = null;
+  }
+
+  private resetTo(entries: Entry[]): void {
+    if (!this.navigationRef.isReady()) {
+      this.pendingRoot = entries;
+      return;
+    }
+    this.navigationRef.dispatch(
+      CommonActions.reset({ index: entries.length - 1, routes: entries.map((e) => ({ ...e })) }),
+    );
+  }
+
+  private dispatchOrQueue(entry: Entry, action: () => ReturnType<typeof StackActions.push>): void {
+    if (!this.navigationRef.isReady()) {
+      this.pendingRoot = [...(this.pendingRoot ?? [this.entryFor(this.initialLocation)]), entry];
+      return;
+    }
+    this.navigationRef.dispatch(action());
+  }
+}

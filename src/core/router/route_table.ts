@@ -1,0 +1,84 @@
+import type { ComponentType } from 'react';
+
+/** What a route's screen is built from: the path parameters and the extra object it was opened with. */
+export interface RouteInput {
+  params: Readonly<Record<string, string>>;
+  query: Readonly<Record<string, string>>;
+  extra: unknown;
+}
+
+/** One route: its path pattern, name, screen, and how the screen's properties are read. */
+export interface RouteDef<P extends object = object> {
+  path: string;
+  /** Defaults to the path. */
+  name?: string;
+  screen: ComponentType<P>;
+  /** The screen's properties, or null when the input does not fit (the not-found page is shown then). */
+  props?: (input: RouteInput) => P | null;
+}
+
+/** Declares a route with its screen (keeps the screen's property type checked against `props`). */
+export function route<P extends object>(def: RouteDef<P>): RouteDef<object> {
+  return def as unknown as RouteDef<object>;
+}
+
+export interface Matched {
+  route: RouteDef<object>;
+  name: string;
+  params: Record<string, string>;
+  query: Record<string, string>;
+}
+
+export function routeName(def: RouteDef<object>): string {
+  return def.name ?? def.path;
+}
+
+function splitLocation(location: string): { path: string; query: Record<string, string> } {
+  const q = location.indexOf('?');
+  const rawPath = q < 0 ? location : location.slice(0, q);
+  const query: Record<string, string> = {};
+  if (q >= 0) {
+    for (const [k, v] of new URLSearchParams(location.slice(q + 1))) query[k] = v;
+  }
+  const path = rawPath.length > 1 ? rawPath.replace(/\/+$/, '') : rawPath;
+  return { path: path === '' ? '/' : path, query };
+}
+
+function matchPattern(pattern: string, path: string): Record<string, string> | null {
+  const want = pattern.split('/');
+  const got = path.split('/');
+  if (want.length !== got.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    if (want[i].startsWith(':')) {
+      if (got[i] === '') return null;
+      try {
+        params[want[i].slice(1)] = decodeURIComponent(got[i]);
+      } catch {
+        return null;
+      }
+    } else if (want[i] !== got[i]) {
+      return null;
+    }
+  }
+  return params;
+}
+
+/** The route a location opens, with its path parameters; null when none matches. */
+export function matchLocation(routes: readonly RouteDef<object>[], location: string): Matched | null {
+  const { path, query } = splitLocation(location);
+  for (const r of routes) {
+    const params = matchPattern(r.path, path);
+    if (params) return { route: r, name: routeName(r), params, query };
+  }
+  return null;
+}
+
+/** The location of a route pattern with its parameters filled in. */
+export function buildLocation(pattern: string, params: Record<string, string | number> = {}): string {
+  return pattern.replace(/:(\w+)/g, (_, key: string) => {
+    const v = params[key];
+    if (v === undefined) throw new Error(`Missing route parameter "${key}"`);
+    return encodeURIComponent(String(v));
+  });
+}

@@ -1,0 +1,32 @@
+/**
+ * The one diagnostic log of the app. Lines go to the debug console and are never stored.
+ * Never pass a token, push token, password or key to it.
+ */
+export type LogSink = (line: string) => void;
+
+const consoleSink: LogSink = (line) => console.log(line);
+let sink: LogSink = consoleSink;
+
+export const logger = {
+  log(line: string): void {
+    sink(line);
+  },
+  /** Replaces where lines go (tests); returns the function that restores the console. */
+  setSink(next: LogSink): () => void {
+    sink = next;
+    return () => {
+      sink = consoleSink;
+    };
+  },
+};
+
+/** The text form of an error as it appears in log lines and failure texts. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}

@@ -1,0 +1,76 @@
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { loadEnvironment } from './core/constants/environment';
+import { initializePushPlatform } from './core/platform/firebase';
+import { ProviderScope, useWatch } from './core/providers';
+import { AppNavigator } from './core/router/app_navigator';
+import { routerProvider } from './core/router/app_routes';
+import { AppTheme } from './core/theme/app_theme';
+import { errorText, logger } from './core/utils/logger';
+
+export const APP_TITLE = 'Velto';
+export const APP_LOCALE = 'es-CO';
+export const SUPPORTED_LOCALES = ['es-CO', 'es', 'en'] as const;
+
+/** Start-up steps that run before the root: the settings, then the push platform. */
+export async function prepare(): Promise<void> {
+  const env = loadEnvironment();
+  if (env.error === null) {
+    logger.log('[Main] Environment variables loaded successfully');
+  } else {
+    logger.log(`[Main] ERROR loading .env file: ${env.error}`);
+    logger.log('[Main] Please copy .env.example to .env and configure your API keys');
+  }
+  try {
+    await initializePushPlatform();
+  } catch (e) {
+    // Without push the app still works; notifications simply do not arrive.
+    logger.log(`[Main] ERROR initializing push messaging: ${errorText(e)}`);
+  }
+}
+
+/** The application root: theme, locale and the router that decides every screen. */
+export function VeltoApp() {
+  const router = useWatch(routerProvider);
+  return (
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <StatusBar style="dark" />
+      <AppNavigator router={router} />
+    </PaperProvider>
+  );
+}
+
+/** Runs the start-up steps once, then the app inside the provider container. */
+function Root() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void prepare().finally(() => alive && setReady(true));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  if (!ready) return null;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <ProviderScope>
+          <VeltoApp />
+        </ProviderScope>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
+
+/** The process entry. */
+export function main(): void {
+  registerRootComponent(Root);
+}
