@@ -1,4 +1,5 @@
-import axios, {
+import {
+  create as createAxios,
   type AxiosInstance,
   type AxiosResponse,
   type AxiosResponseHeaders,
@@ -49,7 +50,7 @@ export class ApiClient {
   ];
 
   constructor(baseURL: string = ApiConstants.baseUrl) {
-    this.client = axios.create({
+    this.client = createAxios({
       baseURL,
       headers: { 'Content-Type': 'application/json' },
       timeout: TIMEOUT_MS,

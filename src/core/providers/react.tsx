@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { ProviderContainer, type Listener, type Override, type ProviderBase } from './container';
 
@@ -42,6 +51,8 @@ export function useRead<T>(provider: ProviderBase<T>): T {
 export function useListen<T>(provider: ProviderBase<T>, listener: Listener<T>): void {
   const container = useContainer();
   const latest = useRef(listener);
-  latest.current = listener;
+  useLayoutEffect(() => {
+    latest.current = listener;
+  });
   useEffect(() => container.listen(provider, (prev, next) => latest.current(prev, next)), [container, provider]);
 }

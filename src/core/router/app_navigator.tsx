@@ -1,3 +1,4 @@
+/* eslint-disable react-hooks/refs -- the router is a plain object that owns the container's navigation handle, not a React ref */
 import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
@@ -78,7 +79,7 @@ export function AppNavigator({ router }: { router: AppRouter }) {
   return (
     <RouterContext.Provider value={router}>
       <NavigationContainer
-        ref={router.navigationRef}
+        ref={router.navigator}
         theme={navigationTheme}
         linking={linking}
         initialState={initialState as never}

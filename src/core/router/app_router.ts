@@ -40,7 +40,7 @@ interface Entry {
  * both apply the redirect first. Extra objects stay in memory next to the stack entries they belong to.
  */
 export class AppRouter {
-  readonly navigationRef = createNavigationContainerRef<Record<string, EntryParams>>();
+  readonly navigator = createNavigationContainerRef<Record<string, EntryParams>>();
   readonly routes: readonly RouteDef<object>[];
   private readonly redirect: Redirect;
   private readonly extras = new Map<number, unknown>();
@@ -59,7 +59,7 @@ export class AppRouter {
 
   /** The location shown now. */
   get location(): string {
-    const route = this.navigationRef.isReady() ? this.navigationRef.getCurrentRoute() : undefined;
+    const route = this.navigator.isReady() ? this.navigator.getCurrentRoute() : undefined;
     const params = route?.params as EntryParams | undefined;
     return params?.location ?? this.pendingRoot?.at(-1)?.params.location ?? this.initialLocation;
   }
@@ -111,11 +111,11 @@ export class AppRouter {
   }
 
   canPop(): boolean {
-    return this.navigationRef.isReady() && this.navigationRef.canGoBack();
+    return this.navigator.isReady() && this.navigator.canGoBack();
   }
 
   pop(): void {
-    if (this.canPop()) this.navigationRef.goBack();
+    if (this.canPop()) this.navigator.goBack();
   }
 
   /** Re-evaluates the redirect for the location shown now. */
@@ -160,20 +160,20 @@ export class AppRouter {
   }
 
   private resetTo(entries: Entry[]): void {
-    if (!this.navigationRef.isReady()) {
+    if (!this.navigator.isReady()) {
       this.pendingRoot = entries;
       return;
     }
-    this.navigationRef.dispatch(
+    this.navigator.dispatch(
       CommonActions.reset({ index: entries.length - 1, routes: entries.map((e) => ({ ...e })) }),
     );
   }
 
   private dispatchOrQueue(entry: Entry, action: () => ReturnType<typeof StackActions.push>): void {
-    if (!this.navigationRef.isReady()) {
+    if (!this.navigator.isReady()) {
       this.pendingRoot = [...(this.pendingRoot ?? [this.entryFor(this.initialLocation)]), entry];
       return;
     }
-    this.navigationRef.dispatch(action());
+    this.navigator.dispatch(action());
   }
 }

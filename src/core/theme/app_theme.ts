@@ -62,7 +62,13 @@ const TEXT_TABLE = {
 export type AppTextStyleName = keyof typeof TEXT_TABLE;
 
 function textStyle([fontSize, fontWeight, letterSpacing, height, color]: TextRow): TextStyle {
-  return { fontSize, fontWeight, letterSpacing, lineHeight: fontSize * height, color: color ?? AppColors.text };
+  return {
+    fontSize,
+    fontWeight,
+    letterSpacing,
+    lineHeight: fontSize * height,
+    color: color ?? AppColors.text,
+  };
 }
 
 /** The app's text styles, colour included. */

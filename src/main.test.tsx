@@ -1,0 +1,69 @@
+import { prepare } from './main';
+import { ApiConstants, DEFAULT_API_BASE_URL } from './core/constants/api_constants';
+import { setEnvironmentForTesting } from './core/constants/environment';
+import { initializePushPlatform } from './core/platform/firebase';
+import { logger } from './core/utils/logger';
+
+jest.mock('./core/platform/firebase', () => ({ initializePushPlatform: jest.fn(async () => undefined) }));
+
+const initPush = initializePushPlatform as jest.MockedFunction<typeof initializePushPlatform>;
+
+describe('start-up', () => {
+  let lines: string[];
+  let restore: () => void;
+
+  beforeEach(() => {
+    lines = [];
+    restore = logger.setSink((l) => lines.push(l));
+    initPush.mockReset().mockResolvedValue(undefined);
+  });
+  afterEach(() => {
+    restore();
+    setEnvironmentForTesting(null);
+  });
+
+  test.each([
+    ['absent', { values: {}, error: "ENOENT: no such file or directory, open '.env'" }],
+    ['empty', { values: {}, error: '.env is empty' }],
+  ])('a settings file that is %s logs both lines and the defaults apply', async (_, env) => {
+    setEnvironmentForTesting(env);
+    await prepare();
+    expect(lines).toEqual([
+      `[Main] ERROR loading .env file: ${env.error}`,
+      '[Main] Please copy .env.example to .env and configure your API keys',
+    ]);
+    expect(ApiConstants.baseUrl).toBe(DEFAULT_API_BASE_URL);
+    expect(() => ApiConstants.googleMapsApiKey).toThrow(
+      'GOOGLE_MAPS_API_KEY not found in .env file. Please copy .env.example to .env and add your API key.',
+    );
+  });
+
+  test('settings without API_BASE_URL use the development default; the key is read as given', async () => {
+    setEnvironmentForTesting({ values: { GOOGLE_MAPS_API_KEY: 'k-123' }, error: null });
+    await prepare();
+    expect(lines).toEqual(['[Main] Environment variables loaded successfully']);
+    expect(ApiConstants.baseUrl).toBe('http://10.0.2.2:5082/api');
+    expect(ApiConstants.googleMapsApiKey).toBe('k-123');
+  });
+
+  test('the key error reads as an exception text', () => {
+    setEnvironmentForTesting({ values: { GOOGLE_MAPS_API_KEY: '' }, error: null });
+    let text = '';
+    try {
+      void ApiConstants.googleMapsApiKey;
+    } catch (e) {
+      text = String(e);
+    }
+    expect(text).toBe(
+      'Exception: GOOGLE_MAPS_API_KEY not found in .env file. Please copy .env.example to .env and add your API key.',
+    );
+  });
+
+  test('a failing push platform is logged and start-up completes', async () => {
+    setEnvironmentForTesting({ values: { API_BASE_URL: 'http://127.0.0.1:1/api' }, error: null });
+    initPush.mockRejectedValue(new Error('no default app'));
+    await expect(prepare()).resolves.toBeUndefined();
+    expect(lines).toContain('[Main] ERROR initializing push messaging: no default app');
+    expect(ApiConstants.baseUrl).toBe('http://127.0.0.1:1/api');
+  });
+});
