@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', '.e2e-tmp/*'],
+    ignores: [
+      'dist/*',
+      'android/*',
+      'ios/*',
+      'node_modules/*',
+      'test-results/*',
+      'playwright-report/*',
+      '.e2e-tmp/*',
+    ],
   },
   {
     rules: {
@@ -18,5 +26,19 @@ module.exports = defineConfig([
   {
     files: ['src/core/utils/logger.ts', 'e2e/**', '*.config.*', 'scripts/**'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // jest.mock factories may not close over imports, so they load modules with require().
+    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'src/test_utils.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // End-to-end tests, the fake service and their runners are Node programs; Playwright's fixtures call
+    // their `use` argument, which is no React hook.
+    files: ['e2e/**'],
+    languageOptions: {
+      globals: { Buffer: 'readonly', __dirname: 'readonly', __filename: 'readonly', global: 'readonly' },
+    },
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

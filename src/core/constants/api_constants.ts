@@ -23,6 +23,4 @@ export const ApiConstants = {
   bearerToken(token: string): string {
     return `Bearer ${token}`;
   },
-
-  connectTimeoutMs: 15000,
 };

@@ -31,13 +31,20 @@ function isJsonType(contentType: string | undefined): boolean {
   return type === 'application/json' || type.endsWith('+json');
 }
 
-/** Decodes JSON only when the answer says it is JSON; any other body stays text. */
+/**
+ * Decodes JSON only when the answer says it is JSON; any other body stays text, and so does a body that
+ * claims to be JSON but is not (its status still counts, and no reader will take it for a result).
+ */
 function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAxiosResponseHeaders): unknown {
   if (typeof data !== 'string') return data;
   const contentType = headers?.['content-type'] as string | undefined;
   if (!isJsonType(contentType)) return data;
   if (data.trim() === '') return null;
-  return JSON.parse(data);
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
 }
 
 /** The shared client: one configured axios instance and the interceptor chain. */

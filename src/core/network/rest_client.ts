@@ -55,7 +55,10 @@ function fillPath(path: string, args: unknown): string {
   return path.replace(/\{(\w+)\}/g, (_, name: string) => {
     const value = (args as Record<string, unknown> | undefined)?.[name];
     if (value === undefined || value === null) throw new Error(`Missing path argument "${name}"`);
-    return encodeURIComponent(String(value));
+    const segment = encodeURIComponent(String(value));
+    // URLs resolve "." and ".." (even percent-encoded) as path steps, which would reach another endpoint.
+    if (segment === '.' || segment === '..') throw new Error(`Invalid path argument "${name}"`);
+    return segment;
   });
 }
 
@@ -74,7 +77,7 @@ function readResult<R>(reader: ResultReader<R>, answer: HttpAnswer): R {
     case 'raw':
       return answer as R;
     case 'text':
-      return (typeof body === 'string' ? body : JSON.stringify(body ?? '')) as R;
+      return (typeof body === 'string' ? body : body == null ? '' : JSON.stringify(body)) as R;
     case 'none':
       return undefined as R;
   }
@@ -91,6 +94,10 @@ export async function call<A, R>(client: AxiosInstance, ep: Endpoint<A, R>, args
     url: fillPath(ep.path, args),
     params,
     data: body,
+    // A text result is the body as sent, whatever its content type.
+    ...(ep.result.kind === 'text'
+      ? { responseType: 'text' as const, transformResponse: [(data: unknown) => data] }
+      : {}),
   });
   const answer = toAnswer(response);
   // An error answer is never read as a result.

@@ -129,7 +129,10 @@ export class NotifierProvider<N extends Notifying<S>, S> extends ProviderBase<S>
   }
 }
 
-export function stateNotifierProvider<N extends Notifying<S>, S>(
+/** The state type of a notifier. */
+export type StateOf<N> = N extends { readonly state: infer S } ? S : never;
+
+export function stateNotifierProvider<N extends Notifying<S>, S = StateOf<N>>(
   create: Create<N>,
   name?: string,
 ): NotifierProvider<N, S> {
@@ -190,6 +193,8 @@ class Element<T> {
   value!: T;
   built = false;
   building = false;
+  /** One more than the deepest provider this one watched in its last build (0 when it watched none). */
+  depth = 0;
   readonly listeners = new Set<Listener<T>>();
   /** Elements this one watched in its last build. */
   readonly dependencies = new Set<Element<unknown>>();
@@ -204,6 +209,8 @@ class Element<T> {
   ) {}
 
   read(): T {
+    // A value waiting for its rebuild is rebuilt first, so that no read sees it out of date.
+    if (this.container.takePendingRebuild(this as Element<unknown>)) this.rebuild();
     if (!this.built) this.build();
     return this.value;
   }
@@ -211,6 +218,7 @@ class Element<T> {
   build(): void {
     if (this.building) throw new Error(`Provider cycle at ${this.provider.name ?? this.provider.id}`);
     this.building = true;
+    this.depth = 0;
     let alive = true;
     this.disposers.push(() => {
       alive = false;
@@ -223,6 +231,7 @@ class Element<T> {
         const value = dep.read();
         this.dependencies.add(dep as Element<unknown>);
         dep.dependents.add(this as Element<unknown>);
+        this.depth = Math.max(this.depth, dep.depth + 1);
         return value;
       },
       listen: (p, l) => {
@@ -252,7 +261,7 @@ class Element<T> {
 
   notify(previous: T | undefined): void {
     for (const l of [...this.listeners]) l(previous, this.value);
-    for (const d of [...this.dependents]) d.rebuild();
+    this.container.rebuildDependents(this.dependents);
   }
 
   /** Drops the value; rebuilds it at once when somebody listens, else at the next read. */
@@ -283,6 +292,9 @@ export interface ContainerOptions {
 export class ProviderContainer {
   private readonly elements = new Map<ProviderBase<unknown>, Element<unknown>>();
   private readonly overrides = new Map<ProviderBase<unknown>, Create<unknown>>();
+  /** Dependents of a changed value that still wait for their rebuild. */
+  private readonly pendingRebuilds = new Set<Element<unknown>>();
+  private rebuilding = false;
 
   constructor(options: ContainerOptions = {}) {
     for (const o of options.overrides ?? []) this.overrides.set(o.provider, o.create);
@@ -301,6 +313,32 @@ export class ProviderContainer {
 
   read<T>(provider: ProviderBase<T>): T {
     return this.element(provider).read();
+  }
+
+  /** @internal Whether the element was waiting for its rebuild (it no longer is). */
+  takePendingRebuild(element: Element<unknown>): boolean {
+    return this.pendingRebuilds.delete(element);
+  }
+
+  /**
+   * @internal Rebuilds the dependents of a changed value, shallowest first, so that a provider that watches
+   * two others derived from the same value is built once, from both of their new values, and never
+   * shows a mix of an old and a new one to its listeners.
+   */
+  rebuildDependents(dependents: Iterable<Element<unknown>>): void {
+    for (const d of dependents) this.pendingRebuilds.add(d);
+    if (this.rebuilding) return;
+    this.rebuilding = true;
+    try {
+      while (this.pendingRebuilds.size > 0) {
+        let next: Element<unknown> | undefined;
+        for (const e of this.pendingRebuilds) if (!next || e.depth < next.depth) next = e;
+        this.pendingRebuilds.delete(next!);
+        next!.rebuild();
+      }
+    } finally {
+      this.rebuilding = false;
+    }
   }
 
   /** Calls `listener(previous, next)` on every change; returns the function that stops it. */
@@ -325,6 +363,7 @@ export class ProviderContainer {
 
   /** Disposes every value (tests). */
   dispose(): void {
+    this.pendingRebuilds.clear();
     for (const e of this.elements.values()) if (e.built) e.discard();
     this.elements.clear();
   }

@@ -1,5 +1,6 @@
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -36,10 +37,9 @@ export function useContainer(): ProviderContainer {
 /** The provider's value; the component re-renders when it changes. */
 export function useWatch<T>(provider: ProviderBase<T>): T {
   const container = useContainer();
-  return useSyncExternalStore(
-    (onChange) => container.listen(provider, onChange),
-    () => container.read(provider),
-  );
+  const subscribe = useCallback((onChange: () => void) => container.listen(provider, onChange), [container, provider]);
+  const snapshot = useCallback(() => container.read(provider), [container, provider]);
+  return useSyncExternalStore(subscribe, snapshot);
 }
 
 /** The provider's value at render time, without subscribing. */

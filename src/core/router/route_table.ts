@@ -33,7 +33,10 @@ export function routeName(def: RouteDef<object>): string {
   return def.name ?? def.path;
 }
 
-function splitLocation(location: string): { path: string; query: Record<string, string> } {
+function splitLocation(full: string): { path: string; query: Record<string, string> } {
+  // A fragment (#…) belongs to the page, not to the route.
+  const hash = full.indexOf('#');
+  const location = hash < 0 ? full : full.slice(0, hash);
   const q = location.indexOf('?');
   const rawPath = q < 0 ? location : location.slice(0, q);
   const query: Record<string, string> = {};
