@@ -12,3 +12,7 @@ jest.mock('./src/core/platform/secure_store', () => {
   const { fakeSecureStore } = jest.requireActual('./src/core/platform/fakes');
   return { secureStore: fakeSecureStore, SECURE_KEYS: ['auth_token'] };
 });
+
+jest.mock('./src/core/platform/location', () => ({
+  locationPort: jest.requireActual('./src/core/platform/location.fake').fakeLocationPort,
+}));

@@ -22,8 +22,10 @@ export const logger = {
 
 /** The text form of an error as it appears in log lines and failure texts. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
   if (typeof error === 'string') return error;
+  // Errors from another realm (a native bridge, Node's fetch under test) fail `instanceof Error`.
+  const message = (error as { message?: unknown } | null)?.message;
+  if (error instanceof Error || typeof message === 'string') return String(message);
   try {
     return JSON.stringify(error) ?? String(error);
   } catch {

@@ -1,0 +1,192 @@
+import { fakeLocationPort, positionFix } from '../platform/location.fake';
+import { logger } from '../utils/logger';
+import { LocationService, POSITION_TIME_LIMIT_MS } from './location_service';
+
+jest.mock('../platform/location', () => ({
+  locationPort: jest.requireActual('../platform/location.fake').fakeLocationPort,
+}));
+
+let lines: string[];
+let restoreLog: () => void;
+
+beforeEach(() => {
+  fakeLocationPort.reset();
+  lines = [];
+  restoreLog = logger.setSink((line) => lines.push(line));
+});
+
+afterEach(() => {
+  restoreLog();
+  jest.useRealTimers();
+});
+
+const port = fakeLocationPort;
+
+describe('getCurrentPosition', () => {
+  test.each([
+    // permission before, answer to the request, calls made, log line
+    [
+      'whileInUse',
+      '-',
+      ['isServiceEnabled', 'checkPermission', 'getCurrentPosition:high'],
+      '[LocationService] Current position: -33.5, 151.0',
+    ],
+    [
+      'always',
+      '-',
+      ['isServiceEnabled', 'checkPermission', 'getCurrentPosition:high'],
+      '[LocationService] Current position: -33.5, 151.0',
+    ],
+    [
+      'unableToDetermine',
+      '-',
+      ['isServiceEnabled', 'checkPermission', 'getCurrentPosition:high'],
+      '[LocationService] Current position: -33.5, 151.0',
+    ],
+    [
+      'denied',
+      'whileInUse',
+      ['isServiceEnabled', 'checkPermission', 'requestPermission', 'getCurrentPosition:high'],
+      '[LocationService] Current position: -33.5, 151.0',
+    ],
+    [
+      'denied',
+      'always',
+      ['isServiceEnabled', 'checkPermission', 'requestPermission', 'getCurrentPosition:high'],
+      '[LocationService] Current position: -33.5, 151.0',
+    ],
+  ] as const)('permission %s, answer %s: gives the fix', async (permission, answer, calls, line) => {
+    port.permission = permission;
+    if (answer !== '-') port.answer = answer;
+    const fix = positionFix(-33.5, 151);
+    port.position = fix;
+    expect(await LocationService.getCurrentPosition()).toBe(fix);
+    expect(port.calls).toEqual(calls);
+    expect(lines).toEqual([line]);
+  });
+
+  test.each([
+    // setup, calls made, log line
+    [
+      'location service off',
+      () => {
+        port.serviceEnabled = false;
+      },
+      ['isServiceEnabled'],
+      '[LocationService] Location services are disabled',
+    ],
+    [
+      'permission denied, the request denied',
+      () => {
+        port.permission = 'denied';
+        port.answer = 'denied';
+      },
+      ['isServiceEnabled', 'checkPermission', 'requestPermission'],
+      '[LocationService] Location permission denied',
+    ],
+    [
+      'permission denied, the request denied for ever',
+      () => {
+        port.permission = 'denied';
+        port.answer = 'deniedForever';
+      },
+      ['isServiceEnabled', 'checkPermission', 'requestPermission'],
+      '[LocationService] Location permission denied forever',
+    ],
+    [
+      'permission denied for ever: not asked again',
+      () => {
+        port.permission = 'deniedForever';
+      },
+      ['isServiceEnabled', 'checkPermission'],
+      '[LocationService] Location permission denied forever',
+    ],
+    [
+      'service check fails',
+      () => {
+        port.failing.isServiceEnabled = new Error('service down');
+      },
+      ['isServiceEnabled'],
+      '[LocationService] Error getting current position: service down',
+    ],
+    [
+      'permission check fails',
+      () => {
+        port.failing.checkPermission = new Error('no check');
+      },
+      ['isServiceEnabled', 'checkPermission'],
+      '[LocationService] Error getting current position: no check',
+    ],
+    [
+      'permission request fails',
+      () => {
+        port.permission = 'denied';
+        port.failing.requestPermission = new Error('no dialog');
+      },
+      ['isServiceEnabled', 'checkPermission', 'requestPermission'],
+      '[LocationService] Error getting current position: no dialog',
+    ],
+    [
+      'the fix fails',
+      () => {
+        port.position = new Error('GPS lost');
+      },
+      ['isServiceEnabled', 'checkPermission', 'getCurrentPosition:high'],
+      '[LocationService] Error getting current position: GPS lost',
+    ],
+  ])('%s: nothing, and one log line', async (_case, setup, calls, line) => {
+    setup();
+    expect(await LocationService.getCurrentPosition()).toBeNull();
+    expect(port.calls).toEqual(calls);
+    expect(lines).toEqual([line]);
+  });
+
+  test('a fix that takes longer than 10 s gives nothing and the error line', async () => {
+    jest.useFakeTimers();
+    port.position = 'never';
+    let result: unknown = 'pending';
+    const done = LocationService.getCurrentPosition().then((r) => {
+      result = r;
+    });
+    await jest.advanceTimersByTimeAsync(POSITION_TIME_LIMIT_MS - 1);
+    expect(result).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    await done;
+    expect(result).toBeNull();
+    expect(lines).toEqual(['[LocationService] Error getting current position: No position within 10 s']);
+  });
+
+  test('a fix in time leaves no timer behind', async () => {
+    jest.useFakeTimers();
+    await LocationService.getCurrentPosition();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('formatDistance', () => {
+  test.each([
+    [0, '0 m'],
+    [0.5, '1 m'],
+    [999.4, '999 m'],
+    [999.5, '1000 m'],
+    [1000, '1.0 km'],
+    [2500, '2.5 km'],
+    [12345, '12.3 km'],
+  ])('%d m -> %s', (meters, text) => {
+    expect(LocationService.formatDistance(meters)).toBe(text);
+  });
+});
+
+describe('distanceBetween', () => {
+  test.each([
+    // Medellín to Bogotá, about 239 km as the crow flies
+    [6.2442, -75.5812, 4.711, -74.0721, 238_000, 240_000],
+    [0, 0, 0, 0, 0, 0],
+    // a quarter of the equator
+    [0, 0, 0, 90, 10_018_754, 10_018_755],
+  ])('(%d, %d) to (%d, %d)', (lat1, lng1, lat2, lng2, low, high) => {
+    const d = LocationService.distanceBetween(lat1, lng1, lat2, lng2);
+    expect(d).toBeGreaterThanOrEqual(low);
+    expect(d).toBeLessThanOrEqual(high);
+  });
+});

@@ -1,0 +1,87 @@
+import { locationPort, type PositionFix } from '../platform/location';
+import { doubleText } from '../utils/geo_point';
+import { errorText, logger } from '../utils/logger';
+
+export type { PositionFix } from '../platform/location';
+
+/** How long one position fix may take. */
+export const POSITION_TIME_LIMIT_MS = 10000;
+
+/** Earth radius of the great-circle distance (the WGS 84 equatorial radius). */
+const EARTH_RADIUS_METERS = 6378137;
+
+function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`No position within ${ms / 1000} s`)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** The device's current position, and distances for display. Never throws. */
+export const LocationService = {
+  /**
+   * One current position, or null when the location service is off, the permission is refused, no fix
+   * comes within 10 s or the platform fails. Asks for the permission once when it is not yet refused for
+   * ever. Each refusal or failure leaves one line in the diagnostic log.
+   */
+  async getCurrentPosition(): Promise<PositionFix | null> {
+    try {
+      if (!(await locationPort.isServiceEnabled())) {
+        logger.log('[LocationService] Location services are disabled');
+        return null;
+      }
+      let permission = await locationPort.checkPermission();
+      if (permission === 'denied') {
+        permission = await locationPort.requestPermission();
+        if (permission === 'denied') {
+          logger.log('[LocationService] Location permission denied');
+          return null;
+        }
+      }
+      if (permission === 'deniedForever') {
+        logger.log('[LocationService] Location permission denied forever');
+        return null;
+      }
+      const fix = await withTimeLimit(locationPort.getCurrentPosition('high'), POSITION_TIME_LIMIT_MS);
+      logger.log(
+        `[LocationService] Current position: ${doubleText(fix.latitude)}, ${doubleText(fix.longitude)}`,
+      );
+      return fix;
+    } catch (error) {
+      logger.log(`[LocationService] Error getting current position: ${errorText(error)}`);
+      return null;
+    }
+  },
+
+  /** "999 m" below 1000 m (rounded, halves away from zero), then kilometres with one decimal ("12.3 km"). */
+  formatDistance(meters: number): string {
+    if (meters >= 1000) return `${(meters / 1000).toFixed(1)} km`;
+    return `${Math.sign(meters) * Math.round(Math.abs(meters))} m`;
+  },
+
+  /** Great-circle distance in metres between two points given in degrees. */
+  distanceBetween(
+    startLatitude: number,
+    startLongitude: number,
+    endLatitude: number,
+    endLongitude: number,
+  ): number {
+    const dLat = toRadians(endLatitude - startLatitude);
+    const dLng = toRadians(endLongitude - startLongitude);
+    const a =
+      Math.sin(dLat / 2) ** 2 +
+      Math.sin(dLng / 2) ** 2 * Math.cos(toRadians(startLatitude)) * Math.cos(toRadians(endLatitude));
+    return EARTH_RADIUS_METERS * 2 * Math.asin(Math.min(1, Math.sqrt(a)));
+  },
+} as const;
