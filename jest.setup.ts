@@ -16,3 +16,10 @@ jest.mock('./src/core/platform/secure_store', () => {
 jest.mock('./src/core/platform/location', () => ({
   locationPort: jest.requireActual('./src/core/platform/location.fake').fakeLocationPort,
 }));
+
+jest.mock('./src/core/platform/push_messaging', () =>
+  jest.requireActual('./src/core/platform/push_messaging.fake'),
+);
+jest.mock('./src/core/platform/local_notifications', () =>
+  jest.requireActual('./src/core/platform/local_notifications.fake'),
+);

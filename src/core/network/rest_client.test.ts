@@ -176,13 +176,11 @@ describe('reading the result', () => {
 
   test.each([
     ['a model endpoint given an array', () => rides().getRide({ id: 1 }), [{ id: 1, origin: 'A' }]],
-    ['a model endpoint given nothing', () => rides().getRide({ id: 1 }), undefined],
     ['a model endpoint given a JSON text', () => rides().getRide({ id: 1 }), 'ride'],
     ['a list endpoint given an object', () => rides().listMine(), { id: 1, origin: 'A' }],
     ['a list endpoint given an array with a number', () => rides().listMine(), [{ id: 1, origin: 'A' }, 3]],
   ])('%s fails with a transport error of kind unknown', async (_, send, body) => {
-    if (body === undefined) reply = { status: 200, type: 'application/json', body: '' };
-    else answerWith(body);
+    answerWith(body);
     const error = await failureOf(send());
     expect(error).toBeInstanceOf(TransportError);
     expect(error).toMatchObject({ kind: 'unknown' });
@@ -195,6 +193,16 @@ describe('reading the result', () => {
     answerWith(body);
     const error = await failureOf(send());
     expect(error).toBeInstanceOf(z.ZodError);
+  });
+
+  test.each([
+    ['a model', () => rides().getRide({ id: 1 })],
+    ['a list', () => rides().listMine()],
+  ])('an empty body where %s is expected fails in the reading, not as a transport error', async (_, send) => {
+    reply = { status: 200, type: 'application/json', body: '' };
+    const error = await failureOf(send());
+    expect(error).not.toBeInstanceOf(TransportError);
+    expect(String(error)).toContain('The answer has no body');
   });
 
   test('a raw endpoint hands back the answer unread', async () => {

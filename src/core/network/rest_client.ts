@@ -66,9 +66,11 @@ function readResult<R>(reader: ResultReader<R>, answer: HttpAnswer): R {
   const body = answer.data;
   switch (reader.kind) {
     case 'model':
+      if (body === null || body === undefined) throw new Error('The answer has no body');
       if (!isObject(body)) throw new TransportError('unknown', 'Expected a JSON object in the answer');
       return reader.read(body);
     case 'list':
+      if (body === null || body === undefined) throw new Error('The answer has no body');
       if (!Array.isArray(body)) throw new TransportError('unknown', 'Expected a JSON array in the answer');
       return body.map((item) => {
         if (!isObject(item)) throw new TransportError('unknown', 'Expected JSON objects in the answer');

@@ -1,0 +1,318 @@
+import type { ApiClient } from '../network/api_client';
+import { TransportError } from '../network/transport_error';
+import type { LocalChannel, LocalNotificationsPort } from '../platform/local_notifications';
+import type { PushMessage, PushMessagingPort } from '../platform/push_messaging';
+import type { AppRouter } from '../router/app_router';
+import { isInAppLocation } from '../router/in_app_location';
+import { errorText, logger } from '../utils/logger';
+import { SecureStorage } from '../utils/secure_storage';
+
+const TAG = '[NotificationService]';
+const DEFAULT_ICON = '@mipmap/ic_launcher';
+const PLATFORM = 'android';
+const REGISTER_PATH = '/notifications/register-token';
+const DEACTIVATE_PATH = '/notifications/deactivate-token';
+const NO_AUTH_RETRY_MS = 1000;
+const ERROR_RETRY_MS = 2000;
+const INITIAL_MESSAGE_DELAY_MS = 1000;
+
+export const NOTIFICATION_CHANNEL: LocalChannel = {
+  id: 'velto_notifications',
+  name: 'Velto Notifications',
+  description: 'Notificaciones de viajes, reservas y solicitudes',
+  importance: 'high',
+  badge: true,
+  sound: true,
+  vibration: true,
+  lights: false,
+};
+
+export interface NotificationServiceOptions {
+  /** How the service waits between attempts (tests replace it). */
+  wait?: (ms: number) => Promise<void>;
+  /** The current time in milliseconds since the epoch. */
+  now?: () => number;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const textOf = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+/** A 32-bit hash of a text, as the id of the notification made from a message. */
+function hashOf(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+/** `text` with every occurrence of the given secrets blanked out. */
+function withoutSecrets(text: string, secrets: readonly string[]): string {
+  return secrets.reduce((t, s) => (s === '' ? t : t.split(s).join('***')), text);
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+/**
+ * Push messages and local notifications: the permission, the local channel, what a message or a tap
+ * does, and the registration of the device's push token with the service.
+ */
+export class NotificationService {
+  /** The router through which tapped notifications navigate; the root hands it over. */
+  static navigatorKey: AppRouter | null = null;
+  /** Told the event type of each push message that changes data; the root installs it. */
+  static onDataRefresh: ((eventType: string) => void) | null = null;
+
+  private localReady = false;
+  private readonly wait: (ms: number) => Promise<void>;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly messaging: PushMessagingPort,
+    private readonly local: LocalNotificationsPort,
+    private readonly api: ApiClient,
+    options: NotificationServiceOptions = {},
+  ) {
+    this.wait = options.wait ?? sleep;
+    this.now = options.now ?? Date.now;
+  }
+
+  async initialize(): Promise<void> {
+    logger.log(`${TAG} Initializing...`);
+    logger.log(`${TAG} Requesting permissions...`);
+    const status = await this.messaging.requestPermission();
+    logger.log(`${TAG} Permission status: ${status}`);
+    if (status !== 'authorized') {
+      logger.log(`${TAG} Notification permissions denied`);
+      return;
+    }
+
+    logger.log(`${TAG} Initializing local notifications...`);
+    await this.local.initialize({
+      defaultIcon: DEFAULT_ICON,
+      onTap: (payload) => this._handleNotificationTap(payload),
+    });
+    await this.local.createChannel(NOTIFICATION_CHANNEL);
+    this.localReady = true;
+    logger.log(`${TAG} Local notifications initialized`);
+
+    logger.log(`${TAG} Setting up message handlers...`);
+    this.messaging.registerBackgroundHandler();
+    this.messaging.onMessage((message) => void this._handleForegroundMessage(message));
+    this.messaging.onNotificationOpenedApp((message) => this._handleBackgroundMessageTap(message));
+    void this._checkInitialMessage();
+
+    await this._getAndRegisterToken();
+
+    this.messaging.onTokenRefresh((token) => void this._registerTokenWithBackend(token));
+    logger.log(`${TAG} Initialization complete`);
+  }
+
+  /** Registers the device's push token after a sign-in; tries up to three times and never throws. */
+  async registerToken(): Promise<void> {
+    try {
+      logger.log(`${TAG} 📱 registerToken() called - getting FCM token...`);
+      const token = await this.messaging.getToken();
+      if (!token) {
+        logger.log(`${TAG} ⚠️ No FCM token available to register`);
+        return;
+      }
+      logger.log(`${TAG} ✅ FCM token obtained`);
+      await this._registerTokenWithBackend(token, 3);
+    } catch (e) {
+      logger.log(`${TAG} ❌ Error in registerToken: ${errorText(e)}`);
+    }
+  }
+
+  /** Tells the service to stop sending to this device; runs while the sign-in token is still stored. */
+  async deactivateToken(): Promise<void> {
+    try {
+      const token = await this.messaging.getToken();
+      if (!token) return;
+      logger.log(`${TAG} Deactivating token...`);
+      const answer = await this.api.post(DEACTIVATE_PATH, { token });
+      if (!isSuccess(answer.status)) {
+        throw new TransportError('badResponse', `Request failed with status code ${answer.status}`, answer);
+      }
+      logger.log(`${TAG} Token deactivated`);
+    } catch (e) {
+      logger.log(`${TAG} Error deactivating token: ${errorText(e)}`);
+    }
+  }
+
+  /**
+   * Shows a local notification at once (body first, then title). Its id is the current second, so a
+   * second one within the same second replaces the first. Without local notifications (permission
+   * refused) it only logs.
+   */
+  async showSignalRNotification(
+    body: string,
+    title: string,
+    { payload }: { payload?: string } = {},
+  ): Promise<void> {
+    if (!this.localReady) {
+      logger.log(`${TAG} Local notifications not initialized, skipping notification: ${title}`);
+      return;
+    }
+    await this.local.show({
+      id: String(Math.floor(this.now() / 1000)),
+      title,
+      body,
+      payload,
+      channel: NOTIFICATION_CHANNEL,
+      smallIcon: DEFAULT_ICON,
+    });
+  }
+
+  async _getAndRegisterToken(): Promise<void> {
+    try {
+      const token = await this.messaging.getToken();
+      if (!token) {
+        logger.log(`${TAG} Failed to get FCM token`);
+        return;
+      }
+      logger.log(`${TAG} FCM Token obtained`);
+      await this._registerTokenWithBackend(token);
+    } catch (e) {
+      logger.log(`${TAG} Error getting FCM token: ${errorText(e)}`);
+    }
+  }
+
+  /** Sends the push token to the service; only a 2xx answer counts as registered. */
+  async _registerTokenWithBackend(token: string, maxRetries = 1): Promise<void> {
+    for (let attempt = 1; attempt <= maxRetries; attempt++) {
+      const last = attempt === maxRetries;
+      try {
+        const authToken = await SecureStorage.getToken();
+        logger.log(
+          `${TAG} 🔑 Auth token check (attempt ${attempt}/${maxRetries}): ${authToken ? 'present' : 'null'}`,
+        );
+        if (authToken) {
+          logger.log(
+            `${TAG} 📤 Registering FCM token with backend (platform: ${PLATFORM}, attempt: ${attempt})...`,
+          );
+          const answer = await this.api.post(REGISTER_PATH, { token, platform: PLATFORM });
+          if (!isSuccess(answer.status)) {
+            throw new TransportError(
+              'badResponse',
+              `Request failed with status code ${answer.status}`,
+              answer,
+            );
+          }
+          const body = withoutSecrets(JSON.stringify(answer.data ?? null), [token, authToken]);
+          logger.log(`${TAG} ✅ FCM Token registered successfully! Response: ${body}`);
+          return;
+        }
+        if (last) {
+          logger.log(
+            `${TAG} ❌ User not authenticated after ${maxRetries} attempts, skipping token registration`,
+          );
+          return;
+        }
+        logger.log(`${TAG} ⏳ Auth token not available yet, retrying in 1 second...`);
+        await this.wait(NO_AUTH_RETRY_MS);
+      } catch (e) {
+        logger.log(`${TAG} ❌ Error registering token (attempt ${attempt}/${maxRetries}): ${errorText(e)}`);
+        if (last) {
+          logger.log(`${TAG} ❌ Failed to register FCM token after ${maxRetries} attempts`);
+          return;
+        }
+        logger.log(`${TAG} ⏳ Retrying in 2 seconds...`);
+        await this.wait(ERROR_RETRY_MS);
+      }
+    }
+  }
+
+  async _handleForegroundMessage(message: PushMessage): Promise<void> {
+    try {
+      logger.log(`[FCM Foreground] Message received: ${message.messageId ?? 'null'}`);
+      logger.log(`[FCM Foreground] Title: ${message.notification?.title ?? 'null'}`);
+      logger.log(`[FCM Foreground] Body: ${message.notification?.body ?? 'null'}`);
+      logger.log(`[FCM Foreground] Data: ${JSON.stringify(message.data)}`);
+      this.refreshData(message.data);
+      if (message.notification) await this._showLocalNotification(message);
+    } catch (e) {
+      logger.log(`[FCM Foreground] Error handling message: ${errorText(e)}`);
+    }
+  }
+
+  _handleBackgroundMessageTap(message: PushMessage): void {
+    logger.log('[FCM] Background notification tapped');
+    logger.log(`[FCM] Data: ${JSON.stringify(message.data)}`);
+    this.refreshData(message.data);
+    this._navigateToScreen(message.data);
+  }
+
+  async _checkInitialMessage(): Promise<void> {
+    try {
+      const message = await this.messaging.getInitialNotification();
+      if (!message) return;
+      logger.log('[FCM] App opened from terminated state via notification');
+      logger.log(`[FCM] Data: ${JSON.stringify(message.data)}`);
+      await this.wait(INITIAL_MESSAGE_DELAY_MS);
+      this._navigateToScreen(message.data);
+    } catch (e) {
+      logger.log(`[FCM] Error reading the message that opened the app: ${errorText(e)}`);
+    }
+  }
+
+  _handleNotificationTap(payload: string | null): void {
+    logger.log('[LocalNotification] Notification tapped');
+    logger.log(`[LocalNotification] Payload: ${payload ?? 'null'}`);
+    if (payload === null) return;
+    let data: unknown;
+    try {
+      data = JSON.parse(payload);
+      if (!isObject(data)) throw new Error(`not a JSON object: ${payload}`);
+    } catch (e) {
+      logger.log(`[LocalNotification] Error parsing payload: ${errorText(e)}`);
+      return;
+    }
+    this._navigateToScreen(data);
+  }
+
+  /** Opens the location a notification names, when it is one of the app's own pages. */
+  _navigateToScreen(data: Record<string, unknown>): void {
+    const eventType = textOf(data['event_type']);
+    const url = textOf(data['action_url']);
+    logger.log(`[Navigation] Event type: ${eventType ?? 'null'}`);
+    logger.log(`[Navigation] Action URL: ${url ?? 'null'}`);
+    const router = NotificationService.navigatorKey;
+    if (url === undefined || !router || !router.navigator.isReady()) {
+      logger.log('[Navigation] Cannot navigate - context or URL is null');
+      return;
+    }
+    if (!isInAppLocation(url, router.routes)) {
+      logger.log('[Navigation] Ignoring an action URL that is not a page of the app');
+      return;
+    }
+    router.go(url);
+  }
+
+  private refreshData(data: Record<string, unknown>): void {
+    const eventType = textOf(data['event_type']);
+    const refresh = NotificationService.onDataRefresh;
+    if (eventType === undefined || !refresh) return;
+    logger.log(`[FCM] Triggering data refresh for event: ${eventType}`);
+    try {
+      refresh(eventType);
+    } catch (e) {
+      logger.log(`[FCM] Error refreshing data for event ${eventType}: ${errorText(e)}`);
+    }
+  }
+
+  private async _showLocalNotification(message: PushMessage): Promise<void> {
+    await this.local.show({
+      id: String(hashOf(JSON.stringify(message))),
+      title: message.notification?.title,
+      body: message.notification?.body,
+      payload: JSON.stringify(message.data),
+      channel: NOTIFICATION_CHANNEL,
+      smallIcon: DEFAULT_ICON,
+    });
+  }
+}

@@ -1,0 +1,185 @@
+import type { AxiosInstance } from 'axios';
+import { isAxiosError } from 'axios';
+
+import {
+  AuthenticationFailure,
+  CacheFailure,
+  err,
+  ForbiddenFailure,
+  NetworkFailure,
+  NotFoundFailure,
+  ok,
+  ServerFailure,
+  unit,
+  UnknownFailure,
+  type Failure,
+  type Result,
+  type Unit,
+} from '../../../../core/error';
+import { toAnswer, toTransportError, TransportError, type HttpAnswer } from '../../../../core/network';
+import { appendFile } from '../../../../core/platform/upload_file';
+import { provider } from '../../../../core/providers/container';
+import { httpClientProvider } from '../../../../core/providers/core_providers';
+import { errorText } from '../../../../core/utils/logger';
+import { SecureStorage } from '../../../../core/utils/secure_storage';
+import type { User } from '../../domain/entities/user';
+import type { AuthRepository, RegisterParams } from '../../domain/repositories/auth_repository';
+import { authApiServiceProvider, objectBody, type AuthApiService } from '../datasources/auth_api_service';
+import { LoginRequest, RegisterRequest, registrationRoleText } from '../models/auth_models';
+import { UserModel } from '../models/user_model';
+
+const PICTURE_PATH = '/userprofile/picture';
+
+/** The text under "message", else under "title", of an error answer's JSON object. */
+function answerMessage(answer: HttpAnswer): string {
+  const body = answer.data;
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    const { message, title } = body as Record<string, unknown>;
+    if (typeof message === 'string') return message;
+    if (typeof title === 'string') return title;
+  }
+  return 'Server error';
+}
+
+/** The account repository: calls the service, keeps the token, and turns every error into a failure. */
+export class AuthRepositoryImpl implements AuthRepository {
+  constructor(
+    private readonly api: AuthApiService,
+    private readonly client: AxiosInstance,
+  ) {}
+
+  login(username: string, password: string): Promise<Result<string>> {
+    return this.guard(async () => {
+      const response = await this.api.login(new LoginRequest(username, password));
+      await SecureStorage.saveToken(response.token);
+      return response.token;
+    });
+  }
+
+  register(params: RegisterParams): Promise<Result<string>> {
+    return this.guard(async () => {
+      const request = new RegisterRequest({
+        username: params.username,
+        password: params.password,
+        role: registrationRoleText(params.role),
+        firstName: params.firstName,
+        lastName: params.lastName,
+        email: params.email,
+        phoneNumber: params.phoneNumber,
+        city: params.city,
+        country: params.country,
+      });
+      const response = await this.api.register(request);
+      await SecureStorage.saveToken(response.token);
+      return response.token;
+    });
+  }
+
+  getCurrentUser(): Promise<Result<User>> {
+    return this.guard(async () => (await this.api.getCurrentUser()).toEntity());
+  }
+
+  async isAuthenticated(): Promise<boolean> {
+    const token = await SecureStorage.getToken();
+    return token !== null && token !== '';
+  }
+
+  async logout(): Promise<Result<Unit>> {
+    try {
+      await SecureStorage.deleteToken();
+      return ok(unit);
+    } catch (e) {
+      return err(new CacheFailure(errorText(e)));
+    }
+  }
+
+  sendVerificationCode(): Promise<Result<Unit>> {
+    return this.guard(async () => {
+      await this.api.sendVerificationCode();
+      return unit;
+    });
+  }
+
+  verifyEmail(code: string): Promise<Result<Unit>> {
+    return this.guard(async () => {
+      await this.api.verifyEmail({ code });
+      return unit;
+    });
+  }
+
+  checkUsernameAvailability(username: string): Promise<Result<boolean>> {
+    return this.guard(async () => (await this.api.checkUsernameAvailability(username)).available);
+  }
+
+  updateSpecialConditions({
+    accessibilityNotes,
+    specialConditions,
+  }: {
+    accessibilityNotes?: string | null;
+    specialConditions: readonly string[];
+  }): Promise<Result<User>> {
+    return this.guard(async () => {
+      const body = {
+        specialConditions: [...specialConditions],
+        accessibilityNotes: accessibilityNotes ?? null,
+      };
+      return (await this.api.updateProfile(body)).toEntity();
+    });
+  }
+
+  uploadProfilePicture(path: string): Promise<Result<User>> {
+    return this.guard(async () => {
+      const fileName = path.slice(path.lastIndexOf('/') + 1);
+      const form = new FormData();
+      await appendFile(form, 'image', path, fileName);
+      const answer = toAnswer(
+        await this.client.post(PICTURE_PATH, form, { headers: { 'Content-Type': 'multipart/form-data' } }),
+      );
+      // As for every REST call, only a 2xx answer is read as the result.
+      if (answer.status < 200 || answer.status > 299) {
+        throw new TransportError('badResponse', `Request failed with status code ${answer.status}`, answer);
+      }
+      return UserModel.fromJson(objectBody(answer)).toEntity();
+    });
+  }
+
+  /** The failure of a transport error, by its kind and, when an answer came, its status. */
+  _handleTransportError(error: TransportError): Failure {
+    switch (error.kind) {
+      case 'connectionTimeout':
+      case 'sendTimeout':
+      case 'receiveTimeout':
+        return new NetworkFailure('Connection timeout - check your internet');
+      case 'cancel':
+        return new UnknownFailure('Request cancelled');
+    }
+    const answer = error.response;
+    if (!answer) return new NetworkFailure('No internet connection');
+    const message = answerMessage(answer);
+    switch (answer.status) {
+      case 401:
+        return new AuthenticationFailure(message, '401');
+      case 403:
+        return new ForbiddenFailure(message, '403');
+      case 404:
+        return new NotFoundFailure(message, '404');
+      default:
+        return new ServerFailure(message, Number.isFinite(answer.status) ? String(answer.status) : undefined);
+    }
+  }
+
+  private async guard<T>(operation: () => Promise<T>): Promise<Result<T>> {
+    try {
+      return ok(await operation());
+    } catch (e) {
+      if (e instanceof TransportError) return err(this._handleTransportError(e));
+      if (isAxiosError(e)) return err(this._handleTransportError(toTransportError(e)));
+      return err(new UnknownFailure(errorText(e)));
+    }
+  }
+}
+
+export const authRepositoryProvider = provider<AuthRepository>(
+  (ref) => new AuthRepositoryImpl(ref.watch(authApiServiceProvider), ref.watch(httpClientProvider)),
+  'authRepositoryProvider',
+);
