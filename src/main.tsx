@@ -6,11 +6,13 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { initializeServices } from './app_services';
 import { loadEnvironment } from './core/constants/environment';
 import { initializePushPlatform } from './core/platform/firebase';
-import { ProviderScope, useWatch } from './core/providers';
+import { ProviderScope, useContainer, useWatch } from './core/providers';
 import { AppNavigator } from './core/router/app_navigator';
 import { routerProvider } from './core/router/app_routes';
+import { NotificationService } from './core/services/notification_service';
 import { AppTheme } from './core/theme/app_theme';
 import { errorText, logger } from './core/utils/logger';
 
@@ -37,7 +39,15 @@ export async function prepare(): Promise<void> {
 
 /** The application root: theme, locale and the router that decides every screen. */
 export function VeltoApp() {
+  const container = useContainer();
   const router = useWatch(routerProvider);
+  useEffect(() => {
+    // Notifications navigate through the router in use.
+    NotificationService.navigatorKey = router;
+  }, [router]);
+  useEffect(() => {
+    void initializeServices(container);
+  }, [container]);
   return (
     <PaperProvider theme={AppTheme.lightTheme}>
       <StatusBar style="dark" />
