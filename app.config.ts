@@ -38,14 +38,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'co.velto.app',
     googleServicesFile,
-    permissions: [
-      'ACCESS_COARSE_LOCATION',
-      'ACCESS_FINE_LOCATION',
-      'POST_NOTIFICATIONS',
-      'INTERNET',
-    ],
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS', 'INTERNET'],
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/icon/icon.png' },
   plugins: [
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
@@ -55,8 +50,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { locationWhenInUsePermission: 'Velto usa tu ubicación para encontrar viajes cercanos.' },
     ],
     'expo-secure-store',
-    ['expo-image-picker', { photosPermission: 'Velto usa tus fotos para la imagen de perfil.' }],
-    ['expo-build-properties', { android: { extraMavenRepos: ['../../node_modules/@notifee/react-native/android/libs'] } }],
+    [
+      'expo-image-picker',
+      // Photos only: no video recording, so no microphone permission.
+      { photosPermission: 'Velto usa tus fotos para la imagen de perfil.', microphonePermission: false },
+    ],
+    [
+      'expo-build-properties',
+      { android: { extraMavenRepos: ['../../node_modules/@notifee/react-native/android/libs'] } },
+    ],
   ],
   extra: { environment },
 });

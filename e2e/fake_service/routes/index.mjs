@@ -1,0 +1,10 @@
+/**
+ * Every area of the fake service's REST surface. A new area is a module exporting
+ * `register…(router, state)`, added to this list.
+ */
+import { registerRideHubControl } from '../hubs/ride_hub.mjs';
+
+import { registerAccounts } from './accounts.mjs';
+import { registerHealth } from './health.mjs';
+
+export const routeModules = [registerHealth, registerRideHubControl, registerAccounts];

@@ -1,0 +1,237 @@
+/**
+ * What the end-to-end runner and the benchmark share: the web export built against the fake service, a static
+ * server for it, and finding Chromium.
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { startFakeService } from './fake_service/server.mjs';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** Scratch space of the end-to-end runs (gitignored); never the developer's `.env` or `dist/`. */
+export const TMP_DIR = path.join(ROOT, '.e2e-tmp');
+
+/** Flags for Chromium on a machine whose network is closed (Playwright adds its own, such as --no-sandbox). */
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+function isExecutable(file) {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return fs.statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** Chromium from CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH; null when there is none. */
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return isExecutable(configured) ? configured : null;
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const candidate = path.join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+/** Like findChromium, but stops the process with a hint when Chromium is missing. */
+export function requireChromium() {
+  const found = findChromium();
+  if (found) return found;
+  const why = process.env.CHROMIUM_PATH
+    ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file`
+    : 'no chromium or chromium-browser on PATH';
+  console.error(`Chromium not found (${why}). On Debian: apt-get install -y chromium; or set CHROMIUM_PATH.`);
+  process.exit(2);
+}
+
+/** Runs a command; resolves with its exit code (output inherited, or written to `logFile`). */
+export function run(command, args, { env, cwd = ROOT, logFile } = {}) {
+  return new Promise((resolve, reject) => {
+    let stdio = 'inherit';
+    let fd = null;
+    if (logFile) {
+      fd = fs.openSync(logFile, 'w');
+      stdio = ['ignore', fd, fd];
+    }
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio });
+    const forward = (signal) => child.kill(signal);
+    process.on('SIGINT', forward);
+    process.on('SIGTERM', forward);
+    child.on('error', (e) => {
+      if (fd !== null) fs.closeSync(fd);
+      reject(e);
+    });
+    child.on('exit', (code, signal) => {
+      process.off('SIGINT', forward);
+      process.off('SIGTERM', forward);
+      if (fd !== null) fs.closeSync(fd);
+      resolve(code ?? (signal ? 128 : 1));
+    });
+  });
+}
+
+/** Writes a settings file in the `.env` format. */
+export function writeSettings(file, values) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const text = Object.entries(values)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('\n');
+  fs.writeFileSync(file, `${text}\n`);
+}
+
+/**
+ * Exports the web build into `outDir`, reading the settings from `envFile`. Metro's cache is cleared, since the
+ * settings are baked into the bundle and change with every run (the fake service's port).
+ */
+export async function exportWeb({
+  envFile,
+  outDir,
+  logFile = path.join(TMP_DIR, 'export.log'),
+  log = console.log,
+}) {
+  fs.rmSync(outDir, { recursive: true, force: true });
+  const started = Date.now();
+  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    env: { ENV_FILE: envFile, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    logFile,
+  });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (code !== 0 || !fs.existsSync(path.join(outDir, 'index.html'))) {
+    const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-60).join('\n');
+    throw new Error(`Web export failed (exit ${code}, ${seconds} s); end of ${logFile}:\n${tail}`);
+  }
+  log(
+    `Web export built in ${seconds} s into ${path.relative(ROOT, outDir)} (log: ${path.relative(ROOT, logFile)})`,
+  );
+}
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/**
+ * Serves a static export on 127.0.0.1. A path without a file falls back to index.html (single-page app), so
+ * that deep links such as /no-such-page open the app; a missing file with an extension answers 404.
+ */
+export async function startStaticServer(dir, { port = 0, host = '127.0.0.1' } = {}) {
+  const root = path.resolve(dir);
+  const server = http.createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://static.invalid').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    let file = path.join(root, pathname);
+    if (file !== root && !file.startsWith(root + path.sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (fs.existsSync(file) && fs.statSync(file).isDirectory()) file = path.join(file, 'index.html');
+    if (!fs.existsSync(file) || !fs.statSync(file).isFile()) {
+      if (path.extname(pathname) !== '') {
+        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+        return;
+      }
+      file = path.join(root, 'index.html');
+    }
+    const body = fs.readFileSync(file);
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-cache',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  });
+  const sockets = new Set();
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const url = `http://${host}:${server.address().port}`;
+  return {
+    url,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        for (const s of sockets) s.destroy();
+      }),
+  };
+}
+
+/**
+ * Starts what the browser talks to: the fake service, a settings file pointing the app at it, the web export
+ * built from that file, and the static server of the export. `close()` stops both servers.
+ *
+ * E2E_WEB_PORT and FAKE_SERVICE_PORT pick the ports (default: free ones).
+ */
+export async function startStack({ name = 'e2e', log = console.log } = {}) {
+  fs.mkdirSync(TMP_DIR, { recursive: true });
+  const outDir = path.join(TMP_DIR, name === 'e2e' ? 'dist' : `dist-${name}`);
+  const envFile = path.join(TMP_DIR, name === 'e2e' ? '.env' : `.env.${name}`);
+  const closers = [];
+  const close = async () => {
+    for (const c of closers.reverse()) await c().catch(() => {});
+    closers.length = 0;
+  };
+  try {
+    const web = await startStaticServer(outDir, { port: Number(process.env.E2E_WEB_PORT ?? 0) });
+    closers.push(web.close);
+    const service = await startFakeService({
+      port: Number(process.env.FAKE_SERVICE_PORT ?? 0),
+      allowedOrigins: [web.url],
+      log: process.env.FAKE_SERVICE_LOG === '1' ? (line) => log(`[fake-service] ${line}`) : undefined,
+    });
+    closers.push(service.close);
+    // No real maps key ever goes into a test build.
+    writeSettings(envFile, { API_BASE_URL: service.apiBaseUrl, GOOGLE_MAPS_API_KEY: '' });
+    await exportWeb({ envFile, outDir, logFile: path.join(TMP_DIR, `export-${name}.log`), log });
+    log(`Web build on ${web.url}; fake service on ${service.url}`);
+    return { appUrl: web.url, service, outDir, envFile, close };
+  } catch (e) {
+    await close();
+    throw e;
+  }
+}
