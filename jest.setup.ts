@@ -23,3 +23,5 @@ jest.mock('./src/core/platform/push_messaging', () =>
 jest.mock('./src/core/platform/local_notifications', () =>
   jest.requireActual('./src/core/platform/local_notifications.fake'),
 );
+
+jest.mock('./src/core/platform/map_view', () => jest.requireActual('./src/core/platform/map_view.fake'));

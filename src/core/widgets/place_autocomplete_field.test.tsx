@@ -1,0 +1,374 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
+
+import { setEnvironmentForTesting } from '../constants/environment';
+import { GeoPoint, type PlaceDetails } from '../services/google_maps_service';
+import { MapsTestServer, installNodeFetch, type MapsReply } from '../services/maps_test_server';
+import { logger } from '../utils/logger';
+import { renderWithProviders } from '../../test_utils';
+import { PlaceAutocompleteField } from './place_autocomplete_field';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const KEY = 'AIzaField-Test_key';
+const AUTOCOMPLETE = '/maps/api/place/autocomplete/json';
+const DETAILS = '/maps/api/place/details/json';
+
+installNodeFetch();
+
+let server: MapsTestServer;
+let lines: string[];
+let restoreLog: () => void;
+/** Answers held back until the test releases them, by autocomplete input or place id. */
+let held: Map<string, (reply: MapsReply) => void>;
+
+const prediction = (id: string, main: string, secondary?: string) => ({
+  place_id: id,
+  description: secondary ? `${main}, ${secondary}` : main,
+  structured_formatting:
+    secondary === undefined ? { main_text: main } : { main_text: main, secondary_text: secondary },
+});
+const suggestions = (...items: ReturnType<typeof prediction>[]): MapsReply => ({
+  json: { status: 'OK', predictions: items },
+});
+const details = (lat: number, lng: number, name: string, address: string): MapsReply => ({
+  json: { status: 'OK', result: { geometry: { location: { lat, lng } }, name, formatted_address: address } },
+});
+
+const MED = suggestions(
+  prediction('p-med', 'Medellín', 'Antioquia, Colombia'),
+  prediction('p-mede', 'Medellín Centro', 'Medellín, Antioquia'),
+);
+const MEDE = suggestions(prediction('p/x y', 'Mederos', 'Cundinamarca'));
+
+function param(url: string, name: string) {
+  return new URL(url, 'http://h').searchParams.get(name);
+}
+/** The requests for one path, as their decoded input or place id. */
+function asked(path: string, name: string) {
+  return server.requests.filter((r) => r.startsWith(path)).map((r) => param(r, name));
+}
+
+/** Answers each request with `answer(key)` at once, or holds it (null) until `release(key, reply)`. */
+function answerWith(answer: (key: string) => MapsReply | null) {
+  server.reply((url) => {
+    const key = url.startsWith(DETAILS) ? param(url, 'place_id')! : param(url, 'input')!;
+    const now = answer(key);
+    return now ?? new Promise<MapsReply>((resolve) => held.set(key, resolve));
+  });
+}
+async function release(key: string, reply: MapsReply) {
+  await waitFor(() => expect(held.has(key)).toBe(true));
+  const resolve = held.get(key)!;
+  held.delete(key);
+  resolve(reply);
+}
+
+beforeEach(async () => {
+  setEnvironmentForTesting({ values: { GOOGLE_MAPS_API_KEY: KEY }, error: null });
+  server = await MapsTestServer.start();
+  server.useAsDefault();
+  held = new Map();
+  lines = [];
+  restoreLog = logger.setSink((line) => lines.push(line));
+});
+
+afterEach(async () => {
+  for (const resolve of held.values()) resolve({ status: 500, body: '' });
+  expect(lines.join('\n')).not.toContain(KEY);
+  restoreLog();
+  await server.close();
+  setEnvironmentForTesting(null);
+});
+
+interface OwnerProps {
+  onPlaceSelected?: (place: PlaceDetails) => void;
+  locationBias?: GeoPoint;
+  initial?: string;
+  showValidation?: boolean;
+}
+
+const required = (text: string) => (text.trim() === '' ? 'Ingresa el origen' : null);
+
+function Owner({
+  onPlaceSelected = () => undefined,
+  locationBias,
+  initial = '',
+  showValidation,
+}: OwnerProps) {
+  const [text, setText] = useState(initial);
+  return (
+    <>
+      {/* The owner sets the text itself, as the publish-ride screen does with the device's address. */}
+      <Pressable testID="use-location" onPress={() => setText('Mi ubicación actual')} />
+      <PlaceAutocompleteField
+        testID="origin"
+        label="Origen"
+        prefixIcon="my-location"
+        value={text}
+        onChangeText={setText}
+        onPlaceSelected={onPlaceSelected}
+        locationBias={locationBias}
+        validator={required}
+        showValidation={showValidation}
+      />
+    </>
+  );
+}
+
+const input = () => screen.getByTestId('origin');
+const type = (text: string) => fireEvent.changeText(input(), text);
+// Counted, not compared as elements: a failed comparison would print whole element trees at every poll.
+const rows = () => screen.queryAllByTestId(/^origin-suggestion-/);
+const spinner = () => screen.queryByTestId('origin-spinner');
+
+describe('PlaceAutocompleteField', () => {
+  test('the third character starts a search, every further one another; suggestions show under the field', async () => {
+    answerWith((q) => (q === 'Med' ? MED : null));
+    renderWithProviders(<Owner />);
+    expect(screen.getAllByText('Origen').length).toBeGreaterThan(0);
+
+    type('M');
+    type('Me');
+    type('Med');
+    expect(spinner()).toBeOnTheScreen();
+    await waitFor(() => expect(rows().length).toBe(2));
+    expect(spinner()).not.toBeOnTheScreen();
+    expect(screen.getByText('Medellín')).toBeOnTheScreen();
+    expect(screen.getByText('Antioquia, Colombia')).toBeOnTheScreen();
+    expect(screen.getByTestId('origin-suggestions')).toHaveStyle({
+      maxHeight: 300,
+      borderRadius: 8,
+      elevation: 4,
+    });
+
+    type('Mede');
+    await waitFor(() => expect(held.has('Mede')).toBe(true));
+    expect(asked(AUTOCOMPLETE, 'input')).toEqual(['Med', 'Mede']);
+    // Without a bias point the query ends with the country filter.
+    expect(server.requests[0]).toBe(`${AUTOCOMPLETE}?input=Med&key=${KEY}&language=es&components=country:co`);
+    await release('Mede', MEDE);
+    await waitFor(() => expect(rows().length).toBe(1));
+    expect(screen.getByText('Mederos')).toBeOnTheScreen();
+  });
+
+  test('the log tells the story of a search', async () => {
+    answerWith(() => MED);
+    renderWithProviders(<Owner />);
+    type('Me');
+    type('Med');
+    await waitFor(() => expect(rows().length).toBe(2));
+    const own = lines.filter((l) => !/^(🔍|📡|📦|✅ Found)/u.test(l));
+    expect(own).toEqual([
+      '🔤 Search query changed: "Me" (length: 2)',
+      '⚪ Query too short (2 < 3), waiting...',
+      '🔤 Search query changed: "Med" (length: 3)',
+      '🔄 Starting autocomplete search...',
+      '📋 Received 2 predictions',
+      '✅ Showing suggestions overlay with 2 items',
+      '🎯 _showSuggestions called with 2 predictions',
+      '🎨 Creating and inserting overlay...',
+      '✅ Overlay inserted successfully',
+    ]);
+  });
+
+  test('with a bias point every request carries it and the 50 km radius', async () => {
+    answerWith(() => MED);
+    renderWithProviders(<Owner locationBias={new GeoPoint(6.2442, -75.5812)} />);
+    type('Med');
+    await waitFor(() => expect(rows().length).toBe(2));
+    type('Medel');
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(spinner()).not.toBeOnTheScreen());
+    for (const r of server.requests) {
+      expect(r).toMatch(/&language=es&components=country:co&location=6\.2442,-75\.5812&radius=50000$/);
+    }
+  });
+
+  test('an older answer arriving after a newer one is dropped; the spinner waits for the newest', async () => {
+    answerWith(() => null);
+    renderWithProviders(<Owner />);
+    type('Med');
+    type('Mede');
+
+    await release('Mede', MEDE);
+    await waitFor(() => expect(rows().length).toBe(1));
+    expect(spinner()).not.toBeOnTheScreen();
+
+    await release('Med', MED);
+    await waitFor(() => expect(lines).toContain('📋 Received 2 predictions'));
+    expect(rows().length).toBe(1);
+    expect(screen.getByText('Mederos')).toBeOnTheScreen();
+    expect(screen.queryByText('Medellín Centro')).not.toBeOnTheScreen();
+  });
+
+  test('an older answer arriving first is dropped and the spinner keeps turning for the newer request', async () => {
+    answerWith(() => null);
+    renderWithProviders(<Owner />);
+    type('Med');
+    type('Mede');
+
+    await release('Med', MED);
+    await waitFor(() => expect(lines).toContain('📋 Received 2 predictions'));
+    expect(rows().length).toBe(0);
+    expect(spinner()).toBeOnTheScreen();
+
+    await release('Mede', MEDE);
+    await waitFor(() => expect(rows().length).toBe(1));
+    expect(spinner()).not.toBeOnTheScreen();
+  });
+
+  test('deleting to two characters keeps the suggestions; an answer for the longer text then is dropped', async () => {
+    answerWith((q) => (q === 'Med' ? MED : null));
+    renderWithProviders(<Owner />);
+    type('Med');
+    await waitFor(() => expect(rows().length).toBe(2));
+
+    type('Mede');
+    type('Me');
+    expect(rows().length).toBe(2);
+    await release('Mede', MEDE);
+    await waitFor(() => expect(spinner()).not.toBeOnTheScreen());
+    expect(rows().length).toBe(2);
+    expect(screen.queryByText('Mederos')).not.toBeOnTheScreen();
+
+    type('');
+    expect(rows().length).toBe(0);
+    expect(lines).toContain('⚪ Query is empty, clearing predictions');
+    expect(asked(AUTOCOMPLETE, 'input')).toEqual(['Med', 'Mede']);
+  });
+
+  test('an answer for a text the owner replaced meanwhile is dropped', async () => {
+    answerWith(() => null);
+    renderWithProviders(<Owner />);
+    type('Med');
+    fireEvent.press(screen.getByTestId('use-location'));
+    await release('Med', MED);
+    await waitFor(() => expect(spinner()).not.toBeOnTheScreen());
+    expect(rows().length).toBe(0);
+    expect(input().props.value).toBe('Mi ubicación actual');
+  });
+
+  test('an empty answer removes the list without a message', async () => {
+    answerWith((q) => (q === 'Med' ? MED : { json: { status: 'ZERO_RESULTS' } }));
+    renderWithProviders(<Owner />);
+    type('Med');
+    await waitFor(() => expect(rows().length).toBe(2));
+    type('Medx');
+    await waitFor(() => expect(rows().length).toBe(0));
+    expect(spinner()).not.toBeOnTheScreen();
+    expect(lines).toContain('⚠️ No predictions found, removing overlay');
+    expect(screen.queryByTestId('origin-snackbar')).not.toBeOnTheScreen();
+  });
+
+  test('choosing fills the full address without a new search; the owner gets the details once they arrive', async () => {
+    answerWith((q) => (q === 'Med' ? MED : null));
+    const onPlaceSelected = jest.fn();
+    renderWithProviders(<Owner onPlaceSelected={onPlaceSelected} />);
+    type('Med');
+    await waitFor(() => expect(rows().length).toBe(2));
+
+    fireEvent.press(screen.getByTestId('origin-suggestion-1'));
+    expect(input().props.value).toBe('Medellín Centro, Medellín, Antioquia');
+    expect(rows().length).toBe(0);
+    expect(spinner()).toBeOnTheScreen();
+    await waitFor(() => expect(held.has('p-mede')).toBe(true));
+    expect(onPlaceSelected).not.toHaveBeenCalled();
+
+    await release('p-mede', details(6.2518, -75.5636, 'Centro', 'Cl. 52, Medellín, Antioquia'));
+    await waitFor(() => expect(onPlaceSelected).toHaveBeenCalledTimes(1));
+    const place = onPlaceSelected.mock.calls[0][0] as PlaceDetails;
+    expect(place.location.equals(new GeoPoint(6.2518, -75.5636))).toBe(true);
+    expect(place).toMatchObject({ name: 'Centro', formattedAddress: 'Cl. 52, Medellín, Antioquia' });
+    expect(spinner()).not.toBeOnTheScreen();
+    expect(asked(AUTOCOMPLETE, 'input')).toEqual(['Med']);
+    expect(input().props.value).toBe('Medellín Centro, Medellín, Antioquia');
+  });
+
+  test('the place id is sent percent-encoded', async () => {
+    answerWith((k) => (k === 'Mede' ? MEDE : details(4.6, -74.08, 'Mederos', '')));
+    renderWithProviders(<Owner />);
+    type('Mede');
+    await waitFor(() => expect(rows().length).toBe(1));
+    fireEvent.press(screen.getByTestId('origin-suggestion-0'));
+    await waitFor(() => expect(spinner()).not.toBeOnTheScreen());
+    expect(server.requests.at(-1)).toBe(
+      `${DETAILS}?place_id=p%2Fx%20y&key=${KEY}&language=es&fields=geometry,formatted_address,name`,
+    );
+  });
+
+  test('failed details: the owner is not called, no message, the address text stays', async () => {
+    answerWith((k) => (k === 'Med' ? MED : { status: 500, body: 'oops' }));
+    const onPlaceSelected = jest.fn();
+    renderWithProviders(<Owner onPlaceSelected={onPlaceSelected} />);
+    type('Med');
+    await waitFor(() => expect(rows().length).toBe(2));
+    fireEvent.press(screen.getByTestId('origin-suggestion-0'));
+    await waitFor(() => expect(spinner()).not.toBeOnTheScreen());
+    expect(onPlaceSelected).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Error al obtener detalles/)).not.toBeOnTheScreen();
+    expect(input().props.value).toBe('Medellín, Antioquia, Colombia');
+  });
+
+  test('an error while handing over the details shows the red snack bar', async () => {
+    answerWith((k) => (k === 'Med' ? MED : details(6.25, -75.56, 'Medellín', 'Medellín, Antioquia')));
+    const onPlaceSelected = jest.fn(() => {
+      throw new Error('formulario cerrado');
+    });
+    renderWithProviders(<Owner onPlaceSelected={onPlaceSelected} />);
+    type('Med');
+    await waitFor(() => expect(rows().length).toBe(2));
+    fireEvent.press(screen.getByTestId('origin-suggestion-0'));
+    expect(await screen.findByText('Error al obtener detalles: formulario cerrado')).toBeOnTheScreen();
+    expect(screen.getByTestId('origin-snackbar')).toHaveStyle({ backgroundColor: '#EF4444' });
+    expect(spinner()).not.toBeOnTheScreen();
+  });
+
+  test('the clear button empties the text and the list and starts no search', async () => {
+    answerWith(() => MED);
+    renderWithProviders(<Owner />);
+    expect(screen.queryByTestId('origin-clear')).not.toBeOnTheScreen();
+    type('Med');
+    await waitFor(() => expect(rows().length).toBe(2));
+
+    fireEvent.press(screen.getByTestId('origin-clear'));
+    expect(input().props.value).toBe('');
+    expect(rows().length).toBe(0);
+    expect(screen.queryByTestId('origin-clear')).not.toBeOnTheScreen();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('tapping into the field shows the list again', async () => {
+    answerWith(() => MED);
+    renderWithProviders(<Owner />);
+    type('Med');
+    await waitFor(() => expect(rows().length).toBe(2));
+    lines.length = 0;
+    fireEvent(input(), 'pressIn');
+    expect(lines).toEqual([
+      '🎯 _showSuggestions called with 2 predictions',
+      '🎨 Creating and inserting overlay...',
+      '✅ Overlay inserted successfully',
+    ]);
+    expect(rows().length).toBe(2);
+  });
+
+  test("the owner's rule shows its message once the owner asks for validation", () => {
+    const view = renderWithProviders(<Owner />);
+    expect(screen.queryByTestId('origin-error')).not.toBeOnTheScreen();
+    view.rerender(<Owner showValidation />);
+    expect(screen.getByText('Ingresa el origen')).toBeOnTheScreen();
+  });
+
+  test('a field removed while its search runs changes nothing afterwards', async () => {
+    answerWith(() => null);
+    const view = renderWithProviders(<Owner />);
+    type('Med');
+    await waitFor(() => expect(held.has('Med')).toBe(true));
+    view.unmount();
+    await release('Med', MED);
+    await waitFor(() => expect(lines).toContain('📋 Received 2 predictions'));
+    expect(lines).not.toContain('✅ Showing suggestions overlay with 2 items');
+  });
+});
