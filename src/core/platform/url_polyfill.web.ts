@@ -1,0 +1,2 @@
+// Browsers implement the URL API in full: nothing to install.
+export {};

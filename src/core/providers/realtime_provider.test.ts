@@ -1,0 +1,229 @@
+import { WebSocket } from 'ws';
+
+import { setEnvironmentForTesting } from '../constants/environment';
+import { fakeSecureStore } from '../platform/fakes';
+import { FakeRealtimeHub, deliverConnectionValues } from '../services/fake_realtime_hub';
+import { SignalRService } from '../services/signalr_service';
+import { TestHub, eventually } from '../services/test_hub';
+import { logger } from '../utils/logger';
+import { SecureStorage } from '../utils/secure_storage';
+
+import { ProviderContainer } from './container';
+import {
+  CONNECT_FAILED_MESSAGE,
+  MAX_RETRIES_MESSAGE,
+  RealtimeConnectionState as S,
+  RealtimeState,
+  isRealtimeConnectedProvider,
+  realtimeConnectionStateText,
+  realtimeProvider,
+  signalRServiceProvider,
+} from './realtime_provider';
+
+let lines: string[];
+let restoreLog: () => void;
+let hub: FakeRealtimeHub;
+let container: ProviderContainer;
+
+beforeEach(() => {
+  lines = [];
+  restoreLog = logger.setSink((l) => lines.push(l));
+  hub = new FakeRealtimeHub();
+  container = new ProviderContainer({ overrides: [signalRServiceProvider.overrideWithValue(hub)] });
+});
+
+afterEach(() => {
+  container.dispose();
+  restoreLog();
+});
+
+const notifier = () => container.read(realtimeProvider.notifier);
+const state = () => container.read(realtimeProvider);
+const brief = (s: RealtimeState) => [S[s.connectionState], s.error, s.reconnectAttempts];
+
+/** Every state the provider takes from now on, in short form. */
+function recordStates(): unknown[][] {
+  const seen: unknown[][] = [];
+  container.listen(realtimeProvider, (_, next) => seen.push(brief(next)));
+  return seen;
+}
+
+describe('state values', () => {
+  test('text form and index order of the connection states', () => {
+    expect([S.disconnected, S.connecting, S.connected, S.reconnecting, S.failed]).toEqual([0, 1, 2, 3, 4]);
+    expect(realtimeConnectionStateText(S.reconnecting)).toBe('RealtimeConnectionState.reconnecting');
+  });
+
+  test('copyWith clears the error unless given and keeps the attempts unless given', () => {
+    const s = new RealtimeState(S.failed, 'x', 3);
+    expect(brief(s.copyWith(S.reconnecting))).toEqual(['reconnecting', null, 3]);
+    expect(brief(s.copyWith(S.failed, { error: 'y', reconnectAttempts: 0 }))).toEqual(['failed', 'y', 0]);
+  });
+});
+
+describe('RealtimeNotifier', () => {
+  test.each([
+    [true, 'connected'],
+    [false, 'disconnected'],
+  ])('starts from the service flag (connected %s)', (connected, expected) => {
+    hub.isConnected = connected;
+    expect(brief(state())).toEqual([expected, null, 0]);
+    expect(container.read(isRealtimeConnectedProvider)).toBe(connected);
+  });
+
+  test('a successful connect goes through connecting to connected', async () => {
+    const seen = recordStates();
+    await notifier().connect();
+    await deliverConnectionValues();
+    expect(seen).toEqual([
+      ['connecting', null, 0],
+      ['connected', null, 0],
+    ]);
+    expect(container.read(isRealtimeConnectedProvider)).toBe(true);
+  });
+
+  test('a failed start is followed by the retries: reconnecting per failure, failed after the fifth, connected on success', async () => {
+    hub.connectResult = false;
+    const seen = recordStates();
+    await notifier().connect();
+    expect(brief(state())).toEqual(['failed', CONNECT_FAILED_MESSAGE, 0]);
+    await deliverConnectionValues();
+    expect(brief(state())).toEqual(['reconnecting', null, 1]);
+    for (let retry = 1; retry <= 5; retry++) hub.emit(false);
+    await deliverConnectionValues();
+    expect(seen.slice(-3)).toEqual([
+      ['reconnecting', null, 4],
+      ['reconnecting', null, 5],
+      ['failed', MAX_RETRIES_MESSAGE, 5],
+    ]);
+
+    // Used-up retries: a new connect is accepted, and the service's new series follows it.
+    await notifier().connect();
+    await deliverConnectionValues();
+    expect(brief(state())).toEqual(['reconnecting', null, 1]);
+    hub.emit(true);
+    await deliverConnectionValues();
+    expect(brief(state())).toEqual(['connected', null, 0]);
+  });
+
+  test('without a stored token connect ends failed and nothing follows', async () => {
+    hub.connectResult = false;
+    hub.failureEmits = false;
+    await notifier().connect();
+    await deliverConnectionValues();
+    expect(brief(state())).toEqual(['failed', CONNECT_FAILED_MESSAGE, 0]);
+  });
+
+  test('a connect that throws ends failed with the error text', async () => {
+    hub.connectResult = new Error('socket exploded');
+    await notifier().connect();
+    expect(brief(state())).toEqual(['failed', 'socket exploded', 0]);
+    expect(lines).toContain('[RealtimeProvider] Error al conectar: socket exploded');
+  });
+
+  test.each([['connected'], ['connecting'], ['reconnecting']])(
+    'connect while %s only logs',
+    async (situation) => {
+      if (situation === 'connecting') {
+        void notifier().connect();
+      } else {
+        await notifier().connect();
+        await deliverConnectionValues();
+        if (situation === 'reconnecting') hub.emit(false);
+        await deliverConnectionValues();
+      }
+      expect(S[state().connectionState]).toBe(situation);
+      const connects = hub.calls.length;
+      await notifier().connect();
+      expect(hub.calls).toHaveLength(connects);
+      expect(lines).toContain('[RealtimeProvider] Ya hay una conexión activa');
+    },
+  );
+
+  test('a lost connection reconnects; disconnect leaves it disconnected and a later connect is accepted', async () => {
+    await notifier().connect();
+    await deliverConnectionValues();
+    hub.emit(false);
+    await deliverConnectionValues();
+    expect(brief(state())).toEqual(['reconnecting', null, 1]);
+    hub.emit(true);
+    await deliverConnectionValues();
+
+    await notifier().disconnect();
+    expect(brief(state())).toEqual(['disconnected', null, 0]);
+    await deliverConnectionValues(); // the false value of the disconnect
+    expect(brief(state())).toEqual(['disconnected', null, 0]);
+
+    const seen = recordStates();
+    await notifier().disconnect();
+    await notifier().connect(); // the disconnect's false value arrives while this connect runs
+    await deliverConnectionValues();
+    expect(seen).toEqual([
+      ['disconnected', null, 0],
+      ['connecting', null, 0],
+      ['connected', null, 0],
+    ]);
+    expect(hub.calls).toEqual(['connect', 'disconnect', 'disconnect', 'connect']);
+  });
+
+  test("off with a listener removes only the caller's listener; off by name removes them all", () => {
+    const calls: string[] = [];
+    const root = () => calls.push('root');
+    const screen = () => calls.push('screen');
+    notifier().on('RideCancelled', root);
+    notifier().on('RideCancelled', screen);
+    notifier().off('RideCancelled', screen);
+    hub.fire('RideCancelled');
+    notifier().off('RideCancelled');
+    hub.fire('RideCancelled');
+    expect(calls).toEqual(['root']);
+  });
+
+  test('area groups are forwarded; disposing the container disposes the service', async () => {
+    await notifier().joinAreaGroup('Cali');
+    await notifier().leaveAreaGroup('Cali');
+    expect(hub.calls).toEqual(['join:Cali', 'leave:Cali']);
+    container.dispose();
+    expect(hub.disposed).toBe(true);
+  });
+
+  test('the service provider gives the process-wide instance', () => {
+    const plain = new ProviderContainer();
+    expect(plain.read(signalRServiceProvider)).toBe(SignalRService.instance);
+    plain.dispose();
+  });
+});
+
+test('over the real service: connected, reconnecting after a drop, connected again', async () => {
+  const testHub = await TestHub.start();
+  setEnvironmentForTesting({ values: { API_BASE_URL: testHub.apiBaseUrl }, error: null });
+  fakeSecureStore.reset();
+  await SecureStorage.saveToken('tok-real');
+  const real = new ProviderContainer({
+    overrides: [signalRServiceProvider.overrideWithValue(new SignalRService({ webSocket: WebSocket }))],
+  });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
+  try {
+    const connection = () => S[real.read(realtimeProvider).connectionState];
+    await real.read(realtimeProvider.notifier).connect();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(connection()).toBe('connected');
+
+    /** Waits on real time, delivering the service's (timer-borne) connection values meanwhile. */
+    const until = (condition: () => boolean, what: string) =>
+      eventually(() => {
+        jest.advanceTimersByTime(0);
+        return condition();
+      }, what);
+
+    testHub.dropAll();
+    await until(() => connection() === 'reconnecting', 'reconnecting');
+    await jest.advanceTimersByTimeAsync(5000);
+    await until(() => connection() === 'connected', 'connected again');
+  } finally {
+    jest.useRealTimers();
+    real.dispose();
+    await testHub.close();
+    setEnvironmentForTesting(null);
+  }
+});

@@ -1,0 +1,140 @@
+import { SignalRService, type HubListener, type RealtimeHub } from '../services/signalr_service';
+import { errorText, logger } from '../utils/logger';
+
+import { provider, stateNotifierProvider, StateNotifier } from './container';
+
+export enum RealtimeConnectionState {
+  disconnected = 0,
+  connecting = 1,
+  connected = 2,
+  reconnecting = 3,
+  failed = 4,
+}
+
+/** "RealtimeConnectionState.connected" and so on. */
+export function realtimeConnectionStateText(state: RealtimeConnectionState): string {
+  return `RealtimeConnectionState.${RealtimeConnectionState[state]}`;
+}
+
+export const CONNECT_FAILED_MESSAGE = 'No se pudo establecer la conexión';
+export const MAX_RETRIES_MESSAGE = 'Máximo de intentos de reconexión alcanzado';
+
+export class RealtimeState {
+  constructor(
+    readonly connectionState: RealtimeConnectionState,
+    /** Why the last connect failed. */
+    readonly error: string | null = null,
+    /** Lost or failed connections since the last success. */
+    readonly reconnectAttempts: number = 0,
+  ) {}
+
+  /** `error` is cleared unless given; `reconnectAttempts` stays unless given. */
+  copyWith(
+    connectionState: RealtimeConnectionState,
+    { error, reconnectAttempts }: { error?: string | null; reconnectAttempts?: number } = {},
+  ): RealtimeState {
+    return new RealtimeState(connectionState, error ?? null, reconnectAttempts ?? this.reconnectAttempts);
+  }
+}
+
+/** The realtime hub as the app sees it: its connection state, and the listener and area-group operations. */
+export class RealtimeNotifier extends StateNotifier<RealtimeState> {
+  private readonly stopListening: () => void;
+
+  constructor(private readonly service: RealtimeHub) {
+    super(
+      new RealtimeState(
+        service.isConnected ? RealtimeConnectionState.connected : RealtimeConnectionState.disconnected,
+      ),
+    );
+    this.stopListening = service.connectionState.listen((up) => this.onConnectionChange(up));
+  }
+
+  private onConnectionChange(up: boolean): void {
+    if (up) {
+      this.state = this.state.copyWith(RealtimeConnectionState.connected, { reconnectAttempts: 0 });
+      return;
+    }
+    const current = this.state.connectionState;
+    // A loss reported after a disconnect, or before the connect now running began, is over already.
+    if (current === RealtimeConnectionState.disconnected || current === RealtimeConnectionState.connecting)
+      return;
+    if (this.state.reconnectAttempts > 4) {
+      this.state = this.state.copyWith(RealtimeConnectionState.failed, { error: MAX_RETRIES_MESSAGE });
+    } else {
+      this.state = this.state.copyWith(RealtimeConnectionState.reconnecting, {
+        reconnectAttempts: this.state.reconnectAttempts + 1,
+      });
+    }
+  }
+
+  /** Opens the hub connection unless one is up or on its way; the outcome is the new state. */
+  async connect(): Promise<void> {
+    const current = this.state.connectionState;
+    if (
+      current === RealtimeConnectionState.connected ||
+      current === RealtimeConnectionState.connecting ||
+      current === RealtimeConnectionState.reconnecting
+    ) {
+      logger.log('[RealtimeProvider] Ya hay una conexión activa');
+      return;
+    }
+    this.state = this.state.copyWith(RealtimeConnectionState.connecting, { reconnectAttempts: 0 });
+    try {
+      const up = await this.service.connect();
+      if (!up)
+        this.state = this.state.copyWith(RealtimeConnectionState.failed, { error: CONNECT_FAILED_MESSAGE });
+    } catch (error) {
+      logger.log(`[RealtimeProvider] Error al conectar: ${errorText(error)}`);
+      this.state = this.state.copyWith(RealtimeConnectionState.failed, { error: errorText(error) });
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    await this.service.disconnect();
+    this.state = new RealtimeState(RealtimeConnectionState.disconnected);
+  }
+
+  on(event: string, listener: HubListener): void {
+    this.service.on(event, listener);
+  }
+
+  /**
+   * Removes that one listener. Without a listener every listener of the event goes, those of other
+   * subscribers included: subscribers pass their own.
+   */
+  off(event: string, listener?: HubListener): void {
+    this.service.off(event, listener);
+  }
+
+  joinAreaGroup(city: string): Promise<void> {
+    return this.service.joinAreaGroup(city);
+  }
+
+  leaveAreaGroup(city: string): Promise<void> {
+    return this.service.leaveAreaGroup(city);
+  }
+
+  override dispose(): void {
+    this.stopListening();
+    this.service.dispose();
+    super.dispose();
+  }
+}
+
+/** The process-wide hub client. */
+export const signalRServiceProvider = provider<RealtimeHub>(
+  () => SignalRService.instance,
+  'signalRServiceProvider',
+);
+
+export const realtimeProvider = stateNotifierProvider(
+  (ref) => new RealtimeNotifier(ref.watch(signalRServiceProvider)),
+  'realtimeProvider',
+);
+
+/** Whether the hub connection is up (the ride browsing list polls while it is not). */
+export const isRealtimeConnectedProvider = provider(
+  (ref) => ref.watch(realtimeProvider).connectionState === RealtimeConnectionState.connected,
+  'isRealtimeConnectedProvider',
+);
