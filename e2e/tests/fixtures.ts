@@ -2,7 +2,7 @@
  * The `test` of every end-to-end test: the page may reach only this machine (other hosts are refused, unless a
  * test routes them itself), and an uncaught error in the page fails the test.
  */
-import { expect, test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -39,4 +39,39 @@ export { expect };
 /** The pathname of the page's address now. */
 export function pathnameOf(url: string): string {
   return new URL(url).pathname;
+}
+
+/** The users the fake service starts with. */
+export const PASSENGER = { username: 'pasajero', password: 'Pasajero#2024' };
+export const DRIVER = { username: 'conductor', password: 'Conductor#2024' };
+
+/** Opens the app at its start and waits for the splash to hand over to the login. */
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect.poll(() => pathnameOf(page.url())).toBe('/login');
+  await expect(page.getByText('Inicia sesión para continuar')).toBeVisible();
+}
+
+export async function submitLogin(page: Page, username: string, password: string): Promise<void> {
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Signs in through the login screen and waits for the home location. */
+export async function signIn(page: Page, user: { username: string; password: string }): Promise<void> {
+  await openLogin(page);
+  await submitLogin(page, user.username, user.password);
+  await expect.poll(() => pathnameOf(page.url())).toBe('/home');
+}
+
+/**
+ * Opens a location inside the running app, as the browser's back and forward buttons do. A `page.goto`
+ * would reload the app, and the web build keeps the sign-in only in memory.
+ */
+export async function openInApp(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, location);
 }

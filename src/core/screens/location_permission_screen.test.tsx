@@ -1,0 +1,148 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeLocationPort } from '../platform/location.fake';
+import type { LocationPermission } from '../platform/location';
+import { renderWithProviders } from '../../test_utils';
+import { logger } from '../utils/logger';
+
+import { LocationPermissionScreen } from './location_permission_screen';
+
+// Icons draw their glyph at once instead of after an asynchronous font load.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('../platform/location', () => ({
+  locationPort: jest.requireActual('../platform/location.fake').fakeLocationPort,
+}));
+
+const FLAG = 'location_permission_shown';
+
+let lines: string[];
+let restoreLog: () => void;
+
+beforeEach(async () => {
+  fakeLocationPort.reset();
+  await AsyncStorage.clear();
+  lines = [];
+  restoreLog = logger.setSink((l) => lines.push(l));
+});
+afterEach(() => {
+  restoreLog();
+  jest.restoreAllMocks();
+});
+
+function show() {
+  const onComplete = jest.fn();
+  const view = renderWithProviders(<LocationPermissionScreen onComplete={onComplete} />);
+  return { onComplete, view };
+}
+
+const allow = () => screen.getByTestId('location-permission-allow');
+const skip = () => screen.getByTestId('location-permission-skip');
+
+/** A promise the test settles itself. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('LocationPermissionScreen', () => {
+  test('explains what the location is for', () => {
+    show();
+    for (const text of [
+      'Activa tu ubicación',
+      'Velto usa tu ubicación para autodetectar tu punto de partida y mostrarte viajes cercanos.',
+      'Detecta tu origen automáticamente',
+      'Muestra viajes disponibles cerca de ti',
+      'Tu ubicación no se comparte con otros usuarios',
+      'Activar ubicación',
+      'Omitir por ahora',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  test.each<[LocationPermission, string[]]>([
+    ['whileInUse', ['checkPermission']],
+    ['always', ['checkPermission']],
+    ['deniedForever', ['checkPermission']],
+    ['unableToDetermine', ['checkPermission']],
+    ['denied', ['checkPermission', 'requestPermission']],
+  ])(
+    'permission %s: asks the system only when it still may, then stores the flag and completes',
+    async (permission, calls) => {
+      fakeLocationPort.permission = permission;
+      fakeLocationPort.answer = 'denied';
+      const { onComplete } = show();
+      await act(async () => fireEvent.press(allow()));
+      expect(fakeLocationPort.calls).toEqual(calls);
+      expect(await AsyncStorage.getItem(FLAG)).toBe('true');
+      expect(onComplete).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test('while the system dialog is open both buttons are disabled and a spinner shows', async () => {
+    fakeLocationPort.permission = 'denied';
+    const dialog = deferred<LocationPermission>();
+    jest.spyOn(fakeLocationPort, 'requestPermission').mockReturnValueOnce(dialog.promise);
+    const { onComplete } = show();
+    await act(async () => fireEvent.press(allow()));
+    expect(screen.getByTestId('location-permission-spinner')).toBeTruthy();
+    expect(screen.queryByText('Activar ubicación')).toBeNull();
+    expect(allow()).toBeDisabled();
+    expect(skip()).toBeDisabled();
+    expect(onComplete).not.toHaveBeenCalled();
+
+    await act(async () => dialog.resolve('whileInUse'));
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Activar ubicación')).toBeTruthy();
+    expect(allow()).toBeEnabled();
+  });
+
+  test.each(['checkPermission', 'requestPermission'] as const)(
+    'a failing %s still stores the flag and completes',
+    async (op) => {
+      fakeLocationPort.permission = 'denied';
+      fakeLocationPort.failing[op] = new Error('location service crashed');
+      const { onComplete } = show();
+      await act(async () => fireEvent.press(allow()));
+      expect(await AsyncStorage.getItem(FLAG)).toBe('true');
+      expect(onComplete).toHaveBeenCalledTimes(1);
+      expect(allow()).toBeEnabled();
+      expect(lines).toEqual(['[LocationPermission] Permission request failed: location service crashed']);
+    },
+  );
+
+  test('a failing flag write still completes', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const { onComplete } = show();
+    await act(async () => fireEvent.press(allow()));
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual(['[LocationPermission] Could not store the shown flag: disk full']);
+  });
+
+  test('"Omitir por ahora" stores the flag and completes without asking for anything', async () => {
+    fakeLocationPort.permission = 'denied';
+    const { onComplete } = show();
+    await act(async () => fireEvent.press(skip()));
+    expect(fakeLocationPort.calls).toEqual([]);
+    expect(await AsyncStorage.getItem(FLAG)).toBe('true');
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  test('a screen left while the dialog is open stores the flag but hands over to nobody', async () => {
+    fakeLocationPort.permission = 'denied';
+    const dialog = deferred<LocationPermission>();
+    jest.spyOn(fakeLocationPort, 'requestPermission').mockReturnValueOnce(dialog.promise);
+    const { onComplete, view } = show();
+    await act(async () => fireEvent.press(allow()));
+    view.unmount();
+    await act(async () => dialog.resolve('deniedForever'));
+    expect(await AsyncStorage.getItem(FLAG)).toBe('true');
+    expect(onComplete).not.toHaveBeenCalled();
+  });
+});

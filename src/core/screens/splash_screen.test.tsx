@@ -1,0 +1,167 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { User, UserRole } from '../../features/auth/domain/entities/user';
+import {
+  AuthInitial,
+  AuthLoading,
+  Authenticated,
+  authProvider,
+  Unauthenticated,
+  type AuthNotifier,
+  type AuthState,
+} from '../../features/auth/presentation/providers/auth_provider';
+import { renderWithProviders } from '../../test_utils';
+import { ProviderContainer, StateNotifier } from '../providers/container';
+import { AppNavigator } from '../router/app_navigator';
+import { AppRouter } from '../router/app_router';
+import { route } from '../router/route_table';
+import { logger } from '../utils/logger';
+
+import { LocationPermissionScreen } from './location_permission_screen';
+import { SplashScreen } from './splash_screen';
+
+jest.mock('../platform/location', () => ({
+  locationPort: jest.requireActual('../platform/location.fake').fakeLocationPort,
+}));
+
+const signedIn = new Authenticated(
+  new User({
+    id: 'u-1',
+    username: 'ana',
+    role: UserRole.passenger,
+    specialConditions: [],
+    isEmailVerified: true,
+  }),
+);
+
+/** A sign-in state fixed by the test. */
+class ScriptedAuth extends StateNotifier<AuthState> {
+  constructor(state: AuthState) {
+    super(AuthInitial.instance);
+    this.state = state;
+  }
+}
+
+function Label({ text }: { text: string }) {
+  return <Text>{text}</Text>;
+}
+
+/** The splash at "/" of a router whose other pages only name themselves. */
+function start(state: AuthState) {
+  const container = new ProviderContainer({
+    overrides: [authProvider.notifier.overrideWith(() => new ScriptedAuth(state) as unknown as AuthNotifier)],
+  });
+  const router: AppRouter = new AppRouter({
+    routes: [
+      route({ path: '/', screen: SplashScreen }),
+      route({ path: '/login', screen: () => <Label text="login page" /> }),
+      route({ path: '/home', screen: () => <Label text="home page" /> }),
+      route({
+        path: '/location-permission',
+        screen: () => <LocationPermissionScreen onComplete={() => router.go('/home')} />,
+      }),
+    ],
+  });
+  const go = jest.spyOn(router, 'go');
+  const view = renderWithProviders(<AppNavigator router={router} />, { container });
+  return { router, go, view };
+}
+
+/** Lets `ms` of fake time pass, with the promises they release. */
+async function pass(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+let lines: string[];
+let restoreLog: () => void;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  lines = [];
+  restoreLog = logger.setSink((l) => lines.push(l));
+});
+afterEach(() => {
+  restoreLog();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('SplashScreen', () => {
+  test('shows the name, the slogan and the logo', async () => {
+    start(AuthLoading.instance);
+    await pass(0);
+    expect(screen.getByText('Velto')).toBeTruthy();
+    expect(screen.getByText('Comparte tu viaje')).toBeTruthy();
+    expect(screen.getByTestId('splash-logo')).toBeTruthy();
+  });
+
+  test.each<[string, AuthState, string | null, string]>([
+    ['still checking the stored sign-in', AuthLoading.instance, null, '/login'],
+    ['before the check', AuthInitial.instance, null, '/login'],
+    ['signed out', new Unauthenticated('Sesión expirada'), 'true', '/login'],
+    ['signed in, first start', signedIn, null, '/location-permission'],
+    ['signed in, explainer seen before', signedIn, 'true', '/home'],
+    ['signed in, an odd stored flag', signedIn, 'yes', '/location-permission'],
+  ])('%s: after 2 s it goes to the right page', async (_name, state, flag, target) => {
+    if (flag !== null) await AsyncStorage.setItem('location_permission_shown', flag);
+    const { router, go } = start(state);
+    await pass(1999);
+    expect(go).not.toHaveBeenCalled();
+    expect(router.location).toBe('/');
+    await pass(1);
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledWith(target);
+    expect(router.location).toBe(target);
+  });
+
+  test('a failing preference read counts as the explainer not seen yet', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage unavailable'));
+    const { router } = start(signedIn);
+    await pass(2000);
+    expect(router.location).toBe('/location-permission');
+    expect(lines).toContain('[LocationPermission] Could not read the shown flag: storage unavailable');
+  });
+
+  test('leaving before the 2 s pass navigates nowhere', async () => {
+    const { go, view } = start(signedIn);
+    await pass(1500);
+    view.unmount();
+    await pass(5000);
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  test('leaving while the preference is being read navigates nowhere', async () => {
+    let answer: (value: string | null) => void = () => undefined;
+    const read = jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockImplementationOnce(() => new Promise<string | null>((resolve) => (answer = resolve)));
+    const { go, view } = start(signedIn);
+    await pass(2000);
+    expect(read).toHaveBeenCalledWith('location_permission_shown');
+    view.unmount();
+    await act(async () => answer('true'));
+    expect(go).not.toHaveBeenCalled();
+  });
+
+  test('first start shows the explainer once; later starts go home directly', async () => {
+    const first = start(signedIn);
+    await pass(2000);
+    expect(screen.getByText('Activa tu ubicación')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('location-permission-skip'));
+    await pass(0);
+    expect(first.router.location).toBe('/home');
+    expect(await AsyncStorage.getItem('location_permission_shown')).toBe('true');
+    expect(screen.getByText('home page')).toBeTruthy();
+    first.view.unmount();
+
+    const later = start(signedIn);
+    await pass(2000);
+    expect(later.go.mock.calls).toEqual([['/home']]);
+    expect(screen.getByText('home page')).toBeTruthy();
+  });
+});
