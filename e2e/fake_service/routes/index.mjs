@@ -6,5 +6,6 @@ import { registerRideHubControl } from '../hubs/ride_hub.mjs';
 
 import { registerAccounts } from './accounts.mjs';
 import { registerHealth } from './health.mjs';
+import { registerNotifications } from './notifications.mjs';
 
-export const routeModules = [registerHealth, registerRideHubControl, registerAccounts];
+export const routeModules = [registerHealth, registerRideHubControl, registerAccounts, registerNotifications];

@@ -1,0 +1,89 @@
+import { isAxiosError } from 'axios';
+
+import {
+  AuthenticationFailure,
+  err,
+  ok,
+  ServerFailure,
+  unit,
+  type Failure,
+  type Result,
+  type Unit,
+} from '../../../../core/error';
+import { toTransportError, TransportError } from '../../../../core/network';
+import { provider } from '../../../../core/providers/container';
+import { errorText } from '../../../../core/utils/logger';
+import type { PaginatedNotifications } from '../../domain/entities/app_notification';
+import type { NotificationRepository } from '../../domain/repositories/notification_repository';
+import {
+  notificationApiServiceProvider,
+  type NotificationApiService,
+} from '../datasources/notification_api_service';
+import { readUnreadCount } from '../models/notification_model';
+
+/** The inbox repository: calls the service and turns every error into a failure with a fixed text. */
+export class NotificationRepositoryImpl implements NotificationRepository {
+  constructor(private readonly api: NotificationApiService) {}
+
+  getNotifications(page: number, pageSize: number): Promise<Result<PaginatedNotifications>> {
+    return this.guard('Error fetching notifications: ', async () =>
+      (await this.api.getNotifications(page, pageSize)).toEntity(),
+    );
+  }
+
+  getUnreadCount(): Promise<Result<number>> {
+    return this.guard('Error fetching unread count: ', async () =>
+      readUnreadCount(await this.api.getUnreadCount()),
+    );
+  }
+
+  markAsRead(id: string): Promise<Result<Unit>> {
+    return this.guard('Error marking notification as read: ', async () => {
+      await this.api.markAsRead(id);
+      return unit;
+    });
+  }
+
+  markAllAsRead(): Promise<Result<Unit>> {
+    return this.guard('Error marking all notifications as read: ', async () => {
+      await this.api.markAllAsRead();
+      return unit;
+    });
+  }
+
+  /** The failure of a transport error of the shared client, by its kind and the answer's status. */
+  _handleTransportError(error: TransportError): Failure {
+    switch (error.kind) {
+      case 'connectionTimeout':
+      case 'sendTimeout':
+      case 'receiveTimeout':
+        return new ServerFailure('Connection timeout. Please check your internet connection.');
+      case 'cancel':
+        return new ServerFailure('Request cancelled');
+      case 'badResponse': {
+        const answer = error.response;
+        if (!answer) break;
+        if (answer.status === 401)
+          return new AuthenticationFailure('Unauthorized. Please login again.', '401');
+        // Every other answer outside 2xx, 5xx and 4xx alike, is a failure of the service.
+        return new ServerFailure(`Server error: ${answer.statusText || 'Unknown error'}`);
+      }
+    }
+    return new ServerFailure('Network error. Please check your connection.');
+  }
+
+  private async guard<T>(prefix: string, operation: () => Promise<T>): Promise<Result<T>> {
+    try {
+      return ok(await operation());
+    } catch (e) {
+      if (e instanceof TransportError) return err(this._handleTransportError(e));
+      if (isAxiosError(e)) return err(this._handleTransportError(toTransportError(e)));
+      return err(new ServerFailure(`${prefix}${errorText(e)}`));
+    }
+  }
+}
+
+export const notificationRepositoryProvider = provider<NotificationRepository>(
+  (ref) => new NotificationRepositoryImpl(ref.watch(notificationApiServiceProvider)),
+  'notificationRepositoryProvider',
+);

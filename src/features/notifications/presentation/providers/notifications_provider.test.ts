@@ -1,0 +1,276 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
+
+import { ApiClient } from '../../../../core/network';
+import { fakeSecureStore } from '../../../../core/platform/fakes';
+import { ProviderContainer } from '../../../../core/providers/container';
+import { apiClientProvider } from '../../../../core/providers/core_providers';
+import {
+  Gate,
+  NotificationTestServer,
+  wireNotification,
+} from '../../data/datasources/notification_test_server';
+
+import {
+  NotificationsError,
+  NotificationsInitial,
+  NotificationsLoaded,
+  NotificationsLoading,
+  notificationsProvider,
+  unreadCountProvider,
+  type NotificationsNotifier,
+  type NotificationsState,
+} from './notifications_provider';
+
+let server: NotificationTestServer;
+let container: ProviderContainer;
+let notifier: NotificationsNotifier;
+let gates: Gate[];
+
+beforeAll(async () => {
+  server = await NotificationTestServer.start();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  fakeSecureStore.reset();
+  await AsyncStorage.clear();
+  gates = [];
+  container = new ProviderContainer({
+    overrides: [apiClientProvider.overrideWithValue(new ApiClient(server.baseUrl))],
+  });
+  notifier = container.read(notificationsProvider.notifier);
+});
+afterEach(async () => {
+  for (const g of gates) g.release();
+  await server.idle();
+  container.dispose();
+});
+
+/** An inbox of `count` notifications n-1…n-count, newest first; the first `unread` are unread. */
+function seed(count: number, unread = count) {
+  server.inbox = Array.from({ length: count }, (_, i) =>
+    wireNotification(`n-${i + 1}`, {
+      isRead: i >= unread,
+      readAt: i >= unread ? '2024-04-30T09:00:00Z' : null,
+    }),
+  );
+}
+
+/** Holds back the answers to the requests that `matches` picks until the returned gate opens. */
+function holdBack(matches: (path: string, page: string | null) => boolean): Gate {
+  const gate = new Gate();
+  gates.push(gate);
+  server.use(async (req) => {
+    if (!matches(req.path, req.query.get('page'))) return undefined;
+    await gate.opened;
+    return undefined;
+  });
+  return gate;
+}
+
+const state = () => container.read(notificationsProvider);
+const loaded = (): NotificationsLoaded => {
+  const s = state();
+  if (!(s instanceof NotificationsLoaded)) throw new Error(`not loaded: ${s.constructor.name}`);
+  return s;
+};
+const ids = () => loaded().notifications.map((n) => n.id);
+const count = () => container.read(unreadCountProvider);
+
+test('page 1 passes through loading into the loaded list; the count follows from the service', async () => {
+  seed(25, 7);
+  server.unreadCount = 25;
+  const seen: NotificationsState[] = [];
+  container.listen(notificationsProvider, (_, next) => seen.push(next));
+  expect(state()).toBeInstanceOf(NotificationsInitial);
+  await notifier.fetchNotifications();
+  expect(seen[0]).toBeInstanceOf(NotificationsLoading);
+  expect(loaded()).toMatchObject({ currentPage: 1, totalPages: 3, hasNextPage: true });
+  expect(ids()).toHaveLength(10);
+  await waitFor(() => expect(count()).toBe(25));
+  expect(server.pagesAsked()).toEqual([1]);
+  expect(server.to('GET', '/notification')[0].query.get('pageSize')).toBe('10');
+});
+
+test('marking one unread notification read lowers the count by one and keeps every other one', async () => {
+  seed(25, 7);
+  server.unreadCount = 25;
+  await notifier.fetchNotifications();
+  await waitFor(() => expect(count()).toBe(25));
+  const before = Date.now();
+  await notifier.markAsRead('n-2');
+  const marked = loaded().notifications[1];
+  expect(marked).toMatchObject({ id: 'n-2', isRead: true });
+  expect(marked.readAt!.getTime()).toBeGreaterThanOrEqual(before);
+  expect(count()).toBe(24);
+  // Already read, or not loaded: the count stays.
+  await notifier.markAsRead('n-2');
+  await notifier.markAsRead('n-9');
+  expect(count()).toBe(24);
+  expect(
+    loaded()
+      .notifications.filter((n) => !n.isRead)
+      .map((n) => n.id),
+  ).toEqual(['n-1', 'n-3', 'n-4', 'n-5', 'n-6', 'n-7']);
+});
+
+test('the count never goes below 0', async () => {
+  seed(3);
+  server.unreadCount = 0;
+  await notifier.fetchNotifications();
+  await waitFor(() => expect(server.to('GET', '/notification/unread-count')).toHaveLength(1));
+  await notifier.markAsRead('n-1');
+  expect(count()).toBe(0);
+});
+
+test('the count is renewed in every state, before the inbox was ever loaded too', async () => {
+  server.unreadCount = 4;
+  await notifier.updateUnreadCount();
+  expect(state()).toBeInstanceOf(NotificationsInitial);
+  expect(count()).toBe(4);
+  server.use(() => ({ status: 500 }));
+  await notifier.fetchNotifications();
+  expect(state()).toBeInstanceOf(NotificationsError);
+  server.reset();
+  server.unreadCount = 9;
+  await notifier.updateUnreadCount();
+  expect(count()).toBe(9);
+});
+
+test('a count that cannot be had counts as 0', async () => {
+  server.unreadCount = 4;
+  await notifier.updateUnreadCount();
+  server.use((req) => (req.path === '/notification/unread-count' ? { status: 500 } : undefined));
+  expect(await notifier.getUnreadCount()).toBe(0);
+  await notifier.updateUnreadCount();
+  expect(count()).toBe(0);
+});
+
+test('a count answer asked for before a mark does not undo it', async () => {
+  seed(5);
+  await notifier.fetchNotifications();
+  await waitFor(() => expect(count()).toBe(5));
+  const gate = holdBack((path) => path === '/notification/unread-count');
+  const stale = notifier.updateUnreadCount();
+  await waitFor(() => expect(server.to('GET', '/notification/unread-count')).toHaveLength(2));
+  await notifier.markAllAsRead();
+  expect(count()).toBe(0);
+  gate.release();
+  await stale;
+  expect(count()).toBe(0);
+});
+
+test('later pages are appended in order until there is none', async () => {
+  seed(25, 0);
+  await notifier.fetchNotifications();
+  await notifier.loadMoreNotifications();
+  await notifier.loadMoreNotifications();
+  expect(ids()).toEqual(server.inbox.map((n) => n.id));
+  expect(loaded()).toMatchObject({ currentPage: 3, hasNextPage: false });
+  await notifier.loadMoreNotifications();
+  expect(server.pagesAsked()).toEqual([1, 2, 3]);
+});
+
+test('overlapping requests for more share one page request and append it once', async () => {
+  seed(25, 0);
+  await notifier.fetchNotifications();
+  const gate = holdBack((path, page) => path === '/notification' && page === '2');
+  const calls = [notifier.loadMoreNotifications(), notifier.loadMoreNotifications()];
+  await waitFor(() => expect(server.pagesAsked()).toEqual([1, 2]));
+  calls.push(notifier.loadMoreNotifications());
+  gate.release();
+  await Promise.all(calls);
+  // A page asked for directly again is not appended a second time either.
+  await notifier.fetchNotifications(2);
+  expect(ids()).toEqual(server.inbox.slice(0, 20).map((n) => n.id));
+  expect(server.pagesAsked()).toEqual([1, 2, 2]);
+});
+
+test('a later page that arrives after a reload is dropped', async () => {
+  seed(25, 0);
+  await notifier.fetchNotifications();
+  const gate = holdBack((path, page) => path === '/notification' && page === '2');
+  const more = notifier.loadMoreNotifications();
+  await waitFor(() => expect(server.pagesAsked()).toEqual([1, 2]));
+  await notifier.refreshNotifications();
+  gate.release();
+  await more;
+  expect(loaded()).toMatchObject({ currentPage: 1, hasNextPage: true });
+  expect(ids()).toHaveLength(10);
+  // The reloaded list can go on.
+  await notifier.loadMoreNotifications();
+  expect(ids()).toHaveLength(20);
+});
+
+test('of two overlapping reloads the later one gives the list', async () => {
+  seed(3, 0);
+  const gate = holdBack((path, page) => path === '/notification' && page === '1');
+  const first = notifier.refreshNotifications();
+  await waitFor(() => expect(server.pagesAsked()).toEqual([1]));
+  server.reset();
+  seed(2, 0);
+  const second = notifier.refreshNotifications();
+  await second;
+  gate.release();
+  await first;
+  expect(ids()).toEqual(['n-1', 'n-2']);
+});
+
+test.each<[string, () => void]>([
+  ['no next page', () => seed(4)],
+  ['the error state', () => server.use(() => ({ status: 500 }))],
+])('asking for more with %s does nothing', async (_what, arrange) => {
+  arrange();
+  await notifier.fetchNotifications();
+  const before = state();
+  await notifier.loadMoreNotifications();
+  expect(state()).toBe(before);
+  expect(server.pagesAsked()).toEqual([1]);
+});
+
+test('a failed later page replaces the list by the error', async () => {
+  seed(15);
+  await notifier.fetchNotifications();
+  server.use(() => ({ status: 503, statusText: 'Service Unavailable' }));
+  await notifier.loadMoreNotifications();
+  expect(state()).toEqual(new NotificationsError('Server error: Service Unavailable'));
+});
+
+test.each<[string, (n: NotificationsNotifier) => Promise<void>]>([
+  ['one', (n) => n.markAsRead('n-1')],
+  ['all', (n) => n.markAllAsRead()],
+])('a failed mark of %s replaces the list by the error with its text', async (_what, mark) => {
+  seed(3);
+  await notifier.fetchNotifications();
+  server.use(() => ({ status: 500, statusText: 'Internal Server Error' }));
+  await mark(notifier);
+  expect(state()).toEqual(new NotificationsError('Server error: Internal Server Error'));
+});
+
+test('marking all read keeps the earlier read time of read ones and zeroes the count', async () => {
+  seed(4, 2);
+  await notifier.fetchNotifications();
+  await waitFor(() => expect(count()).toBe(2));
+  await notifier.markAllAsRead();
+  const list = loaded().notifications;
+  expect(list.every((n) => n.isRead)).toBe(true);
+  expect(list[2].readAt!.toISOString()).toBe('2024-04-30T09:00:00.000Z');
+  expect(list[0].readAt!.getTime()).toBeGreaterThan(Date.parse('2024-04-30T09:00:00Z'));
+  expect(count()).toBe(0);
+});
+
+test('an invalidated inbox starts over with nothing loaded and a count of 0', async () => {
+  seed(3);
+  await notifier.fetchNotifications();
+  await waitFor(() => expect(count()).toBe(3));
+  container.invalidate(notificationsProvider);
+  const fresh = container.read(notificationsProvider.notifier);
+  expect(fresh).not.toBe(notifier);
+  expect(state()).toBeInstanceOf(NotificationsInitial);
+  expect(count()).toBe(0);
+  // The discarded inbox no longer changes anything.
+  await notifier.updateUnreadCount();
+  expect(count()).toBe(0);
+});

@@ -1,0 +1,228 @@
+import { provider, StateNotifier, stateNotifierProvider } from '../../../../core/providers/container';
+import { notificationRepositoryProvider } from '../../data/repositories/notification_repository_impl';
+import type { AppNotification } from '../../domain/entities/app_notification';
+import type { NotificationRepository } from '../../domain/repositories/notification_repository';
+
+/** Page size of every inbox request. */
+export const NOTIFICATIONS_PAGE_SIZE = 10;
+
+/** Nothing loaded yet. */
+export class NotificationsInitial {
+  readonly kind = 'initial';
+  equals(other: unknown): boolean {
+    return other instanceof NotificationsInitial;
+  }
+}
+
+/** The first page is on its way. */
+export class NotificationsLoading {
+  readonly kind = 'loading';
+  equals(other: unknown): boolean {
+    return other instanceof NotificationsLoading;
+  }
+}
+
+/** Every loaded page, in page order. */
+export class NotificationsLoaded {
+  readonly kind = 'loaded';
+  constructor(
+    readonly notifications: readonly AppNotification[],
+    readonly currentPage: number,
+    readonly totalPages: number,
+    readonly hasNextPage: boolean,
+  ) {}
+
+  copyWith(
+    changes: Partial<
+      Pick<NotificationsLoaded, 'notifications' | 'currentPage' | 'totalPages' | 'hasNextPage'>
+    >,
+  ): NotificationsLoaded {
+    return new NotificationsLoaded(
+      changes.notifications ?? this.notifications,
+      changes.currentPage ?? this.currentPage,
+      changes.totalPages ?? this.totalPages,
+      changes.hasNextPage ?? this.hasNextPage,
+    );
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof NotificationsLoaded &&
+      other.currentPage === this.currentPage &&
+      other.totalPages === this.totalPages &&
+      other.hasNextPage === this.hasNextPage &&
+      other.notifications.length === this.notifications.length &&
+      other.notifications.every((n, i) => n.equals(this.notifications[i]))
+    );
+  }
+}
+
+/** A page request or a mark operation failed; `message` is the failure's text. */
+export class NotificationsError {
+  readonly kind = 'error';
+  constructor(readonly message: string) {}
+  equals(other: unknown): boolean {
+    return other instanceof NotificationsError && other.message === this.message;
+  }
+}
+
+export type NotificationsState =
+  | NotificationsInitial
+  | NotificationsLoading
+  | NotificationsLoaded
+  | NotificationsError;
+
+/**
+ * The inbox: the loaded pages, and apart from them the unread count that the badge shows. The count
+ * is kept in every state, so the badge can show it before the inbox was ever opened.
+ */
+export class NotificationsNotifier extends StateNotifier<NotificationsState> {
+  private count = 0;
+  private readonly countListeners = new Set<(count: number) => void>();
+  /** Stamps count requests and local count changes, so that no older answer overwrites a newer value. */
+  private countStamp = 0;
+  private appliedCountStamp = 0;
+  /** Bumped by every first-page request; answers for an older list are dropped. */
+  private generation = 0;
+  private loadingMore: { generation: number; done: Promise<void> } | null = null;
+
+  constructor(private readonly repository: NotificationRepository) {
+    super(new NotificationsInitial());
+  }
+
+  /** The number of unread notifications as last known. */
+  get unreadCount(): number {
+    return this.count;
+  }
+
+  addUnreadCountListener(listener: (count: number) => void): () => void {
+    this.countListeners.add(listener);
+    return () => this.countListeners.delete(listener);
+  }
+
+  /** Loads one page: page 1 replaces the list, a later page is appended to it. */
+  async fetchNotifications(page = 1): Promise<void> {
+    if (page === 1) {
+      this.generation++;
+      this.state = new NotificationsLoading();
+    }
+    const generation = this.generation;
+    const result = await this.repository.getNotifications(page, NOTIFICATIONS_PAGE_SIZE);
+    // A newer first-page request owns the list now.
+    if (generation !== this.generation) return;
+    if (!result.ok) {
+      this.state = new NotificationsError(result.failure.message);
+      return;
+    }
+    const p = result.value;
+    const current = this.state;
+    if (page === 1) {
+      this.state = new NotificationsLoaded([...p.notifications], p.currentPage, p.totalPages, p.hasNextPage);
+    } else if (current instanceof NotificationsLoaded && current.currentPage === page - 1) {
+      // Only the page right after the last loaded one is appended, so no page is appended twice.
+      this.state = current.copyWith({
+        notifications: [...current.notifications, ...p.notifications],
+        currentPage: p.currentPage,
+        totalPages: p.totalPages,
+        hasNextPage: p.hasNextPage,
+      });
+    }
+    // The count follows on its own; the page request is done.
+    void this.updateUnreadCount();
+  }
+
+  /** Loads the page after the last loaded one, while there is one; overlapping calls share one request. */
+  loadMoreNotifications(): Promise<void> {
+    const current = this.state;
+    if (!(current instanceof NotificationsLoaded) || !current.hasNextPage) return Promise.resolve();
+    if (this.loadingMore && this.loadingMore.generation === this.generation) return this.loadingMore.done;
+    const entry = { generation: this.generation, done: Promise.resolve() };
+    entry.done = this.fetchNotifications(current.currentPage + 1).finally(() => {
+      if (this.loadingMore === entry) this.loadingMore = null;
+    });
+    this.loadingMore = entry;
+    return entry.done;
+  }
+
+  refreshNotifications(): Promise<void> {
+    return this.fetchNotifications(1);
+  }
+
+  /** Marks one notification read on the service, then in the list; an unread one lowers the count by one. */
+  async markAsRead(id: string): Promise<void> {
+    const result = await this.repository.markAsRead(id);
+    if (!result.ok) {
+      this.state = new NotificationsError(result.failure.message);
+      return;
+    }
+    const current = this.state;
+    if (!(current instanceof NotificationsLoaded)) return;
+    const index = current.notifications.findIndex((n) => n.id === id && !n.isRead);
+    if (index < 0) return;
+    const notifications = [...current.notifications];
+    notifications[index] = notifications[index].copyWith({ readAt: new Date() });
+    this.state = current.copyWith({ notifications });
+    this.setCountLocally(Math.max(0, this.count - 1));
+  }
+
+  /** Marks every notification read on the service, then in the list; the count becomes 0. */
+  async markAllAsRead(): Promise<void> {
+    const result = await this.repository.markAllAsRead();
+    if (!result.ok) {
+      this.state = new NotificationsError(result.failure.message);
+      return;
+    }
+    const current = this.state;
+    if (current instanceof NotificationsLoaded) {
+      const readAt = new Date();
+      this.state = current.copyWith({
+        notifications: current.notifications.map((n) => (n.isRead ? n : n.copyWith({ readAt }))),
+      });
+    }
+    this.setCountLocally(0);
+  }
+
+  /** The service's unread count; 0 when it cannot be had. */
+  async getUnreadCount(): Promise<number> {
+    const result = await this.repository.getUnreadCount();
+    return result.ok ? result.value : 0;
+  }
+
+  /** Renews the unread count from the service, whatever the state of the list. */
+  async updateUnreadCount(): Promise<void> {
+    const stamp = ++this.countStamp;
+    const count = await this.getUnreadCount();
+    if (stamp <= this.appliedCountStamp) return;
+    this.appliedCountStamp = stamp;
+    this.setCount(count);
+  }
+
+  override dispose(): void {
+    this.countListeners.clear();
+    super.dispose();
+  }
+
+  private setCountLocally(count: number): void {
+    // Count answers requested before this change no longer apply.
+    this.appliedCountStamp = ++this.countStamp;
+    this.setCount(count);
+  }
+
+  private setCount(count: number): void {
+    if (!this.mounted || count === this.count) return;
+    this.count = count;
+    for (const l of [...this.countListeners]) l(count);
+  }
+}
+
+export const notificationsProvider = stateNotifierProvider<NotificationsNotifier, NotificationsState>(
+  (ref) => new NotificationsNotifier(ref.watch(notificationRepositoryProvider)),
+  'notificationsProvider',
+);
+
+/** The unread count of the inbox; a fresh inbox (also after an invalidation) starts at 0. */
+export const unreadCountProvider = provider((ref) => {
+  const notifier = ref.watch(notificationsProvider.notifier);
+  ref.onDispose(notifier.addUnreadCountListener((count) => ref.setSelf(count)));
+  return notifier.unreadCount;
+}, 'unreadCountProvider');

@@ -1,0 +1,215 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import { useWatch } from '../../../../core/providers/react';
+import { isInAppLocation } from '../../../../core/router/in_app_location';
+import { useAppRouter } from '../../../../core/router/router_context';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { logger } from '../../../../core/utils/logger';
+import { CustomButton } from '../../../../core/widgets/custom_button';
+import { LoadingIndicator } from '../../../../core/widgets/loading_indicator';
+import type { AppNotification } from '../../domain/entities/app_notification';
+import {
+  NotificationsError,
+  NotificationsLoaded,
+  NotificationsLoading,
+  notificationsProvider,
+  unreadCountProvider,
+  type NotificationsNotifier,
+} from '../providers/notifications_provider';
+import { NotificationCard } from '../widgets/notification_card';
+
+/** How close to the end of the list (in logical pixels) the next page is asked for. */
+export const LOAD_MORE_DISTANCE = 200;
+
+const GREY = '#9E9E9E';
+
+const keyOf = (n: AppNotification) => n.id;
+
+/** The loaded notifications; asks for the next page whenever the end of the list is near or in view. */
+function NotificationList({
+  state,
+  notifier,
+  onTap,
+}: {
+  state: NotificationsLoaded;
+  notifier: NotificationsNotifier;
+  onTap: (n: AppNotification) => void;
+}) {
+  const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Also runs when the list is laid out or grows, so a page that does not fill the screen is followed
+  // by the next one without a scroll.
+  const maybeLoadMore = useCallback(() => {
+    const { offset, content, viewport } = metrics.current;
+    // Nothing is known before both the list and its content have been measured.
+    if (viewport <= 0 || content <= 0) return;
+    const maxOffset = Math.max(0, content - viewport);
+    if (offset >= maxOffset - LOAD_MORE_DISTANCE) void notifier.loadMoreNotifications();
+  }, [notifier]);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      metrics.current = {
+        offset: contentOffset.y,
+        content: contentSize.height,
+        viewport: layoutMeasurement.height,
+      };
+      maybeLoadMore();
+    },
+    [maybeLoadMore],
+  );
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      metrics.current.viewport = e.nativeEvent.layout.height;
+      maybeLoadMore();
+    },
+    [maybeLoadMore],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      metrics.current.content = height;
+      maybeLoadMore();
+    },
+    [maybeLoadMore],
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await notifier.refreshNotifications();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [notifier]);
+
+  const renderItem = useCallback<ListRenderItem<AppNotification>>(
+    ({ item }) => <NotificationCard notification={item} onTap={onTap} />,
+    [onTap],
+  );
+
+  return (
+    <FlatList
+      testID="notifications-list"
+      data={state.notifications}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      contentContainerStyle={styles.listContent}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} />
+      }
+      ListFooterComponent={
+        state.hasNextPage ? <LoadingIndicator testID="notifications-more" style={styles.more} /> : null
+      }
+    />
+  );
+}
+
+/** The inbox: the user's notifications, page by page, with their read state. */
+export function NotificationsScreen() {
+  const router = useAppRouter();
+  const notifier = useWatch(notificationsProvider.notifier);
+  const state = useWatch(notificationsProvider);
+  const unreadCount = useWatch(unreadCountProvider);
+
+  // Page 1 on opening, and again when the inbox state is discarded while the screen is open.
+  useEffect(() => {
+    void notifier.fetchNotifications(1);
+  }, [notifier]);
+
+  const onTap = useCallback(
+    (notification: AppNotification) => {
+      if (!notification.isRead) void notifier.markAsRead(notification.id);
+      const url = notification.actionUrl;
+      if (!url) return;
+      if (isInAppLocation(url, router.routes)) router.push(url);
+      else logger.log('[NotificationsScreen] Ignoring an action URL that is no page of the app');
+    },
+    [notifier, router],
+  );
+  const markAll = useCallback(() => void notifier.markAllAsRead(), [notifier]);
+  const retry = useCallback(() => void notifier.refreshNotifications(), [notifier]);
+  const back = useCallback(() => router.pop(), [router]);
+
+  let body = null;
+  if (state instanceof NotificationsLoading) {
+    body = <LoadingIndicator testID="notifications-loading" />;
+  } else if (state instanceof NotificationsError) {
+    body = (
+      <View style={styles.centred} testID="notifications-error">
+        <MaterialIcons name="error-outline" size={80} color={AppColors.error} />
+        <Text style={styles.errorText} testID="notifications-error-message">
+          {state.message}
+        </Text>
+        <CustomButton testID="notifications-retry" text="Reintentar" onPressed={retry} />
+      </View>
+    );
+  } else if (state instanceof NotificationsLoaded && state.notifications.length === 0) {
+    body = (
+      <View style={styles.centred} testID="notifications-empty">
+        <MaterialIcons name="notifications-none" size={80} color={GREY} />
+        <Text style={styles.emptyText}>No tienes notificaciones</Text>
+      </View>
+    );
+  } else if (state instanceof NotificationsLoaded) {
+    body = <NotificationList state={state} notifier={notifier} onTap={onTap} />;
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} elevated={false}>
+        {router.canPop() ? <Appbar.BackAction testID="notifications-back" onPress={back} /> : null}
+        <Appbar.Content title="Notificaciones" />
+        {state instanceof NotificationsLoaded && unreadCount > 0 ? (
+          <Button
+            testID="notifications-mark-all"
+            mode="text"
+            compact
+            onPress={markAll}
+            labelStyle={styles.markAll}
+          >
+            Marcar todas como leídas
+          </Button>
+        ) : null}
+      </Appbar.Header>
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  bar: { backgroundColor: AppColors.surface, elevation: 0 },
+  markAll: { fontSize: 12 },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { marginTop: 16, marginBottom: 24, fontSize: 16, color: '#757575', textAlign: 'center' },
+  emptyText: { marginTop: 16, fontSize: 18, color: GREY, textAlign: 'center' },
+  listContent: { padding: 8 },
+  more: { flex: 0, padding: 16 },
+});

@@ -1,0 +1,94 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import { ApiClient } from '../../../../core/network';
+import { ProviderContainer } from '../../../../core/providers/container';
+import { apiClientProvider } from '../../../../core/providers/core_providers';
+import { AppNavigator } from '../../../../core/router/app_navigator';
+import { AppRouter } from '../../../../core/router/app_router';
+import { route } from '../../../../core/router/route_table';
+import { renderWithProviders } from '../../../../test_utils';
+import { NotificationTestServer } from '../../data/datasources/notification_test_server';
+import { notificationsProvider } from '../providers/notifications_provider';
+
+import { NotificationBadge } from './notification_badge';
+
+// Icons draw their glyph at once instead of after an asynchronous font load.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+let server: NotificationTestServer;
+let container: ProviderContainer;
+
+beforeAll(async () => {
+  server = await NotificationTestServer.start();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  await AsyncStorage.clear();
+  container = new ProviderContainer({
+    overrides: [apiClientProvider.overrideWithValue(new ApiClient(server.baseUrl))],
+  });
+});
+afterEach(async () => {
+  await server.idle();
+  container.dispose();
+});
+
+/** A list page with the badge in its bar, and an inbox page that names itself. */
+function showBadge() {
+  const router = new AppRouter({
+    initialLocation: '/rides',
+    routes: [
+      route({
+        path: '/rides',
+        screen: () => (
+          <View>
+            <NotificationBadge />
+          </View>
+        ),
+      }),
+      route({ path: '/notifications', screen: () => <Text>inbox page</Text> }),
+    ],
+  });
+  renderWithProviders(<AppNavigator router={router} />, { container });
+  return router;
+}
+
+const renewCount = (count: number) =>
+  act(async () => {
+    server.unreadCount = count;
+    await container.read(notificationsProvider.notifier).updateUnreadCount();
+  });
+
+test.each<[number, string]>([
+  [1, '1'],
+  [99, '99'],
+  [100, '99+'],
+  [2500, '99+'],
+])('an unread count of %p shows %p', async (count, text) => {
+  showBadge();
+  await renewCount(count);
+  expect(screen.getByTestId('notification-badge-count')).toHaveTextContent(text);
+});
+
+test('no badge at 0, and the badge follows the count', async () => {
+  showBadge();
+  await waitFor(() => expect(screen.getByTestId('notification-badge')).toBeTruthy());
+  expect(screen.queryByTestId('notification-badge-count')).toBeNull();
+  await renewCount(3);
+  expect(screen.getByTestId('notification-badge-count')).toHaveTextContent('3');
+  await renewCount(0);
+  expect(screen.queryByTestId('notification-badge-count')).toBeNull();
+});
+
+test('a tap opens the inbox above the list', async () => {
+  const router = showBadge();
+  await waitFor(() => expect(screen.getByTestId('notification-badge')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('notification-badge'));
+  await waitFor(() => expect(router.location).toBe('/notifications'));
+  expect(screen.getByText('inbox page')).toBeTruthy();
+  expect(router.canPop()).toBe(true);
+});

@@ -1,0 +1,57 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { useWatch } from '../../../../core/providers/react';
+import { RouteNames } from '../../../../core/router/route_names';
+import { useAppRouter } from '../../../../core/router/router_context';
+import { unreadCountProvider } from '../providers/notifications_provider';
+
+/** The text of the badge: the count itself up to 99, then "99+". */
+export function badgeText(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
+function BellIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialIcons name="notifications-none" size={size} color={color} />;
+}
+
+/** The bell of the list screens' app bars, with the unread count; opens the inbox. */
+export function NotificationBadge() {
+  const count = useWatch(unreadCountProvider);
+  const router = useAppRouter();
+  const open = useCallback(() => router.push(RouteNames.notifications), [router]);
+  return (
+    <View style={styles.frame}>
+      <IconButton
+        testID="notification-badge"
+        icon={BellIcon}
+        accessibilityLabel="Notificaciones"
+        onPress={open}
+      />
+      {count > 0 ? (
+        <View style={styles.badge} pointerEvents="none" testID="notification-badge-count">
+          <Text style={styles.count}>{badgeText(count)}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { position: 'relative' },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    minWidth: 16,
+    minHeight: 16,
+    padding: 2,
+    borderRadius: 10,
+    backgroundColor: '#F44336',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { color: '#FFFFFF', fontSize: 10, fontWeight: '700', textAlign: 'center' },
+});
