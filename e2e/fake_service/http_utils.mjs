@@ -9,8 +9,10 @@ export class HttpError extends Error {
   }
 }
 
-/** Reads the whole request body as text (at most `limit` bytes). */
-export function readText(req, limit = 5 * 1024 * 1024) {
+const BODY_LIMIT = 5 * 1024 * 1024;
+
+/** Reads the whole request body as raw bytes (at most `limit` of them). */
+export function readBytes(req, limit = BODY_LIMIT) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
@@ -23,9 +25,14 @@ export function readText(req, limit = 5 * 1024 * 1024) {
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/** Reads the whole request body as UTF-8 text (at most `limit` bytes). */
+export async function readText(req, limit = BODY_LIMIT) {
+  return (await readBytes(req, limit)).toString('utf8');
 }
 
 /** Reads a JSON body; an empty body reads as `undefined`, malformed JSON answers 400. */

@@ -13,7 +13,7 @@
  */
 import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
-import { HttpError } from '../http_utils.mjs';
+import { HttpError, readBytes } from '../http_utils.mjs';
 
 const KEY_LENGTH = 32;
 
@@ -134,25 +134,6 @@ function signIn(accounts, user) {
   const token = newToken();
   accounts.tokens.set(token, user.id);
   return { body: { token } };
-}
-
-/** The raw bytes of a request body (at most `limit`). */
-function readBytes(req, limit) {
-  return new Promise((resolve, reject) => {
-    const chunks = [];
-    let size = 0;
-    req.on('data', (chunk) => {
-      size += chunk.length;
-      if (size > limit) {
-        reject(new HttpError(413, { message: 'Body too large' }));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 /** The one file part of a multipart body under `field`: its bytes and content type. */

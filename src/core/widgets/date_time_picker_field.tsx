@@ -2,10 +2,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { addHours, format, startOfDay } from 'date-fns';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MD3LightTheme, Portal, Snackbar, ThemeProvider, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal, es, registerTranslation } from 'react-native-paper-dates';
 
 import { AppColors } from '../theme/app_theme';
+import { useSnackBar } from './app_snack_bar';
 import type { MaterialIconName } from './custom_button';
 
 /** Locale of the app's date pickers (Spanish of Spain). */
@@ -31,7 +32,6 @@ const PICKER_THEME: MD3Theme = {
 };
 
 export const PAST_TIME_MESSAGE = 'La hora seleccionada ya pasó. Elige una hora futura.';
-const SNACK_MS = 4000;
 
 /** The date of `date`, moved into the days from `first` to `last` when it lies outside them. */
 export function clampToDays(date: Date, first: Date, last: Date): Date {
@@ -89,7 +89,7 @@ export function DateTimePickerField({
   // The waiting step of the running selection.
   const dateAnswer = useRef<((date: Date | undefined) => void) | null>(null);
   const timeAnswer = useRef<((time: Time | undefined) => void) | null>(null);
-  const [snack, setSnack] = useState<string | null>(null);
+  const snackBar = useSnackBar({ testID: testID ? `${testID}-snackbar` : undefined });
   const mounted = useRef(true);
   const running = useRef(false);
 
@@ -138,7 +138,7 @@ export function DateTimePickerField({
         0,
       );
       if (chosen < now) {
-        if (mounted.current) setSnack(PAST_TIME_MESSAGE);
+        if (mounted.current) snackBar.show(PAST_TIME_MESSAGE, 'warning');
         return;
       }
       onChanged(chosen);
@@ -199,17 +199,7 @@ export function DateTimePickerField({
           />
         ) : null}
       </ThemeProvider>
-      <Portal>
-        <Snackbar
-          testID={testID ? `${testID}-snackbar` : undefined}
-          visible={snack !== null}
-          onDismiss={() => setSnack(null)}
-          duration={SNACK_MS}
-          style={styles.warning}
-        >
-          {snack ?? ''}
-        </Snackbar>
-      </Portal>
+      {snackBar.element}
     </View>
   );
 }
@@ -229,5 +219,4 @@ const styles = StyleSheet.create({
   text: { flex: 1, marginLeft: 12, fontSize: 16 },
   value: { color: AppColors.text },
   hint: { color: AppColors.hint },
-  warning: { backgroundColor: AppColors.orange },
 });

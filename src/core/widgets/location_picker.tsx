@@ -1,19 +1,19 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Portal, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
 
 import { MapView, type LatLng, type MapController, type MapMarker } from '../platform/map_view';
 import { useAppRouter } from '../router/router_context';
 import { AppColors } from '../theme/app_theme';
 import { GeoPoint } from '../utils/geo_point';
 import { errorText } from '../utils/logger';
+import { useSnackBar } from './app_snack_bar';
 
 /** Where the picker starts without a point of its own (Medellín). */
 export const DEFAULT_PICKER_LOCATION = new GeoPoint(6.2442, -75.5812);
 
 const PICKER_ZOOM = 15;
-const SNACK_MS = 4000;
 /*
  * The confirm action sits on the app's white app bar, so it takes the primary colour: a white label would
  * not be seen there.
@@ -43,7 +43,7 @@ export function LocationPicker({ initialLocation, title, onLocationSelected }: L
   const [start] = useState(() => initialLocation ?? DEFAULT_PICKER_LOCATION);
   const [selected, setSelected] = useState<GeoPoint>(start);
   const [isConfirming, setIsConfirming] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const snackBar = useSnackBar({ testID: 'location-picker-snackbar' });
   const mapController = useRef<MapController | null>(null);
   const mounted = useRef(true);
 
@@ -73,7 +73,7 @@ export function LocationPicker({ initialLocation, title, onLocationSelected }: L
       onLocationSelected(selected, shortCoordinatesText(selected));
       if (mounted.current) router.pop();
     } catch (e) {
-      if (mounted.current) setError(`Error: ${errorText(e)}`);
+      if (mounted.current) snackBar.show(`Error: ${errorText(e)}`, 'error');
     } finally {
       if (mounted.current) setIsConfirming(false);
     }
@@ -126,17 +126,7 @@ export function LocationPicker({ initialLocation, title, onLocationSelected }: L
           </View>
         </Card>
       </View>
-      <Portal>
-        <Snackbar
-          testID="location-picker-snackbar"
-          visible={error !== null}
-          onDismiss={() => setError(null)}
-          duration={SNACK_MS}
-          style={styles.errorSnack}
-        >
-          {error ?? ''}
-        </Snackbar>
-      </Portal>
+      {snackBar.element}
     </View>
   );
 }
@@ -155,5 +145,4 @@ const styles = StyleSheet.create({
   cardBody: { padding: 12 },
   heading: { fontSize: 14, fontWeight: '600', color: AppColors.text, marginBottom: 4 },
   coordinate: { fontSize: 12, color: AppColors.textSecondary },
-  errorSnack: { backgroundColor: AppColors.error },
 });

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, HelperText, Portal, Snackbar, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
 import {
   GoogleMapsService,
@@ -11,13 +11,13 @@ import {
 } from '../services/google_maps_service';
 import { AppColors } from '../theme/app_theme';
 import { errorText, logger } from '../utils/logger';
+import { useSnackBar } from './app_snack_bar';
 import type { MaterialIconName } from './custom_button';
 
 /** Searches start from this many characters. */
 const MIN_QUERY_LENGTH = 3;
 const PANEL_GAP = 5;
 const PANEL_MAX_HEIGHT = 300;
-const SNACK_MS = 4000;
 
 export interface PlaceAutocompleteFieldProps {
   /** The owner keeps the text: `value` is the current text, `onChangeText` stores a new one. */
@@ -60,7 +60,7 @@ export function PlaceAutocompleteField({
   const [isSearching, setIsSearching] = useState(false);
   const [overlayShown, setOverlayShown] = useState(false);
   const [fieldSize, setFieldSize] = useState({ width: 0, height: 0 });
-  const [snack, setSnack] = useState<string | null>(null);
+  const snackBar = useSnackBar({ testID: testID ? `${testID}-snackbar` : undefined });
 
   const mounted = useRef(true);
   /** The field's text as of now, for telling whether an answer still belongs to it. */
@@ -163,7 +163,7 @@ export function PlaceAutocompleteField({
       const details = await mapsService.getPlaceDetails(prediction.placeId);
       if (details && mounted.current) onPlaceSelected(details);
     } catch (error) {
-      if (mounted.current) setSnack(`Error al obtener detalles: ${errorText(error)}`);
+      if (mounted.current) snackBar.show(`Error al obtener detalles: ${errorText(error)}`, 'error');
     } finally {
       if (mounted.current && request === latestRequest.current) setIsSearching(false);
     }
@@ -255,17 +255,7 @@ export function PlaceAutocompleteField({
           </ScrollView>
         </View>
       ) : null}
-      <Portal>
-        <Snackbar
-          testID={testID ? `${testID}-snackbar` : undefined}
-          visible={snack !== null}
-          onDismiss={() => setSnack(null)}
-          duration={SNACK_MS}
-          style={styles.errorSnack}
-        >
-          {snack ?? ''}
-        </Snackbar>
-      </Portal>
+      {snackBar.element}
     </View>
   );
 }
@@ -293,5 +283,4 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, marginLeft: 16 },
   main: { fontSize: 14, fontWeight: '600', color: AppColors.text },
   secondary: { fontSize: 12, color: AppColors.textSecondary },
-  errorSnack: { backgroundColor: AppColors.error },
 });

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Snackbar } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useListen, useRead, useWatch } from '../../../../core/providers';
@@ -8,11 +8,10 @@ import { RouteNames } from '../../../../core/router/route_names';
 import { useAppRouter } from '../../../../core/router/router_context';
 import { AppColors } from '../../../../core/theme/app_theme';
 import { AppLogo } from '../../../../core/widgets/app_logo';
+import { useSnackBar } from '../../../../core/widgets/app_snack_bar';
 import { CustomButton } from '../../../../core/widgets/custom_button';
 import { CustomTextField } from '../../../../core/widgets/custom_text_field';
 import { AuthError, AuthLoading, Authenticated, authProvider } from '../providers/auth_provider';
-
-const SNACK_DURATION_MS = 4000;
 
 function usernameError(text: string): string | null {
   const trimmed = text.trim();
@@ -33,11 +32,6 @@ interface FormErrors {
   password: string | null;
 }
 
-interface Snack {
-  id: number;
-  message: string;
-}
-
 /** Sign-in with user name and password; the sign-in state drives what happens after the tap. */
 export function LoginScreen() {
   const router = useAppRouter();
@@ -47,14 +41,14 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   // The messages of the last submit; they change only with the next one, not while typing.
   const [errors, setErrors] = useState<FormErrors | null>(null);
-  const [snack, setSnack] = useState<Snack | null>(null);
+  const snackBar = useSnackBar({ testID: 'login-snackbar', inline: true });
   const loading = auth instanceof AuthLoading;
 
   useListen(authProvider, (_previous, next) => {
     if (next instanceof Authenticated) {
       router.go(RouteNames.home);
     } else if (next instanceof AuthError) {
-      setSnack((s) => ({ id: (s?.id ?? 0) + 1, message: next.message }));
+      snackBar.show(next.message, 'error');
     }
   });
 
@@ -71,7 +65,6 @@ export function LoginScreen() {
 
   const usernameRule = useCallback(() => errors?.username ?? null, [errors]);
   const passwordRule = useCallback(() => errors?.password ?? null, [errors]);
-  const dismissSnack = useCallback(() => setSnack(null), []);
 
   return (
     <View style={styles.page}>
@@ -130,16 +123,7 @@ export function LoginScreen() {
           </View>
         </ScrollView>
       </SafeAreaView>
-      <Snackbar
-        testID="login-snackbar"
-        key={snack?.id}
-        visible={snack !== null}
-        onDismiss={dismissSnack}
-        duration={SNACK_DURATION_MS}
-        style={styles.errorSnack}
-      >
-        {snack?.message ?? ''}
-      </Snackbar>
+      {snackBar.element}
     </View>
   );
 }
@@ -160,5 +144,4 @@ const styles = StyleSheet.create({
   submit: { marginTop: 8 },
   registerRow: { marginTop: 24, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   registerText: { fontSize: 14, color: AppColors.textSecondary },
-  errorSnack: { backgroundColor: AppColors.error },
 });

@@ -1,0 +1,109 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Pressable, View } from 'react-native';
+
+import { renderWithProviders } from '../../test_utils';
+import {
+  useSnackBar,
+  type SnackBarOptions,
+  type SnackBarShowOptions,
+  type SnackBarTone,
+} from './app_snack_bar';
+
+interface Ask {
+  message: string;
+  tone?: SnackBarTone;
+  options?: SnackBarShowOptions;
+}
+
+/** Shows what `next.ask` holds when "show" is pressed; "hide" closes the bar. */
+function Owner({ next, ...options }: SnackBarOptions & { next: { ask: Ask } }) {
+  const snackBar = useSnackBar(options);
+  return (
+    <View testID="owner">
+      <Pressable
+        testID="show"
+        onPress={() => snackBar.show(next.ask.message, next.ask.tone, next.ask.options)}
+      />
+      <Pressable testID="hide" onPress={snackBar.hide} />
+      {snackBar.element}
+    </View>
+  );
+}
+
+const next: { ask: Ask } = { ask: { message: '' } };
+const show = (message: string, tone?: SnackBarTone, options?: SnackBarShowOptions) => {
+  next.ask = { message, tone, options };
+  fireEvent.press(screen.getByTestId('show'));
+};
+const hide = () => fireEvent.press(screen.getByTestId('hide'));
+const bar = () => screen.getByTestId('bar');
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('useSnackBar', () => {
+  test.each([
+    ['info', '#1F2937'],
+    ['error', '#EF4444'],
+    ['success', '#10B981'],
+    ['warning', '#FF9800'],
+  ] as const)('the %s tone draws the bar on %s in the app look', (tone, colour) => {
+    renderWithProviders(<Owner next={next} testID="bar" />);
+    show('Hola', tone);
+    expect(screen.getByText('Hola')).toHaveStyle({ color: '#FFFFFF', fontSize: 14 });
+    expect(bar()).toHaveStyle({ backgroundColor: colour, borderRadius: 8 });
+  });
+
+  test.each([
+    ['in a portal above the app', false],
+    ["inside the owner's tree", true],
+  ])('without a tone the bar is the dark one, drawn %s', (_where, inline) => {
+    renderWithProviders(<Owner next={next} testID="bar" inline={inline} />);
+    expect(screen.queryByTestId('bar')).not.toBeOnTheScreen();
+    show('Guardado');
+    expect(bar()).toHaveStyle({ backgroundColor: '#1F2937' });
+    expect(within(screen.getByTestId('owner')).queryByTestId('bar') !== null).toBe(inline);
+  });
+
+  test('the same message shown again is a fresh bar with its full time', () => {
+    renderWithProviders(<Owner next={next} testID="bar" duration={4000} />);
+    show('Sin conexión', 'error');
+    act(() => jest.advanceTimersByTime(3000));
+    show('Sin conexión', 'error');
+    expect(screen.getAllByText('Sin conexión')).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('Sin conexión')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('Sin conexión')).not.toBeOnTheScreen();
+
+    show('Sin conexión', 'error');
+    expect(screen.getByText('Sin conexión')).toBeOnTheScreen();
+  });
+
+  test("a message's own duration wins over the owner's, and hide closes it early", () => {
+    renderWithProviders(<Owner next={next} testID="bar" duration={10000} />);
+    show('Corto', 'info', { duration: 1000 });
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.queryByText('Corto')).not.toBeOnTheScreen();
+
+    show('Largo');
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.getByText('Largo')).toBeOnTheScreen();
+    hide();
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('Largo')).not.toBeOnTheScreen();
+  });
+
+  test('pressing the action runs it once and closes the bar', () => {
+    const onPress = jest.fn();
+    renderWithProviders(<Owner next={next} testID="bar" />);
+    show('Reserva cancelada', 'success', { action: { label: 'Deshacer', onPress } });
+    fireEvent.press(screen.getByText('Deshacer'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('Reserva cancelada')).not.toBeOnTheScreen();
+  });
+});
