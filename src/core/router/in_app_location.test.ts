@@ -12,6 +12,7 @@ test.each<[unknown, boolean]>([
   ['/home', true],
   ['/rides/42', true],
   ['/bookings/7?tab=2', true],
+  ['/bookings/7?x=%', true],
   ['/home/', true],
   ['home', false],
   ['//evil.example/home', false],

@@ -33,6 +33,16 @@ export function routeName(def: RouteDef<object>): string {
   return def.name ?? def.path;
 }
 
+/** A query key or value as text; a malformed escape (a location from a push message) stays as written. */
+function decodeQueryPart(raw: string): string {
+  const text = raw.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 function splitLocation(full: string): { path: string; query: Record<string, string> } {
   // A fragment (#…) belongs to the page, not to the route.
   const hash = full.indexOf('#');
@@ -41,7 +51,12 @@ function splitLocation(full: string): { path: string; query: Record<string, stri
   const rawPath = q < 0 ? location : location.slice(0, q);
   const query: Record<string, string> = {};
   if (q >= 0) {
-    for (const [k, v] of new URLSearchParams(location.slice(q + 1))) query[k] = v;
+    for (const pair of location.slice(q + 1).split('&')) {
+      if (pair === '') continue;
+      const eq = pair.indexOf('=');
+      const key = decodeQueryPart(eq < 0 ? pair : pair.slice(0, eq));
+      query[key] = eq < 0 ? '' : decodeQueryPart(pair.slice(eq + 1));
+    }
   }
   const path = rawPath.length > 1 ? rawPath.replace(/\/+$/, '') : rawPath;
   return { path: path === '' ? '/' : path, query };

@@ -92,6 +92,7 @@ describe('matching locations', () => {
     ['/rides/7/map?from=push&x=1', 'ride-map', { id: '7' }, { from: 'push', x: '1' }],
     ['/bookings/5?tab=2#pay', 'booking-details', { id: '5' }, { tab: '2' }],
     ['/home#top', '/home', {}, {}],
+    ['/home?x=%&q=%E0%A4%A&a=b+c&flag', '/home', {}, { x: '%', q: '%E0%A4%A', a: 'b c', flag: '' }],
   ])('%p opens %s', (location, name, params, query) => {
     expect(matchLocation(routes, location)).toMatchObject({ name, params, query });
   });

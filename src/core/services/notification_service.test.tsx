@@ -168,6 +168,15 @@ describe('after start-up', () => {
     expect(lines.some((l) => logged.test(l))).toBe(true);
   });
 
+  test('an error while opening a tapped notification is logged, not thrown into the tap callback', async () => {
+    const router = await mountRouter();
+    jest.spyOn(router, 'go').mockImplementation(() => {
+      throw new Error('navigator gone');
+    });
+    expect(() => local.tap('{"action_url":"/rides/4?x=%"}')).not.toThrow();
+    expect(lines).toContain('[Navigation] Error opening the action URL: navigator gone');
+  });
+
   test('a tapped notification naming a page of the app opens it in place of the current one', async () => {
     const router = await mountRouter();
     await act(async () => local.tap('{"action_url":"/rides/42","event_type":"ride_grace_period"}'));

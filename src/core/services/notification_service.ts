@@ -286,11 +286,16 @@ export class NotificationService {
       logger.log('[Navigation] Cannot navigate - context or URL is null');
       return;
     }
-    if (!isInAppLocation(url, router.routes)) {
-      logger.log('[Navigation] Ignoring an action URL that is not a page of the app');
-      return;
+    try {
+      if (!isInAppLocation(url, router.routes)) {
+        logger.log('[Navigation] Ignoring an action URL that is not a page of the app');
+        return;
+      }
+      router.go(url);
+    } catch (e) {
+      // Runs inside the platform's tap callbacks, where an error would end the app.
+      logger.log(`[Navigation] Error opening the action URL: ${errorText(e)}`);
     }
-    router.go(url);
   }
 
   private refreshData(data: Record<string, unknown>): void {
