@@ -8,11 +8,16 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * Reads the settings file at bundle time. The app receives the values, or the reason they could not be
  * read, through `extra.environment`; it logs the failure and applies its defaults.
  */
+const SETTINGS = ['API_BASE_URL', 'GOOGLE_MAPS_API_KEY'] as const;
+
 function readEnvironment(): { values: Record<string, string>; error: string | null } {
   const file = path.resolve(__dirname, process.env.ENV_FILE ?? '.env');
   try {
-    const values = parse(fs.readFileSync(file, 'utf8'));
-    if (Object.keys(values).length === 0) return { values, error: `${path.basename(file)} is empty` };
+    const all = parse(fs.readFileSync(file, 'utf8'));
+    if (Object.keys(all).length === 0) return { values: {}, error: `${path.basename(file)} is empty` };
+    // Only the app's own settings go into the bundle, whatever else the file holds.
+    const values: Record<string, string> = {};
+    for (const key of SETTINGS) if (all[key] !== undefined) values[key] = all[key];
     return { values, error: null };
   } catch (e) {
     return { values: {}, error: e instanceof Error ? e.message : String(e) };

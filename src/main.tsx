@@ -16,10 +16,6 @@ import { NotificationService } from './core/services/notification_service';
 import { AppTheme } from './core/theme/app_theme';
 import { errorText, logger } from './core/utils/logger';
 
-export const APP_TITLE = 'Velto';
-export const APP_LOCALE = 'es-CO';
-export const SUPPORTED_LOCALES = ['es-CO', 'es', 'en'] as const;
-
 /** Start-up steps that run before the root: the settings, then the push platform. */
 export async function prepare(): Promise<void> {
   const env = loadEnvironment();

@@ -134,6 +134,15 @@ describe('LocationPermissionScreen', () => {
     expect(onComplete).toHaveBeenCalledTimes(1);
   });
 
+  test('two quick taps on "Omitir por ahora" hand over once', async () => {
+    const { onComplete } = show();
+    await act(async () => {
+      fireEvent.press(skip());
+      fireEvent.press(skip());
+    });
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
   test('a screen left while the dialog is open stores the flag but hands over to nobody', async () => {
     fakeLocationPort.permission = 'denied';
     const dialog = deferred<LocationPermission>();

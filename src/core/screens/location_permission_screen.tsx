@@ -34,6 +34,7 @@ function _FeatureRow({ icon, text }: { icon: MaterialIconName; text: string }) {
 export function LocationPermissionScreen({ onComplete }: LocationPermissionScreenProps) {
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
+  const skipping = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -57,8 +58,11 @@ export function LocationPermissionScreen({ onComplete }: LocationPermissionScree
   };
 
   const skip = async () => {
+    // A second tap while the flag is being stored hands over only once.
+    if (skipping.current) return;
+    skipping.current = true;
     await LocationPermissionFlag.markShown();
-    onComplete();
+    if (mounted.current) onComplete();
   };
 
   return (

@@ -4,7 +4,10 @@
  */
 export type LogSink = (line: string) => void;
 
-const consoleSink: LogSink = (line) => console.log(line);
+// Release builds write nothing: the lines are for development only.
+const consoleSink: LogSink = (line) => {
+  if (__DEV__) console.log(line);
+};
 let sink: LogSink = consoleSink;
 
 export const logger = {
