@@ -173,6 +173,54 @@ test('later pages are appended in order until there is none', async () => {
   expect(server.pagesAsked()).toEqual([1, 2, 3]);
 });
 
+test.each([
+  ['repeats page 1', 1],
+  ['claims page 5', 5],
+])(
+  'an answer to page 2 that %s still counts as page 2: paging goes on to page 3 and stops there',
+  async (_what, claimed) => {
+    seed(25, 0);
+    server.use((req) =>
+      req.path === '/notification' && req.query.get('page') === '2'
+        ? {
+            json: {
+              notifications: server.inbox.slice(10, 20),
+              currentPage: claimed,
+              pageSize: 10,
+              totalCount: 25,
+              totalPages: 3,
+              hasNextPage: true,
+              hasPreviousPage: true,
+            },
+          }
+        : undefined,
+    );
+    await notifier.fetchNotifications();
+    await notifier.loadMoreNotifications();
+    expect(loaded()).toMatchObject({ currentPage: 2, hasNextPage: true });
+    await notifier.loadMoreNotifications();
+    expect(loaded()).toMatchObject({ currentPage: 3, totalPages: 3, hasNextPage: false });
+    await notifier.loadMoreNotifications();
+    expect(server.pagesAsked()).toEqual([1, 2, 3]);
+    expect(ids()).toEqual(server.inbox.map((n) => n.id));
+  },
+);
+
+test('a page that repeats the last loaded notification appends only the new ones', async () => {
+  seed(25, 0);
+  await notifier.fetchNotifications();
+  // One arrives before the next page is asked for: every later page shifts by one.
+  server.inbox.unshift(wireNotification('n-0'));
+  await notifier.loadMoreNotifications();
+  const expected = Array.from({ length: 19 }, (_, i) => `n-${i + 1}`);
+  expect(ids()).toEqual(expected);
+  await notifier.loadMoreNotifications();
+  expect(ids()).toEqual(Array.from({ length: 25 }, (_, i) => `n-${i + 1}`));
+  expect(loaded()).toMatchObject({ currentPage: 3, hasNextPage: false });
+  await notifier.loadMoreNotifications();
+  expect(server.pagesAsked()).toEqual([1, 2, 3]);
+});
+
 test('overlapping requests for more share one page request and append it once', async () => {
   seed(25, 0);
   await notifier.fetchNotifications();

@@ -116,13 +116,15 @@ export class NotificationsNotifier extends StateNotifier<NotificationsState> {
     }
     const p = result.value;
     const current = this.state;
+    // The loaded page is the one asked for: the answer's own page number is not trusted, so that a
+    // wrong one can neither stall the paging nor make the same page be appended again.
     if (page === 1) {
-      this.state = new NotificationsLoaded([...p.notifications], p.currentPage, p.totalPages, p.hasNextPage);
+      this.state = new NotificationsLoaded([...p.notifications], page, p.totalPages, p.hasNextPage);
     } else if (current instanceof NotificationsLoaded && current.currentPage === page - 1) {
       // Only the page right after the last loaded one is appended, so no page is appended twice.
       this.state = current.copyWith({
-        notifications: [...current.notifications, ...p.notifications],
-        currentPage: p.currentPage,
+        notifications: appendNew(current.notifications, p.notifications),
+        currentPage: page,
         totalPages: p.totalPages,
         hasNextPage: p.hasNextPage,
       });
@@ -213,6 +215,24 @@ export class NotificationsNotifier extends StateNotifier<NotificationsState> {
     this.count = count;
     for (const l of [...this.countListeners]) l(count);
   }
+}
+
+/**
+ * `list` followed by those of `more` whose id is not in it yet. Pages shift when a notification arrives
+ * between two page requests, so a later page may repeat the last ones already loaded.
+ */
+function appendNew(
+  list: readonly AppNotification[],
+  more: readonly AppNotification[],
+): AppNotification[] {
+  const seen = new Set(list.map((n) => n.id));
+  const result = [...list];
+  for (const n of more) {
+    if (seen.has(n.id)) continue;
+    seen.add(n.id);
+    result.push(n);
+  }
+  return result;
 }
 
 export const notificationsProvider = stateNotifierProvider<NotificationsNotifier, NotificationsState>(
