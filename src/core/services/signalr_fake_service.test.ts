@@ -224,7 +224,8 @@ test('joining an area group: an event sent to that group reaches the listener on
     },
   ]);
   await eventually(
-    () => lines.includes('[SignalR] ✅ Confirmación servidor - Unido al grupo: area_Medellín (ciudad: Medellín)'),
+    () =>
+      lines.includes('[SignalR] ✅ Confirmación servidor - Unido al grupo: area_Medellín (ciudad: Medellín)'),
     'group confirmation',
   );
   // A refused hub call gives nothing and keeps the connection.
@@ -235,7 +236,9 @@ test('joining an area group: an event sent to that group reaches the listener on
   // Another group's event is not delivered; the marker event (to this user) shows that all before it arrived.
   expect(await pushEvent({ target: 'RideCancelled', group: 'area_Cali', arguments: [1] })).toBe(0);
   const ride = { id: 42, origin: 'Medellín', destination: 'Bogotá', seats: 3 };
-  expect(await pushEvent({ target: 'NewRideAvailable', group: 'area_Medellín', arguments: [ride, 'extra'] })).toBe(1);
+  expect(
+    await pushEvent({ target: 'NewRideAvailable', group: 'area_Medellín', arguments: [ride, 'extra'] }),
+  ).toBe(1);
   expect(await pushEvent({ target: 'RideCancelled', userId: PASSENGER_ID, arguments: ['marker'] })).toBe(1);
   await eventually(() => others.length > 0, 'marker');
   await settle();
