@@ -3,12 +3,11 @@ import { AuthExpirationInterceptor } from './core/network/interceptors';
 import { ProviderContainer } from './core/providers/container';
 import { notificationServiceProvider } from './core/providers/notification_provider';
 import { NotificationService } from './core/services/notification_service';
-import { logger } from './core/utils/logger';
 import { authProvider } from './features/auth/presentation/providers/auth_provider';
+import { captureLogs } from './test_utils';
 
 describe('service start', () => {
-  let lines: string[];
-  let restore: () => void;
+  const lines = captureLogs();
   const logout = jest.fn(async () => undefined);
   const initialize = jest.fn(async () => undefined);
 
@@ -22,13 +21,10 @@ describe('service start', () => {
   }
 
   beforeEach(() => {
-    lines = [];
-    restore = logger.setSink((l) => lines.push(l));
     logout.mockClear();
     initialize.mockReset().mockResolvedValue(undefined);
   });
   afterEach(() => {
-    restore();
     AuthExpirationInterceptor.onAuthExpired = null;
     NotificationService.onDataRefresh = null;
   });

@@ -2,23 +2,19 @@ import { prepare } from './main';
 import { ApiConstants, DEFAULT_API_BASE_URL } from './core/constants/api_constants';
 import { setEnvironmentForTesting } from './core/constants/environment';
 import { initializePushPlatform } from './core/platform/firebase';
-import { logger } from './core/utils/logger';
+import { captureLogs } from './test_utils';
 
 jest.mock('./core/platform/firebase', () => ({ initializePushPlatform: jest.fn(async () => undefined) }));
 
 const initPush = initializePushPlatform as jest.MockedFunction<typeof initializePushPlatform>;
 
 describe('start-up', () => {
-  let lines: string[];
-  let restore: () => void;
+  const lines = captureLogs();
 
   beforeEach(() => {
-    lines = [];
-    restore = logger.setSink((l) => lines.push(l));
     initPush.mockReset().mockResolvedValue(undefined);
   });
   afterEach(() => {
-    restore();
     setEnvironmentForTesting(null);
   });
 

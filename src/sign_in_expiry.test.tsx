@@ -9,16 +9,14 @@ import { ProviderContainer } from './core/providers/container';
 import { apiClientProvider } from './core/providers/core_providers';
 import { AppNavigator } from './core/router/app_navigator';
 import { routerProvider } from './core/router/app_routes';
-import { logger } from './core/utils/logger';
 import { AccountsTestServer, TEST_USER } from './features/auth/accounts_test_server';
 import { Authenticated, authProvider } from './features/auth/presentation/providers/auth_provider';
-import { renderWithProviders } from './test_utils';
+import { captureLogs, renderWithProviders } from './test_utils';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 let server: AccountsTestServer;
-let lines: string[];
-let restoreLog: () => void;
+const lines = captureLogs();
 
 beforeAll(async () => {
   server = await AccountsTestServer.start();
@@ -29,11 +27,8 @@ beforeEach(async () => {
   server.reset();
   fakeSecureStore.reset();
   await AsyncStorage.clear();
-  lines = [];
-  restoreLog = logger.setSink((l) => lines.push(l));
 });
 afterEach(() => {
-  restoreLog();
   AuthExpirationInterceptor.onAuthExpired = null;
   AuthExpirationInterceptor._isHandlingExpiration = false;
 });

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ProviderContainer, ProviderScope, type Override } from './core/providers';
 import { AppTheme } from './core/theme/app_theme';
+import { logger } from './core/utils/logger';
 
 const safeAreaMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -38,4 +39,21 @@ export function renderWithProviders(
     wrapper: ({ children }) => <Providers container={c}>{children}</Providers>,
   });
   return { ...result, container: c };
+}
+
+/** Collects the log lines of each test in the returned array, emptied before every test. */
+export function captureLogs(): string[] {
+  const lines: string[] = [];
+  let restore: (() => void) | null = null;
+  beforeEach(() => {
+    lines.length = 0;
+    restore = logger.setSink((line) => lines.push(line));
+  });
+  // Restored only after the last test: afterEach hooks run in declaration order, so an afterEach restore would
+  // lose the lines of the caller's own teardown (and the checks its afterEach makes on them).
+  afterAll(() => {
+    restore?.();
+    restore = null;
+  });
+  return lines;
 }

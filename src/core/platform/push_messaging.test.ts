@@ -1,4 +1,4 @@
-import { logger } from '../utils/logger';
+import { captureLogs } from '../../test_utils';
 
 import {
   pushBackgroundHandler,
@@ -26,14 +26,10 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getToken: (...args: unknown[]) => mockMessaging.getToken(...args),
 }));
 
-let lines: string[];
-let restore: () => void;
+const lines = captureLogs();
 beforeEach(() => {
-  lines = [];
-  restore = logger.setSink((l) => lines.push(l));
   jest.clearAllMocks();
 });
-afterEach(() => restore());
 
 test.each([
   [1, 'authorized'],

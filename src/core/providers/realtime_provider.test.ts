@@ -5,8 +5,8 @@ import { fakeSecureStore } from '../platform/fakes';
 import { FakeRealtimeHub, deliverConnectionValues } from '../services/fake_realtime_hub';
 import { SignalRService } from '../services/signalr_service';
 import { TestHub, eventually } from '../services/test_hub';
-import { logger } from '../utils/logger';
 import { SecureStorage } from '../utils/secure_storage';
+import { captureLogs } from '../../test_utils';
 
 import { ProviderContainer } from './container';
 import {
@@ -20,21 +20,17 @@ import {
   signalRServiceProvider,
 } from './realtime_provider';
 
-let lines: string[];
-let restoreLog: () => void;
+const lines = captureLogs();
 let hub: FakeRealtimeHub;
 let container: ProviderContainer;
 
 beforeEach(() => {
-  lines = [];
-  restoreLog = logger.setSink((l) => lines.push(l));
   hub = new FakeRealtimeHub();
   container = new ProviderContainer({ overrides: [signalRServiceProvider.overrideWithValue(hub)] });
 });
 
 afterEach(() => {
   container.dispose();
-  restoreLog();
 });
 
 const notifier = () => container.read(realtimeProvider.notifier);

@@ -3,8 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeLocationPort } from '../platform/location.fake';
 import type { LocationPermission } from '../platform/location';
-import { renderWithProviders } from '../../test_utils';
-import { logger } from '../utils/logger';
+import { captureLogs, renderWithProviders } from '../../test_utils';
 
 import { LocationPermissionScreen } from './location_permission_screen';
 
@@ -16,17 +15,13 @@ jest.mock('../platform/location', () => ({
 
 const FLAG = 'location_permission_shown';
 
-let lines: string[];
-let restoreLog: () => void;
+const lines = captureLogs();
 
 beforeEach(async () => {
   fakeLocationPort.reset();
   await AsyncStorage.clear();
-  lines = [];
-  restoreLog = logger.setSink((l) => lines.push(l));
 });
 afterEach(() => {
-  restoreLog();
   jest.restoreAllMocks();
 });
 

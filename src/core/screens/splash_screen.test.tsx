@@ -12,12 +12,11 @@ import {
   type AuthNotifier,
   type AuthState,
 } from '../../features/auth/presentation/providers/auth_provider';
-import { renderWithProviders } from '../../test_utils';
+import { captureLogs, renderWithProviders } from '../../test_utils';
 import { ProviderContainer, StateNotifier } from '../providers/container';
 import { AppNavigator } from '../router/app_navigator';
 import { AppRouter } from '../router/app_router';
 import { route } from '../router/route_table';
-import { logger } from '../utils/logger';
 
 import { LocationPermissionScreen } from './location_permission_screen';
 import { SplashScreen } from './splash_screen';
@@ -76,17 +75,13 @@ async function pass(ms: number) {
   });
 }
 
-let lines: string[];
-let restoreLog: () => void;
+const lines = captureLogs();
 
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
-  lines = [];
-  restoreLog = logger.setSink((l) => lines.push(l));
 });
 afterEach(() => {
-  restoreLog();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });

@@ -1,16 +1,11 @@
-import { logger } from '../utils/logger';
+import { captureLogs } from '../../test_utils';
 import { FeatureInterestTracker, FeatureKeys } from './feature_interest_tracker';
 
-let lines: string[];
-let restore: () => void;
+const lines = captureLogs();
 
 beforeEach(() => {
   FeatureInterestTracker.resetForTesting();
-  lines = [];
-  restore = logger.setSink((line) => lines.push(line));
 });
-
-afterEach(() => restore());
 
 test('there is one instance per process', () => {
   expect(FeatureInterestTracker.instance).toBe(FeatureInterestTracker.instance);

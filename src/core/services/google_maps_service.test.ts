@@ -1,6 +1,6 @@
 import { MAPS_KEY_MISSING } from '../constants/api_constants';
 import { setEnvironmentForTesting } from '../constants/environment';
-import { logger } from '../utils/logger';
+import { captureLogs } from '../../test_utils';
 import {
   GeoPoint,
   GoogleMapsService,
@@ -16,20 +16,16 @@ const KEY = 'AIzaTest-Key_0123456789';
 installNodeFetch();
 
 let server: MapsTestServer;
-let lines: string[];
-let restoreLog: () => void;
+const lines = captureLogs();
 
 beforeEach(async () => {
   setEnvironmentForTesting({ values: { GOOGLE_MAPS_API_KEY: KEY }, error: null });
   server = await MapsTestServer.start();
-  lines = [];
-  restoreLog = logger.setSink((line) => lines.push(line));
 });
 
 afterEach(async () => {
   // Whatever happened in the test, the key never reached the log.
   expect(lines.join('\n')).not.toContain(KEY);
-  restoreLog();
   await server.close();
   setEnvironmentForTesting(null);
 });

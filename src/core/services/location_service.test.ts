@@ -1,22 +1,18 @@
 import { fakeLocationPort, positionFix } from '../platform/location.fake';
-import { logger } from '../utils/logger';
+import { captureLogs } from '../../test_utils';
 import { LocationService, POSITION_TIME_LIMIT_MS } from './location_service';
 
 jest.mock('../platform/location', () => ({
   locationPort: jest.requireActual('../platform/location.fake').fakeLocationPort,
 }));
 
-let lines: string[];
-let restoreLog: () => void;
+const lines = captureLogs();
 
 beforeEach(() => {
   fakeLocationPort.reset();
-  lines = [];
-  restoreLog = logger.setSink((line) => lines.push(line));
 });
 
 afterEach(() => {
-  restoreLog();
   jest.useRealTimers();
 });
 

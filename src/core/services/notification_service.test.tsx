@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AccountsTestServer, TEST_USER } from '../../features/auth/accounts_test_server';
-import { renderWithProviders } from '../../test_utils';
+import { captureLogs, renderWithProviders } from '../../test_utils';
 import { ApiClient } from '../network/api_client';
 import { fakeSecureStore } from '../platform/fakes';
 import { FakeLocalNotifications } from '../platform/local_notifications.fake';
@@ -10,7 +10,6 @@ import { FakePushMessaging } from '../platform/push_messaging.fake';
 import { AppNavigator } from '../router/app_navigator';
 import { AppRouter } from '../router/app_router';
 import { route } from '../router/route_table';
-import { logger } from '../utils/logger';
 
 import { NOTIFICATION_CHANNEL, NotificationService } from './notification_service';
 
@@ -32,8 +31,7 @@ let push: FakePushMessaging;
 let local: FakeLocalNotifications;
 let service: NotificationService;
 let waits: number[];
-let lines: string[];
-let restoreLog: () => void;
+const lines = captureLogs();
 let now: number;
 
 beforeAll(async () => {
@@ -55,12 +53,9 @@ beforeEach(() => {
     },
     now: () => now,
   });
-  lines = [];
-  restoreLog = logger.setSink((line) => lines.push(line));
 });
 
 afterEach(() => {
-  restoreLog();
   NotificationService.onDataRefresh = null;
   NotificationService.navigatorKey = null;
   for (const line of lines) {

@@ -11,8 +11,8 @@ import { WebSocket } from 'ws';
 
 import { setEnvironmentForTesting } from '../constants/environment';
 import { fakeSecureStore } from '../platform/fakes';
-import { logger } from '../utils/logger';
 import { SecureStorage } from '../utils/secure_storage';
+import { captureLogs } from '../../test_utils';
 import { SignalRService, type HubListener } from './signalr_service';
 import { eventually, settle } from './test_hub';
 
@@ -34,8 +34,7 @@ let child: ChildProcess;
 let childExit: Promise<void>;
 let origin: string;
 let token: string;
-let lines: string[];
-let restoreLog: () => void;
+const lines = captureLogs();
 const services: SignalRService[] = [];
 
 /** Starts the fake service on a free port; resolves with its origin once it has said where it listens. */
@@ -164,8 +163,6 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  lines = [];
-  restoreLog = logger.setSink((line) => lines.push(line));
   setEnvironmentForTesting({ values: { API_BASE_URL: `${origin}/api` }, error: null });
   fakeSecureStore.reset();
   await SecureStorage.saveToken(token);
@@ -178,7 +175,6 @@ afterEach(async () => {
   // Every socket of this test is gone before the next one counts connections.
   await call('POST', '/__control/hub/drop');
   await settle(20);
-  restoreLog();
   setEnvironmentForTesting(null);
   expect(lines.filter((l) => l.includes(token))).toEqual([]);
 });

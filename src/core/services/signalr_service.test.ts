@@ -2,16 +2,15 @@ import { WebSocket } from 'ws';
 
 import { setEnvironmentForTesting } from '../constants/environment';
 import { fakeSecureStore } from '../platform/fakes';
-import { logger } from '../utils/logger';
 import { SecureStorage } from '../utils/secure_storage';
+import { captureLogs } from '../../test_utils';
 import { SignalRService, hubUrlFrom, redactAccessToken, type HubListener } from './signalr_service';
 import { TestHub, eventually, settle } from './test_hub';
 
 const TOKEN = 'tok-3f9a.secret';
 
 let hub: TestHub;
-let lines: string[];
-let restoreLog: () => void;
+const lines = captureLogs();
 const services: SignalRService[] = [];
 
 function makeService(): SignalRService {
@@ -40,8 +39,6 @@ function useFakeTimers() {
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
 beforeEach(async () => {
-  lines = [];
-  restoreLog = logger.setSink((line) => lines.push(line));
   hub = await TestHub.start();
   setEnvironmentForTesting({ values: { API_BASE_URL: hub.apiBaseUrl }, error: null });
   fakeSecureStore.reset();
@@ -53,7 +50,6 @@ afterEach(async () => {
   for (const s of services.splice(0)) s.dispose();
   await settle(20);
   await hub.close();
-  restoreLog();
   setEnvironmentForTesting(null);
   expect(lines.filter((l) => l.includes(TOKEN))).toEqual([]);
 });

@@ -5,8 +5,7 @@ import { Pressable } from 'react-native';
 import { setEnvironmentForTesting } from '../constants/environment';
 import { GeoPoint, type PlaceDetails } from '../services/google_maps_service';
 import { MapsTestServer, installNodeFetch, type MapsReply } from '../services/maps_test_server';
-import { logger } from '../utils/logger';
-import { renderWithProviders } from '../../test_utils';
+import { captureLogs, renderWithProviders } from '../../test_utils';
 import { PlaceAutocompleteField } from './place_autocomplete_field';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -18,8 +17,7 @@ const DETAILS = '/maps/api/place/details/json';
 installNodeFetch();
 
 let server: MapsTestServer;
-let lines: string[];
-let restoreLog: () => void;
+const lines = captureLogs();
 /** Answers held back until the test releases them, by autocomplete input or place id. */
 let held: Map<string, (reply: MapsReply) => void>;
 
@@ -70,14 +68,11 @@ beforeEach(async () => {
   server = await MapsTestServer.start();
   server.useAsDefault();
   held = new Map();
-  lines = [];
-  restoreLog = logger.setSink((line) => lines.push(line));
 });
 
 afterEach(async () => {
   for (const resolve of held.values()) resolve({ status: 500, body: '' });
   expect(lines.join('\n')).not.toContain(KEY);
-  restoreLog();
   await server.close();
   setEnvironmentForTesting(null);
 });

@@ -5,9 +5,9 @@ import { fakeSecureStore } from '../../../../core/platform/fakes';
 import { fakePushMessaging } from '../../../../core/platform/push_messaging.fake';
 import { ProviderContainer } from '../../../../core/providers/container';
 import { apiClientProvider } from '../../../../core/providers/core_providers';
-import { logger } from '../../../../core/utils/logger';
 import { AccountsTestServer, TEST_USER } from '../../accounts_test_server';
 import { UserRole } from '../../domain/entities/user';
+import { captureLogs } from '../../../../test_utils';
 
 import {
   AuthError,
@@ -36,8 +36,7 @@ const ACTIVITY_KEY = 'last_activity_timestamp';
 
 let server: AccountsTestServer;
 let container: ProviderContainer;
-let lines: string[];
-let restoreLog: () => void;
+const lines = captureLogs();
 let states: AuthState[];
 
 beforeAll(async () => {
@@ -51,8 +50,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   fakePushMessaging.token = PUSH_TOKEN;
   fakePushMessaging.tokenError = null;
-  lines = [];
-  restoreLog = logger.setSink((line) => lines.push(line));
   container = new ProviderContainer({
     overrides: [apiClientProvider.overrideWithValue(new ApiClient(server.baseUrl))],
   });
@@ -61,7 +58,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   container.dispose();
-  restoreLog();
   AuthExpirationInterceptor.onAuthExpired = null;
   AuthExpirationInterceptor._isHandlingExpiration = false;
   for (const line of lines) {
