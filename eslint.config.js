@@ -24,12 +24,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // Test servers, fakes and harnesses serve the tests only.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/test_support/*', '**/test_support/*'],
+              message: 'App code never imports test support.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/core/utils/logger.ts', 'e2e/**', '*.config.*', 'scripts/**'],
     rules: { 'no-console': 'off' },
   },
   {
     // jest.mock factories may not close over imports, so they load modules with require().
-    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'src/test_utils.tsx'],
+    files: ['jest.setup.ts', '**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

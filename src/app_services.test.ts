@@ -1,10 +1,10 @@
-import { handleNotificationRefresh, initializeServices } from './app_services';
-import { AuthExpirationInterceptor } from './core/network/interceptors';
-import { ProviderContainer } from './core/providers/container';
-import { notificationServiceProvider } from './core/providers/notification_provider';
-import { NotificationService } from './core/services/notification_service';
-import { authProvider } from './features/auth/presentation/providers/auth_provider';
-import { captureLogs } from './test_utils';
+import { handleNotificationRefresh, initializeServices } from '@/app_services';
+import { AuthExpirationInterceptor } from '@/core/network/interceptors';
+import { ProviderContainer } from '@/core/providers/container';
+import { notificationServiceProvider } from '@/core/providers/notification_provider';
+import { NotificationService } from '@/core/services/notification_service';
+import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { captureLogs } from '@/test_support/test_utils';
 
 describe('service start', () => {
   const lines = captureLogs();

@@ -1,10 +1,10 @@
-import { AuthExpirationInterceptor } from './core/network/interceptors';
-import type { ProviderContainer } from './core/providers/container';
-import { notificationServiceProvider } from './core/providers/notification_provider';
-import { NotificationService } from './core/services/notification_service';
-import { errorText, logger } from './core/utils/logger';
+import { AuthExpirationInterceptor } from '@/core/network/interceptors';
+import type { ProviderContainer } from '@/core/providers/container';
+import { notificationServiceProvider } from '@/core/providers/notification_provider';
+import { NotificationService } from '@/core/services/notification_service';
+import { errorText, logger } from '@/core/utils/logger';
 
-import { authProvider } from './features/auth/presentation/providers/auth_provider';
+import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
 
 /** The root's reaction to a push data refresh: the screens that care install their own hooks. */
 export function handleNotificationRefresh(eventType: string): void {

@@ -1,8 +1,8 @@
 import { prepare } from './main';
-import { ApiConstants, DEFAULT_API_BASE_URL } from './core/constants/api_constants';
-import { setEnvironmentForTesting } from './core/constants/environment';
-import { initializePushPlatform } from './core/platform/firebase';
-import { captureLogs } from './test_utils';
+import { ApiConstants, DEFAULT_API_BASE_URL } from '@/core/constants/api_constants';
+import { setEnvironmentForTesting } from '@/core/constants/environment';
+import { initializePushPlatform } from '@/core/platform/firebase';
+import { captureLogs } from '@/test_support/test_utils';
 
 jest.mock('./core/platform/firebase', () => ({ initializePushPlatform: jest.fn(async () => undefined) }));
 

@@ -6,15 +6,15 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initializeServices } from './app_services';
-import { loadEnvironment } from './core/constants/environment';
-import { initializePushPlatform } from './core/platform/firebase';
-import { ProviderScope, useContainer, useWatch } from './core/providers';
-import { AppNavigator } from './core/router/app_navigator';
-import { routerProvider } from './core/router/app_routes';
-import { NotificationService } from './core/services/notification_service';
-import { AppTheme } from './core/theme/app_theme';
-import { errorText, logger } from './core/utils/logger';
+import { initializeServices } from '@/app_services';
+import { loadEnvironment } from '@/core/constants/environment';
+import { initializePushPlatform } from '@/core/platform/firebase';
+import { ProviderScope, useContainer, useWatch } from '@/core/providers';
+import { AppNavigator } from '@/core/router/app_navigator';
+import { routerProvider } from '@/core/router/app_routes';
+import { NotificationService } from '@/core/services/notification_service';
+import { AppTheme } from '@/core/theme/app_theme';
+import { errorText, logger } from '@/core/utils/logger';
 
 /** Start-up steps that run before the root: the settings, then the push platform. */
 export async function prepare(): Promise<void> {

@@ -1,17 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { initializeServices } from './app_services';
-import { ApiClient } from './core/network/api_client';
-import { AuthExpirationInterceptor } from './core/network/interceptors';
-import { fakeSecureStore } from './core/platform/fakes';
-import { ProviderContainer } from './core/providers/container';
-import { apiClientProvider } from './core/providers/core_providers';
-import { AppNavigator } from './core/router/app_navigator';
-import { routerProvider } from './core/router/app_routes';
-import { AccountsTestServer, TEST_USER } from './features/auth/accounts_test_server';
-import { Authenticated, authProvider } from './features/auth/presentation/providers/auth_provider';
-import { captureLogs, renderWithProviders } from './test_utils';
+import { initializeServices } from '@/app_services';
+import { ApiClient } from '@/core/network/api_client';
+import { AuthExpirationInterceptor } from '@/core/network/interceptors';
+import { fakeSecureStore } from '@/core/platform/fakes';
+import { ProviderContainer } from '@/core/providers/container';
+import { apiClientProvider } from '@/core/providers/core_providers';
+import { AppNavigator } from '@/core/router/app_navigator';
+import { routerProvider } from '@/core/router/app_routes';
+import { AccountsTestServer, TEST_USER } from '@/test_support/accounts_test_server';
+import { Authenticated, authProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { captureLogs, renderWithProviders } from '@/test_support/test_utils';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -1,4 +1,4 @@
-import { AppException } from '../error/failures';
+import { AppException } from '@/core/error/failures';
 
 import { setting } from './environment';
 

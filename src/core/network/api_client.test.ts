@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import http, { type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { fakeSecureStore } from '../platform/fakes';
-import { SecureStorage } from '../utils/secure_storage';
+import { fakeSecureStore } from '@/core/platform/fakes';
+import { SecureStorage } from '@/core/utils/secure_storage';
 
 import { ApiClient } from './api_client';
 import { AUTH_EXPIRED, AUTH_EXPIRED_HANDLING, AuthExpirationInterceptor } from './interceptors';

@@ -7,7 +7,7 @@ import {
   type RawAxiosResponseHeaders,
 } from 'axios';
 
-import { ApiConstants } from '../constants/api_constants';
+import { ApiConstants } from '@/core/constants/api_constants';
 
 import {
   AuthExpirationInterceptor,

@@ -1,6 +1,6 @@
-import { ApiConstants } from '../constants/api_constants';
-import { ActivityTracker } from '../services/activity_tracker';
-import { SecureStorage } from '../utils/secure_storage';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { ActivityTracker } from '@/core/services/activity_tracker';
+import { SecureStorage } from '@/core/utils/secure_storage';
 
 import { TransportError, type HttpAnswer } from './transport_error';
 

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { z } from 'zod';
 
-import { fakeSecureStore } from '../platform/fakes';
+import { fakeSecureStore } from '@/core/platform/fakes';
 
 import { ApiClient } from './api_client';
 import { endpoint, reads, restClient } from './rest_client';

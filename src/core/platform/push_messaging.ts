@@ -1,7 +1,7 @@
 import type * as MessagingModule from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { errorText, logger } from '../utils/logger';
+import { errorText, logger } from '@/core/utils/logger';
 
 /** What the user allowed for notifications. */
 export type PushPermissionStatus = 'authorized' | 'denied' | 'provisional' | 'notDetermined';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { renderWithProviders } from '../../test_utils';
-import { ApiClient } from '../network/api_client';
+import { renderWithProviders } from '@/test_support/test_utils';
+import { ApiClient } from '@/core/network/api_client';
 
 import {
   family,

@@ -1,4 +1,4 @@
-import { ApiClient } from '../network/api_client';
+import { ApiClient } from '@/core/network/api_client';
 
 import { provider, stateProvider } from './container';
 

@@ -1,6 +1,6 @@
-import { localNotifications } from '../platform/local_notifications';
-import { pushMessaging } from '../platform/push_messaging';
-import { NotificationService } from '../services/notification_service';
+import { localNotifications } from '@/core/platform/local_notifications';
+import { pushMessaging } from '@/core/platform/push_messaging';
+import { NotificationService } from '@/core/services/notification_service';
 
 import { provider } from './container';
 import { apiClientProvider } from './core_providers';

@@ -1,12 +1,12 @@
 import { WebSocket } from 'ws';
 
-import { setEnvironmentForTesting } from '../constants/environment';
-import { fakeSecureStore } from '../platform/fakes';
-import { FakeRealtimeHub, deliverConnectionValues } from '../services/fake_realtime_hub';
-import { SignalRService } from '../services/signalr_service';
-import { TestHub, eventually } from '../services/test_hub';
-import { SecureStorage } from '../utils/secure_storage';
-import { captureLogs } from '../../test_utils';
+import { setEnvironmentForTesting } from '@/core/constants/environment';
+import { fakeSecureStore } from '@/core/platform/fakes';
+import { FakeRealtimeHub, deliverConnectionValues } from '@/test_support/fake_realtime_hub';
+import { SignalRService } from '@/core/services/signalr_service';
+import { TestHub, eventually } from '@/test_support/test_hub';
+import { SecureStorage } from '@/core/utils/secure_storage';
+import { captureLogs } from '@/test_support/test_utils';
 
 import { ProviderContainer } from './container';
 import {

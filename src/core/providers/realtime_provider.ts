@@ -1,5 +1,5 @@
-import { SignalRService, type HubListener, type RealtimeHub } from '../services/signalr_service';
-import { errorText, logger } from '../utils/logger';
+import { SignalRService, type HubListener, type RealtimeHub } from '@/core/services/signalr_service';
+import { errorText, logger } from '@/core/utils/logger';
 
 import { provider, stateNotifierProvider, StateNotifier } from './container';
 

@@ -4,7 +4,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { useMemo } from 'react';
 import { Platform } from 'react-native';
 
-import { AppColors } from '../theme/app_theme';
+import { AppColors } from '@/core/theme/app_theme';
 
 import { NOT_FOUND, PAGE, type AppRouter, type EntryParams } from './app_router';
 import { NotFoundPage } from './not_found_page';

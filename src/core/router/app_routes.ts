@@ -1,11 +1,11 @@
 import { createElement } from 'react';
 
-import { authProvider } from '../../features/auth/presentation/providers/auth_provider';
-import { LoginScreen } from '../../features/auth/presentation/screens/login_screen';
-import { NotificationsScreen } from '../../features/notifications/presentation/screens/notifications_screen';
-import { provider } from '../providers/container';
-import { LocationPermissionScreen } from '../screens/location_permission_screen';
-import { SplashScreen } from '../screens/splash_screen';
+import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
+import { NotificationsScreen } from '@/features/notifications/presentation/screens/notifications_screen';
+import { provider } from '@/core/providers/container';
+import { LocationPermissionScreen } from '@/core/screens/location_permission_screen';
+import { SplashScreen } from '@/core/screens/splash_screen';
 
 import { AppRouter } from './app_router';
 import { _AuthStatusNotifier, authRedirect, followAuthStatus } from './redirect';

@@ -2,8 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { AppColors } from '../theme/app_theme';
-import { CustomButton } from '../widgets/custom_button';
+import { AppColors } from '@/core/theme/app_theme';
+import { CustomButton } from '@/core/widgets/custom_button';
 
 import { RouteNames } from './route_names';
 import { useAppRouter } from './router_context';

@@ -7,9 +7,9 @@ import {
   Unauthenticated,
   type AuthNotifier,
   type AuthState,
-} from '../../features/auth/presentation/providers/auth_provider';
-import { User, UserRole } from '../../features/auth/domain/entities/user';
-import { ProviderContainer, StateNotifier } from '../providers/container';
+} from '@/features/auth/presentation/providers/auth_provider';
+import { User, UserRole } from '@/features/auth/domain/entities/user';
+import { ProviderContainer, StateNotifier } from '@/core/providers/container';
 
 import { routerProvider } from './app_routes';
 import { _AuthStatusNotifier, authRedirect, followAuthStatus } from './redirect';

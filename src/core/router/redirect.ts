@@ -1,4 +1,4 @@
-import { Authenticated, type AuthState } from '../../features/auth/presentation/providers/auth_provider';
+import { Authenticated, type AuthState } from '@/features/auth/presentation/providers/auth_provider';
 
 import { RouteNames } from './route_names';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderWithProviders } from '../../test_utils';
+import { renderWithProviders } from '@/test_support/test_utils';
 
 import { AppNavigator } from './app_navigator';
 import { AppRouter, type AppRouterOptions } from './app_router';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { errorText, logger } from '../utils/logger';
+import { errorText, logger } from '@/core/utils/logger';
 
 export const LOCATION_PERMISSION_SHOWN_KEY = 'location_permission_shown';
 

@@ -1,16 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeLocationPort } from '../platform/location.fake';
-import type { LocationPermission } from '../platform/location';
-import { captureLogs, renderWithProviders } from '../../test_utils';
+import { fakeLocationPort } from '@/core/platform/location.fake';
+import type { LocationPermission } from '@/core/platform/location';
+import { captureLogs, renderWithProviders } from '@/test_support/test_utils';
 
 import { LocationPermissionScreen } from './location_permission_screen';
 
 // Icons draw their glyph at once instead of after an asynchronous font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../platform/location', () => ({
-  locationPort: jest.requireActual('../platform/location.fake').fakeLocationPort,
+jest.mock('@/core/platform/location', () => ({
+  locationPort: jest.requireActual('@/core/platform/location.fake').fakeLocationPort,
 }));
 
 const FLAG = 'location_permission_shown';

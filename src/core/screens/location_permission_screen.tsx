@@ -3,10 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { locationPort } from '../platform/location';
-import { AppColors } from '../theme/app_theme';
-import type { MaterialIconName } from '../widgets/custom_button';
-import { errorText, logger } from '../utils/logger';
+import { locationPort } from '@/core/platform/location';
+import { AppColors } from '@/core/theme/app_theme';
+import type { MaterialIconName } from '@/core/widgets/custom_button';
+import { errorText, logger } from '@/core/utils/logger';
 
 import { LocationPermissionFlag } from './location_permission_flag';
 

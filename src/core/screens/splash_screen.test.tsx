@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { User, UserRole } from '../../features/auth/domain/entities/user';
+import { User, UserRole } from '@/features/auth/domain/entities/user';
 import {
   AuthInitial,
   AuthLoading,
@@ -11,18 +11,18 @@ import {
   Unauthenticated,
   type AuthNotifier,
   type AuthState,
-} from '../../features/auth/presentation/providers/auth_provider';
-import { captureLogs, renderWithProviders } from '../../test_utils';
-import { ProviderContainer, StateNotifier } from '../providers/container';
-import { AppNavigator } from '../router/app_navigator';
-import { AppRouter } from '../router/app_router';
-import { route } from '../router/route_table';
+} from '@/features/auth/presentation/providers/auth_provider';
+import { captureLogs, renderWithProviders } from '@/test_support/test_utils';
+import { ProviderContainer, StateNotifier } from '@/core/providers/container';
+import { AppNavigator } from '@/core/router/app_navigator';
+import { AppRouter } from '@/core/router/app_router';
+import { route } from '@/core/router/route_table';
 
 import { LocationPermissionScreen } from './location_permission_screen';
 import { SplashScreen } from './splash_screen';
 
-jest.mock('../platform/location', () => ({
-  locationPort: jest.requireActual('../platform/location.fake').fakeLocationPort,
+jest.mock('@/core/platform/location', () => ({
+  locationPort: jest.requireActual('@/core/platform/location.fake').fakeLocationPort,
 }));
 
 const signedIn = new Authenticated(

@@ -3,11 +3,11 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { Authenticated, authProvider } from '../../features/auth/presentation/providers/auth_provider';
-import { useContainer } from '../providers';
-import { RouteNames } from '../router/route_names';
-import { useAppRouter } from '../router/router_context';
-import { AppLogo } from '../widgets/app_logo';
+import { Authenticated, authProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { useContainer } from '@/core/providers';
+import { RouteNames } from '@/core/router/route_names';
+import { useAppRouter } from '@/core/router/router_context';
+import { AppLogo } from '@/core/widgets/app_logo';
 
 import { LocationPermissionFlag } from './location_permission_flag';
 

@@ -1,4 +1,4 @@
-import { captureLogs } from '../../test_utils';
+import { captureLogs } from '@/test_support/test_utils';
 import { FeatureInterestTracker, FeatureKeys } from './feature_interest_tracker';
 
 const lines = captureLogs();

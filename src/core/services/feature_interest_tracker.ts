@@ -1,4 +1,4 @@
-import { logger } from '../utils/logger';
+import { logger } from '@/core/utils/logger';
 
 /**
  * Counts, in memory, how often users tap into features that are announced but not built yet, and writes

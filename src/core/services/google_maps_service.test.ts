@@ -1,6 +1,6 @@
-import { MAPS_KEY_MISSING } from '../constants/api_constants';
-import { setEnvironmentForTesting } from '../constants/environment';
-import { captureLogs } from '../../test_utils';
+import { MAPS_KEY_MISSING } from '@/core/constants/api_constants';
+import { setEnvironmentForTesting } from '@/core/constants/environment';
+import { captureLogs } from '@/test_support/test_utils';
 import {
   GeoPoint,
   GoogleMapsService,
@@ -9,7 +9,7 @@ import {
   decodePolyline,
   type DirectionsResult,
 } from './google_maps_service';
-import { MapsTestServer, installNodeFetch, type MapsReply } from './maps_test_server';
+import { MapsTestServer, installNodeFetch, type MapsReply } from '@/test_support/maps_test_server';
 
 const KEY = 'AIzaTest-Key_0123456789';
 

@@ -1,10 +1,10 @@
 import { z } from 'zod';
 
-import { ApiConstants } from '../constants/api_constants';
-import { GeoPoint, doubleText } from '../utils/geo_point';
-import { errorText, logger } from '../utils/logger';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { GeoPoint, doubleText } from '@/core/utils/geo_point';
+import { errorText, logger } from '@/core/utils/logger';
 
-export { GeoPoint } from '../utils/geo_point';
+export { GeoPoint } from '@/core/utils/geo_point';
 
 /** Where the map web services live. */
 export const GOOGLE_MAPS_BASE_URL = 'https://maps.googleapis.com';

@@ -1,9 +1,9 @@
-import { fakeLocationPort, positionFix } from '../platform/location.fake';
-import { captureLogs } from '../../test_utils';
+import { fakeLocationPort, positionFix } from '@/core/platform/location.fake';
+import { captureLogs } from '@/test_support/test_utils';
 import { LocationService, POSITION_TIME_LIMIT_MS } from './location_service';
 
-jest.mock('../platform/location', () => ({
-  locationPort: jest.requireActual('../platform/location.fake').fakeLocationPort,
+jest.mock('@/core/platform/location', () => ({
+  locationPort: jest.requireActual('@/core/platform/location.fake').fakeLocationPort,
 }));
 
 const lines = captureLogs();

@@ -1,8 +1,8 @@
-import { locationPort, type PositionFix } from '../platform/location';
-import { doubleText } from '../utils/geo_point';
-import { errorText, logger } from '../utils/logger';
+import { locationPort, type PositionFix } from '@/core/platform/location';
+import { doubleText } from '@/core/utils/geo_point';
+import { errorText, logger } from '@/core/utils/logger';
 
-export type { PositionFix } from '../platform/location';
+export type { PositionFix } from '@/core/platform/location';
 
 /** How long one position fix may take. */
 export const POSITION_TIME_LIMIT_MS = 10000;

@@ -1,15 +1,15 @@
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AccountsTestServer, TEST_USER } from '../../features/auth/accounts_test_server';
-import { captureLogs, renderWithProviders } from '../../test_utils';
-import { ApiClient } from '../network/api_client';
-import { fakeSecureStore } from '../platform/fakes';
-import { FakeLocalNotifications } from '../platform/local_notifications.fake';
-import { FakePushMessaging } from '../platform/push_messaging.fake';
-import { AppNavigator } from '../router/app_navigator';
-import { AppRouter } from '../router/app_router';
-import { route } from '../router/route_table';
+import { AccountsTestServer, TEST_USER } from '@/test_support/accounts_test_server';
+import { captureLogs, renderWithProviders } from '@/test_support/test_utils';
+import { ApiClient } from '@/core/network/api_client';
+import { fakeSecureStore } from '@/core/platform/fakes';
+import { FakeLocalNotifications } from '@/core/platform/local_notifications.fake';
+import { FakePushMessaging } from '@/core/platform/push_messaging.fake';
+import { AppNavigator } from '@/core/router/app_navigator';
+import { AppRouter } from '@/core/router/app_router';
+import { route } from '@/core/router/route_table';
 
 import { NOTIFICATION_CHANNEL, NotificationService } from './notification_service';
 

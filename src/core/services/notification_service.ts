@@ -1,11 +1,11 @@
-import type { ApiClient } from '../network/api_client';
-import { TransportError } from '../network/transport_error';
-import type { LocalChannel, LocalNotificationsPort } from '../platform/local_notifications';
-import type { PushMessage, PushMessagingPort } from '../platform/push_messaging';
-import type { AppRouter } from '../router/app_router';
-import { isInAppLocation } from '../router/in_app_location';
-import { errorText, logger } from '../utils/logger';
-import { SecureStorage } from '../utils/secure_storage';
+import type { ApiClient } from '@/core/network/api_client';
+import { TransportError } from '@/core/network/transport_error';
+import type { LocalChannel, LocalNotificationsPort } from '@/core/platform/local_notifications';
+import type { PushMessage, PushMessagingPort } from '@/core/platform/push_messaging';
+import type { AppRouter } from '@/core/router/app_router';
+import { isInAppLocation } from '@/core/router/in_app_location';
+import { errorText, logger } from '@/core/utils/logger';
+import { SecureStorage } from '@/core/utils/secure_storage';
 
 const TAG = '[NotificationService]';
 const DEFAULT_ICON = '@mipmap/ic_launcher';

@@ -9,12 +9,12 @@ import path from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import { setEnvironmentForTesting } from '../constants/environment';
-import { fakeSecureStore } from '../platform/fakes';
-import { SecureStorage } from '../utils/secure_storage';
-import { captureLogs } from '../../test_utils';
+import { setEnvironmentForTesting } from '@/core/constants/environment';
+import { fakeSecureStore } from '@/core/platform/fakes';
+import { SecureStorage } from '@/core/utils/secure_storage';
+import { captureLogs } from '@/test_support/test_utils';
 import { SignalRService, type HubListener } from './signalr_service';
-import { eventually, settle } from './test_hub';
+import { eventually, settle } from '@/test_support/test_hub';
 
 const MAIN = path.resolve(__dirname, '../../../e2e/fake_service/main.mjs');
 const PASSENGER_ID = '1001';

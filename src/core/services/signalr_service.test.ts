@@ -1,11 +1,11 @@
 import { WebSocket } from 'ws';
 
-import { setEnvironmentForTesting } from '../constants/environment';
-import { fakeSecureStore } from '../platform/fakes';
-import { SecureStorage } from '../utils/secure_storage';
-import { captureLogs } from '../../test_utils';
+import { setEnvironmentForTesting } from '@/core/constants/environment';
+import { fakeSecureStore } from '@/core/platform/fakes';
+import { SecureStorage } from '@/core/utils/secure_storage';
+import { captureLogs } from '@/test_support/test_utils';
 import { SignalRService, hubUrlFrom, redactAccessToken, type HubListener } from './signalr_service';
-import { TestHub, eventually, settle } from './test_hub';
+import { TestHub, eventually, settle } from '@/test_support/test_hub';
 
 const TOKEN = 'tok-3f9a.secret';
 

@@ -1,4 +1,4 @@
-import '../platform/url_polyfill';
+import '@/core/platform/url_polyfill';
 
 import {
   HttpTransportType,
@@ -12,9 +12,9 @@ import {
   type ILogger,
 } from '@microsoft/signalr';
 
-import { ApiConstants } from '../constants/api_constants';
-import { errorText, logger } from '../utils/logger';
-import { SecureStorage } from '../utils/secure_storage';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { errorText, logger } from '@/core/utils/logger';
+import { SecureStorage } from '@/core/utils/secure_storage';
 
 /** A hub event listener; it receives the event's argument list. */
 export type HubListener = (args: unknown[]) => void;

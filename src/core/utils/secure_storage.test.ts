@@ -1,4 +1,4 @@
-import { fakeSecureStore } from '../platform/fakes';
+import { fakeSecureStore } from '@/core/platform/fakes';
 
 import { SecureStorage } from './secure_storage';
 

@@ -1,4 +1,4 @@
-import { secureStore } from '../platform/secure_store';
+import { secureStore } from '@/core/platform/secure_store';
 
 const TOKEN_KEY = 'auth_token';
 

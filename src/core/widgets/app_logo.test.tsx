@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../test_utils';
+import { renderWithProviders } from '@/test_support/test_utils';
 
 import { AppLogo, LOGO_SVG } from './app_logo';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, View } from 'react-native';
 
-import { renderWithProviders } from '../../test_utils';
+import { renderWithProviders } from '@/test_support/test_utils';
 import {
   useSnackBar,
   type SnackBarOptions,

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
-import { AppColors, AppComponentThemes } from '../theme/app_theme';
+import { AppColors, AppComponentThemes } from '@/core/theme/app_theme';
 
 /** What a message is about: its background colour. */
 export type SnackBarTone = 'info' | 'error' | 'success' | 'warning';

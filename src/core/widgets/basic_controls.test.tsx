@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { renderWithProviders } from '../../test_utils';
+import { renderWithProviders } from '@/test_support/test_utils';
 import { CustomButton, type MaterialIconName } from './custom_button';
 import { CustomTextField, digitsOnly } from './custom_text_field';
 import { ErrorView } from './error_view';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Text } from 'react-native';
 
-import { renderWithProviders } from '../../test_utils';
+import { renderWithProviders } from '@/test_support/test_utils';
 import { CustomButton } from './custom_button';
 import { CitySelectorField, type CitySelectorFieldProps } from './city_selector_field';
 

@@ -15,8 +15,8 @@ import {
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cityItems, type CityItem } from '../constants/colombian_cities';
-import { AppColors } from '../theme/app_theme';
+import { cityItems, type CityItem } from '@/core/constants/colombian_cities';
+import { AppColors } from '@/core/theme/app_theme';
 import type { MaterialIconName } from './custom_button';
 
 export interface CitySelectorFieldProps {

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppColors } from '../theme/app_theme';
+import { AppColors } from '@/core/theme/app_theme';
 import type { MaterialIconName } from './custom_button';
 
 /** Turns the text the user just produced into the text the field keeps. */

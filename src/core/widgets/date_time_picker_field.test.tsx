@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { TextInput } from 'react-native';
 
-import { renderWithProviders } from '../../test_utils';
+import { renderWithProviders } from '@/test_support/test_utils';
 import {
   clampToDays,
   DateTimePickerField,

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { fakeMaps } from '../platform/map_view.fake';
-import { AppNavigator } from '../router/app_navigator';
-import { AppRouter } from '../router/app_router';
-import { route } from '../router/route_table';
-import { useAppRouter } from '../router/router_context';
-import { GeoPoint } from '../utils/geo_point';
-import { renderWithProviders } from '../../test_utils';
+import { fakeMaps } from '@/core/platform/map_view.fake';
+import { AppNavigator } from '@/core/router/app_navigator';
+import { AppRouter } from '@/core/router/app_router';
+import { route } from '@/core/router/route_table';
+import { useAppRouter } from '@/core/router/router_context';
+import { GeoPoint } from '@/core/utils/geo_point';
+import { renderWithProviders } from '@/test_support/test_utils';
 import { LocationPicker, shortCoordinatesText, type LocationPickerProps } from './location_picker';
 
-jest.mock('../platform/map_view', () => jest.requireActual('../platform/map_view.fake'));
+jest.mock('@/core/platform/map_view', () => jest.requireActual('@/core/platform/map_view.fake'));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 type Props = Omit<LocationPickerProps, 'title'>;

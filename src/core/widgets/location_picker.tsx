@@ -3,11 +3,11 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
 
-import { MapView, type LatLng, type MapController, type MapMarker } from '../platform/map_view';
-import { useAppRouter } from '../router/router_context';
-import { AppColors } from '../theme/app_theme';
-import { GeoPoint } from '../utils/geo_point';
-import { errorText } from '../utils/logger';
+import { MapView, type LatLng, type MapController, type MapMarker } from '@/core/platform/map_view';
+import { useAppRouter } from '@/core/router/router_context';
+import { AppColors } from '@/core/theme/app_theme';
+import { GeoPoint } from '@/core/utils/geo_point';
+import { errorText } from '@/core/utils/logger';
 import { useSnackBar } from './app_snack_bar';
 
 /** Where the picker starts without a point of its own (Medellín). */

@@ -2,10 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { setEnvironmentForTesting } from '../constants/environment';
-import { GeoPoint, type PlaceDetails } from '../services/google_maps_service';
-import { MapsTestServer, installNodeFetch, type MapsReply } from '../services/maps_test_server';
-import { captureLogs, renderWithProviders } from '../../test_utils';
+import { setEnvironmentForTesting } from '@/core/constants/environment';
+import { GeoPoint, type PlaceDetails } from '@/core/services/google_maps_service';
+import { MapsTestServer, installNodeFetch, type MapsReply } from '@/test_support/maps_test_server';
+import { captureLogs, renderWithProviders } from '@/test_support/test_utils';
 import { PlaceAutocompleteField } from './place_autocomplete_field';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

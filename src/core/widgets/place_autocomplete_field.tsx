@@ -8,9 +8,9 @@ import {
   type GeoPoint,
   type PlaceDetails,
   type PlacePrediction,
-} from '../services/google_maps_service';
-import { AppColors } from '../theme/app_theme';
-import { errorText, logger } from '../utils/logger';
+} from '@/core/services/google_maps_service';
+import { AppColors } from '@/core/theme/app_theme';
+import { errorText, logger } from '@/core/utils/logger';
 import { useSnackBar } from './app_snack_bar';
 import type { MaterialIconName } from './custom_button';
 

@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../test_utils';
-import { ProviderContainer } from '../providers';
-import { realtimeProvider, signalRServiceProvider } from '../providers/realtime_provider';
-import { FakeRealtimeHub, deliverConnectionValues } from '../services/fake_realtime_hub';
+import { renderWithProviders } from '@/test_support/test_utils';
+import { ProviderContainer } from '@/core/providers';
+import { realtimeProvider, signalRServiceProvider } from '@/core/providers/realtime_provider';
+import { FakeRealtimeHub, deliverConnectionValues } from '@/test_support/fake_realtime_hub';
 import { CompactRealtimeIndicator, RealtimeConnectionIndicator } from './realtime_connection_indicator';
 
 // Icons draw their glyph at once instead of after an asynchronous font load.

@@ -2,8 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useWatch } from '../providers';
-import { RealtimeConnectionState, realtimeProvider } from '../providers/realtime_provider';
+import { useWatch } from '@/core/providers';
+import { RealtimeConnectionState, realtimeProvider } from '@/core/providers/realtime_provider';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 

@@ -1,13 +1,13 @@
-import { endpoint, reads, restClient, type HttpAnswer } from '../../../../core/network';
-import { provider } from '../../../../core/providers/container';
-import { httpClientProvider } from '../../../../core/providers/core_providers';
+import { endpoint, reads, restClient, type HttpAnswer } from '@/core/network';
+import { provider } from '@/core/providers/container';
+import { httpClientProvider } from '@/core/providers/core_providers';
 import {
   LoginResponse,
   UsernameAvailabilityResponse,
   type LoginRequest,
   type RegisterRequest,
-} from '../models/auth_models';
-import { UserModel } from '../models/user_model';
+} from '@/features/auth/data/models/auth_models';
+import { UserModel } from '@/features/auth/data/models/user_model';
 
 const authEndpoints = {
   login: endpoint<LoginRequest, HttpAnswer>({

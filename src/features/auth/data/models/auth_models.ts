@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { UserRole } from '../../domain/entities/user';
+import { UserRole } from '@/features/auth/domain/entities/user';
 
 import { readWith } from './json_read';
 

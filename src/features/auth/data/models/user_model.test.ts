@@ -1,4 +1,4 @@
-import { User, UserRole, userRoleText } from '../../domain/entities/user';
+import { User, UserRole, userRoleText } from '@/features/auth/domain/entities/user';
 
 import { LoginResponse, RegisterRequest, UsernameAvailabilityResponse } from './auth_models';
 import { UserModel } from './user_model';

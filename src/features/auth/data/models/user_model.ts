@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { User, UserRole } from '../../domain/entities/user';
+import { User, UserRole } from '@/features/auth/domain/entities/user';
 
 import { isoDateTime, optionalText, readWith } from './json_read';
 

@@ -13,19 +13,19 @@ import {
   UnknownFailure,
   type Failure,
   type Result,
-} from '../../../../core/error';
-import { ApiClient, AuthExpirationInterceptor } from '../../../../core/network';
-import { fakeSecureStore } from '../../../../core/platform/fakes';
-import { ProviderContainer } from '../../../../core/providers/container';
-import { apiClientProvider } from '../../../../core/providers/core_providers';
-import { AccountsTestServer, TEST_USER, type Reply } from '../../accounts_test_server';
-import { UserRole } from '../../domain/entities/user';
-import type { AuthRepository } from '../../domain/repositories/auth_repository';
+} from '@/core/error';
+import { ApiClient, AuthExpirationInterceptor } from '@/core/network';
+import { fakeSecureStore } from '@/core/platform/fakes';
+import { ProviderContainer } from '@/core/providers/container';
+import { apiClientProvider } from '@/core/providers/core_providers';
+import { AccountsTestServer, TEST_USER, type Reply } from '@/test_support/accounts_test_server';
+import { UserRole } from '@/features/auth/domain/entities/user';
+import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 
 import { authRepositoryProvider } from './auth_repository_impl';
 
-jest.mock('../../../../core/platform/upload_file', () =>
-  jest.requireActual('../../../../core/platform/upload_file.fake'),
+jest.mock('@/core/platform/upload_file', () =>
+  jest.requireActual('@/core/platform/upload_file.fake'),
 );
 
 let server: AccountsTestServer;

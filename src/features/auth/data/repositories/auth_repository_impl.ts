@@ -15,18 +15,18 @@ import {
   type Failure,
   type Result,
   type Unit,
-} from '../../../../core/error';
-import { toAnswer, toTransportError, TransportError, type HttpAnswer } from '../../../../core/network';
-import { appendFile } from '../../../../core/platform/upload_file';
-import { provider } from '../../../../core/providers/container';
-import { httpClientProvider } from '../../../../core/providers/core_providers';
-import { errorText } from '../../../../core/utils/logger';
-import { SecureStorage } from '../../../../core/utils/secure_storage';
-import type { User } from '../../domain/entities/user';
-import type { AuthRepository, RegisterParams } from '../../domain/repositories/auth_repository';
-import { authApiServiceProvider, objectBody, type AuthApiService } from '../datasources/auth_api_service';
-import { LoginRequest, RegisterRequest, registrationRoleText } from '../models/auth_models';
-import { UserModel } from '../models/user_model';
+} from '@/core/error';
+import { toAnswer, toTransportError, TransportError, type HttpAnswer } from '@/core/network';
+import { appendFile } from '@/core/platform/upload_file';
+import { provider } from '@/core/providers/container';
+import { httpClientProvider } from '@/core/providers/core_providers';
+import { errorText } from '@/core/utils/logger';
+import { SecureStorage } from '@/core/utils/secure_storage';
+import type { User } from '@/features/auth/domain/entities/user';
+import type { AuthRepository, RegisterParams } from '@/features/auth/domain/repositories/auth_repository';
+import { authApiServiceProvider, objectBody, type AuthApiService } from '@/features/auth/data/datasources/auth_api_service';
+import { LoginRequest, RegisterRequest, registrationRoleText } from '@/features/auth/data/models/auth_models';
+import { UserModel } from '@/features/auth/data/models/user_model';
 
 const PICTURE_PATH = '/userprofile/picture';
 

@@ -1,5 +1,5 @@
-import type { Result, Unit } from '../../../../core/error';
-import type { User, UserRole } from '../entities/user';
+import type { Result, Unit } from '@/core/error';
+import type { User, UserRole } from '@/features/auth/domain/entities/user';
 
 export interface RegisterParams {
   username: string;

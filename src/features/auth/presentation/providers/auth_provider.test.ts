@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiClient, AuthExpirationInterceptor } from '../../../../core/network';
-import { fakeSecureStore } from '../../../../core/platform/fakes';
-import { fakePushMessaging } from '../../../../core/platform/push_messaging.fake';
-import { ProviderContainer } from '../../../../core/providers/container';
-import { apiClientProvider } from '../../../../core/providers/core_providers';
-import { AccountsTestServer, TEST_USER } from '../../accounts_test_server';
-import { UserRole } from '../../domain/entities/user';
-import { captureLogs } from '../../../../test_utils';
+import { ApiClient, AuthExpirationInterceptor } from '@/core/network';
+import { fakeSecureStore } from '@/core/platform/fakes';
+import { fakePushMessaging } from '@/core/platform/push_messaging.fake';
+import { ProviderContainer } from '@/core/providers/container';
+import { apiClientProvider } from '@/core/providers/core_providers';
+import { AccountsTestServer, TEST_USER } from '@/test_support/accounts_test_server';
+import { UserRole } from '@/features/auth/domain/entities/user';
+import { captureLogs } from '@/test_support/test_utils';
 
 import {
   AuthError,
@@ -24,11 +24,11 @@ import {
   type AuthState,
 } from './auth_provider';
 
-jest.mock('../../../../core/platform/push_messaging', () =>
-  jest.requireActual('../../../../core/platform/push_messaging.fake'),
+jest.mock('@/core/platform/push_messaging', () =>
+  jest.requireActual('@/core/platform/push_messaging.fake'),
 );
-jest.mock('../../../../core/platform/local_notifications', () =>
-  jest.requireActual('../../../../core/platform/local_notifications.fake'),
+jest.mock('@/core/platform/local_notifications', () =>
+  jest.requireActual('@/core/platform/local_notifications.fake'),
 );
 
 const PUSH_TOKEN = 'push-token-of-this-device-0042';

@@ -1,4 +1,4 @@
-import type { Failure } from '../../../../core/error';
+import type { Failure } from '@/core/error';
 import {
   family,
   provider,
@@ -7,13 +7,13 @@ import {
   StateNotifier,
   stateNotifierProvider,
   type AsyncValue,
-} from '../../../../core/providers/container';
-import { notificationServiceProvider } from '../../../../core/providers/notification_provider';
-import { ActivityTracker } from '../../../../core/services/activity_tracker';
-import type { NotificationService } from '../../../../core/services/notification_service';
-import { authRepositoryProvider } from '../../data/repositories/auth_repository_impl';
-import { UserRole, type User } from '../../domain/entities/user';
-import type { AuthRepository } from '../../domain/repositories/auth_repository';
+} from '@/core/providers/container';
+import { notificationServiceProvider } from '@/core/providers/notification_provider';
+import { ActivityTracker } from '@/core/services/activity_tracker';
+import type { NotificationService } from '@/core/services/notification_service';
+import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
+import { UserRole, type User } from '@/features/auth/domain/entities/user';
+import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 
 /** The sign-in state of the app. States are compared by class and field. */
 export abstract class AuthState {

@@ -2,34 +2,34 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ApiClient } from '../../../../core/network/api_client';
-import { fakeSecureStore } from '../../../../core/platform/fakes';
-import { ProviderContainer } from '../../../../core/providers/container';
-import { apiClientProvider } from '../../../../core/providers/core_providers';
-import { AppNavigator } from '../../../../core/router/app_navigator';
-import { AppRouter } from '../../../../core/router/app_router';
-import { authRedirect } from '../../../../core/router/redirect';
-import { route } from '../../../../core/router/route_table';
-import { logger } from '../../../../core/utils/logger';
-import { renderWithProviders } from '../../../../test_utils';
-import { AccountsTestServer, TEST_USER } from '../../accounts_test_server';
+import { ApiClient } from '@/core/network/api_client';
+import { fakeSecureStore } from '@/core/platform/fakes';
+import { ProviderContainer } from '@/core/providers/container';
+import { apiClientProvider } from '@/core/providers/core_providers';
+import { AppNavigator } from '@/core/router/app_navigator';
+import { AppRouter } from '@/core/router/app_router';
+import { authRedirect } from '@/core/router/redirect';
+import { route } from '@/core/router/route_table';
+import { logger } from '@/core/utils/logger';
+import { renderWithProviders } from '@/test_support/test_utils';
+import { AccountsTestServer, TEST_USER } from '@/test_support/accounts_test_server';
 import {
   AuthError,
   AuthLoading,
   Authenticated,
   authProvider,
   Unauthenticated,
-} from '../providers/auth_provider';
+} from '@/features/auth/presentation/providers/auth_provider';
 
 import { LoginScreen } from './login_screen';
 
 // Icons draw their glyph at once instead of after an asynchronous font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../../../../core/platform/push_messaging', () =>
-  jest.requireActual('../../../../core/platform/push_messaging.fake'),
+jest.mock('@/core/platform/push_messaging', () =>
+  jest.requireActual('@/core/platform/push_messaging.fake'),
 );
-jest.mock('../../../../core/platform/local_notifications', () =>
-  jest.requireActual('../../../../core/platform/local_notifications.fake'),
+jest.mock('@/core/platform/local_notifications', () =>
+  jest.requireActual('@/core/platform/local_notifications.fake'),
 );
 
 function Label({ text }: { text: string }) {

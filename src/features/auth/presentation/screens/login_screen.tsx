@@ -3,15 +3,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useListen, useRead, useWatch } from '../../../../core/providers';
-import { RouteNames } from '../../../../core/router/route_names';
-import { useAppRouter } from '../../../../core/router/router_context';
-import { AppColors } from '../../../../core/theme/app_theme';
-import { AppLogo } from '../../../../core/widgets/app_logo';
-import { useSnackBar } from '../../../../core/widgets/app_snack_bar';
-import { CustomButton } from '../../../../core/widgets/custom_button';
-import { CustomTextField } from '../../../../core/widgets/custom_text_field';
-import { AuthError, AuthLoading, Authenticated, authProvider } from '../providers/auth_provider';
+import { useListen, useRead, useWatch } from '@/core/providers';
+import { RouteNames } from '@/core/router/route_names';
+import { useAppRouter } from '@/core/router/router_context';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppLogo } from '@/core/widgets/app_logo';
+import { useSnackBar } from '@/core/widgets/app_snack_bar';
+import { CustomButton } from '@/core/widgets/custom_button';
+import { CustomTextField } from '@/core/widgets/custom_text_field';
+import { AuthError, AuthLoading, Authenticated, authProvider } from '@/features/auth/presentation/providers/auth_provider';
 
 function usernameError(text: string): string | null {
   const trimmed = text.trim();

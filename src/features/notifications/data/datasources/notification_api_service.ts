@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
 
-import { endpoint, reads, restClient, type HttpAnswer } from '../../../../core/network';
-import { provider } from '../../../../core/providers/container';
-import { httpClientProvider } from '../../../../core/providers/core_providers';
-import { PaginatedNotificationsModel } from '../models/notification_model';
+import { endpoint, reads, restClient, type HttpAnswer } from '@/core/network';
+import { provider } from '@/core/providers/container';
+import { httpClientProvider } from '@/core/providers/core_providers';
+import { PaginatedNotificationsModel } from '@/features/notifications/data/models/notification_model';
 
 const notificationEndpoints = {
   getNotifications: endpoint<{ page: number; pageSize: number }, HttpAnswer>({

@@ -1,5 +1,5 @@
-import { AppNotification, NotificationType } from '../../domain/entities/app_notification';
-import { wireNotification } from '../datasources/notification_test_server';
+import { AppNotification, NotificationType } from '@/features/notifications/domain/entities/app_notification';
+import { wireNotification } from '@/test_support/notification_test_server';
 
 import { NotificationModel, PaginatedNotificationsModel, readUnreadCount } from './notification_model';
 

@@ -6,7 +6,7 @@ import {
   NotificationType,
   type JsonObject,
   type PaginatedNotifications,
-} from '../../domain/entities/app_notification';
+} from '@/features/notifications/domain/entities/app_notification';
 
 /** An ISO 8601 date-time; a time with a zone designator is an instant, one without is local time. */
 const isoDateTime = z.string().transform((text, ctx) => {

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AuthenticationFailure, ServerFailure, type Failure, type Result } from '../../../../core/error';
-import { ApiClient, AuthExpirationInterceptor } from '../../../../core/network';
-import { fakeSecureStore } from '../../../../core/platform/fakes';
-import { ProviderContainer } from '../../../../core/providers/container';
-import { apiClientProvider } from '../../../../core/providers/core_providers';
-import { NotificationType } from '../../domain/entities/app_notification';
-import type { NotificationRepository } from '../../domain/repositories/notification_repository';
-import { Gate, NotificationTestServer, wireNotification } from '../datasources/notification_test_server';
+import { AuthenticationFailure, ServerFailure, type Failure, type Result } from '@/core/error';
+import { ApiClient, AuthExpirationInterceptor } from '@/core/network';
+import { fakeSecureStore } from '@/core/platform/fakes';
+import { ProviderContainer } from '@/core/providers/container';
+import { apiClientProvider } from '@/core/providers/core_providers';
+import { NotificationType } from '@/features/notifications/domain/entities/app_notification';
+import type { NotificationRepository } from '@/features/notifications/domain/repositories/notification_repository';
+import { Gate, NotificationTestServer, wireNotification } from '@/test_support/notification_test_server';
 
 import { notificationRepositoryProvider } from './notification_repository_impl';
 

@@ -9,17 +9,17 @@ import {
   type Failure,
   type Result,
   type Unit,
-} from '../../../../core/error';
-import { toTransportError, TransportError } from '../../../../core/network';
-import { provider } from '../../../../core/providers/container';
-import { errorText } from '../../../../core/utils/logger';
-import type { PaginatedNotifications } from '../../domain/entities/app_notification';
-import type { NotificationRepository } from '../../domain/repositories/notification_repository';
+} from '@/core/error';
+import { toTransportError, TransportError } from '@/core/network';
+import { provider } from '@/core/providers/container';
+import { errorText } from '@/core/utils/logger';
+import type { PaginatedNotifications } from '@/features/notifications/domain/entities/app_notification';
+import type { NotificationRepository } from '@/features/notifications/domain/repositories/notification_repository';
 import {
   notificationApiServiceProvider,
   type NotificationApiService,
-} from '../datasources/notification_api_service';
-import { readUnreadCount } from '../models/notification_model';
+} from '@/features/notifications/data/datasources/notification_api_service';
+import { readUnreadCount } from '@/features/notifications/data/models/notification_model';
 
 /** The inbox repository: calls the service and turns every error into a failure with a fixed text. */
 export class NotificationRepositoryImpl implements NotificationRepository {

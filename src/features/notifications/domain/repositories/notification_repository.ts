@@ -1,5 +1,5 @@
-import type { Result, Unit } from '../../../../core/error';
-import type { PaginatedNotifications } from '../entities/app_notification';
+import type { Result, Unit } from '@/core/error';
+import type { PaginatedNotifications } from '@/features/notifications/domain/entities/app_notification';
 
 /** The inbox as the service keeps it; every operation gives a value or a failure and never throws. */
 export interface NotificationRepository {

@@ -1,15 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '../../../../core/network';
-import { fakeSecureStore } from '../../../../core/platform/fakes';
-import { ProviderContainer } from '../../../../core/providers/container';
-import { apiClientProvider } from '../../../../core/providers/core_providers';
+import { ApiClient } from '@/core/network';
+import { fakeSecureStore } from '@/core/platform/fakes';
+import { ProviderContainer } from '@/core/providers/container';
+import { apiClientProvider } from '@/core/providers/core_providers';
 import {
   Gate,
   NotificationTestServer,
   wireNotification,
-} from '../../data/datasources/notification_test_server';
+} from '@/test_support/notification_test_server';
 
 import {
   NotificationsError,

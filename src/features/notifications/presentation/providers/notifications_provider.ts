@@ -1,7 +1,7 @@
-import { provider, StateNotifier, stateNotifierProvider } from '../../../../core/providers/container';
-import { notificationRepositoryProvider } from '../../data/repositories/notification_repository_impl';
-import type { AppNotification } from '../../domain/entities/app_notification';
-import type { NotificationRepository } from '../../domain/repositories/notification_repository';
+import { provider, StateNotifier, stateNotifierProvider } from '@/core/providers/container';
+import { notificationRepositoryProvider } from '@/features/notifications/data/repositories/notification_repository_impl';
+import type { AppNotification } from '@/features/notifications/domain/entities/app_notification';
+import type { NotificationRepository } from '@/features/notifications/domain/repositories/notification_repository';
 
 /** Page size of every inbox request. */
 export const NOTIFICATIONS_PAGE_SIZE = 10;

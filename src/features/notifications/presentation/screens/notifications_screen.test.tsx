@@ -2,22 +2,22 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
-import { ApiClient } from '../../../../core/network';
-import { fakeSecureStore } from '../../../../core/platform/fakes';
-import { ProviderContainer } from '../../../../core/providers/container';
-import { apiClientProvider } from '../../../../core/providers/core_providers';
-import { AppNavigator } from '../../../../core/router/app_navigator';
-import { AppRouter } from '../../../../core/router/app_router';
-import { route } from '../../../../core/router/route_table';
-import { logger } from '../../../../core/utils/logger';
-import { renderWithProviders } from '../../../../test_utils';
+import { ApiClient } from '@/core/network';
+import { fakeSecureStore } from '@/core/platform/fakes';
+import { ProviderContainer } from '@/core/providers/container';
+import { apiClientProvider } from '@/core/providers/core_providers';
+import { AppNavigator } from '@/core/router/app_navigator';
+import { AppRouter } from '@/core/router/app_router';
+import { route } from '@/core/router/route_table';
+import { logger } from '@/core/utils/logger';
+import { renderWithProviders } from '@/test_support/test_utils';
 import {
   Gate,
   NotificationTestServer,
   wireNotification,
   type WireNotification,
-} from '../../data/datasources/notification_test_server';
-import { notificationsProvider, unreadCountProvider } from '../providers/notifications_provider';
+} from '@/test_support/notification_test_server';
+import { notificationsProvider, unreadCountProvider } from '@/features/notifications/presentation/providers/notifications_provider';
 
 import { NotificationsScreen } from './notifications_screen';
 

@@ -13,14 +13,14 @@ import {
 } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 
-import { useWatch } from '../../../../core/providers/react';
-import { isInAppLocation } from '../../../../core/router/in_app_location';
-import { useAppRouter } from '../../../../core/router/router_context';
-import { AppColors } from '../../../../core/theme/app_theme';
-import { logger } from '../../../../core/utils/logger';
-import { CustomButton } from '../../../../core/widgets/custom_button';
-import { LoadingIndicator } from '../../../../core/widgets/loading_indicator';
-import type { AppNotification } from '../../domain/entities/app_notification';
+import { useWatch } from '@/core/providers/react';
+import { isInAppLocation } from '@/core/router/in_app_location';
+import { useAppRouter } from '@/core/router/router_context';
+import { AppColors } from '@/core/theme/app_theme';
+import { logger } from '@/core/utils/logger';
+import { CustomButton } from '@/core/widgets/custom_button';
+import { LoadingIndicator } from '@/core/widgets/loading_indicator';
+import type { AppNotification } from '@/features/notifications/domain/entities/app_notification';
 import {
   NotificationsError,
   NotificationsLoaded,
@@ -28,8 +28,8 @@ import {
   notificationsProvider,
   unreadCountProvider,
   type NotificationsNotifier,
-} from '../providers/notifications_provider';
-import { NotificationCard } from '../widgets/notification_card';
+} from '@/features/notifications/presentation/providers/notifications_provider';
+import { NotificationCard } from '@/features/notifications/presentation/widgets/notification_card';
 
 /** How close to the end of the list (in logical pixels) the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 200;

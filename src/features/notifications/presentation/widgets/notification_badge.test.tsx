@@ -2,15 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { ApiClient } from '../../../../core/network';
-import { ProviderContainer } from '../../../../core/providers/container';
-import { apiClientProvider } from '../../../../core/providers/core_providers';
-import { AppNavigator } from '../../../../core/router/app_navigator';
-import { AppRouter } from '../../../../core/router/app_router';
-import { route } from '../../../../core/router/route_table';
-import { renderWithProviders } from '../../../../test_utils';
-import { NotificationTestServer } from '../../data/datasources/notification_test_server';
-import { notificationsProvider } from '../providers/notifications_provider';
+import { ApiClient } from '@/core/network';
+import { ProviderContainer } from '@/core/providers/container';
+import { apiClientProvider } from '@/core/providers/core_providers';
+import { AppNavigator } from '@/core/router/app_navigator';
+import { AppRouter } from '@/core/router/app_router';
+import { route } from '@/core/router/route_table';
+import { renderWithProviders } from '@/test_support/test_utils';
+import { NotificationTestServer } from '@/test_support/notification_test_server';
+import { notificationsProvider } from '@/features/notifications/presentation/providers/notifications_provider';
 
 import { NotificationBadge } from './notification_badge';
 

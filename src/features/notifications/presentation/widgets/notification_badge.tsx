@@ -3,10 +3,10 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useWatch } from '../../../../core/providers/react';
-import { RouteNames } from '../../../../core/router/route_names';
-import { useAppRouter } from '../../../../core/router/router_context';
-import { unreadCountProvider } from '../providers/notifications_provider';
+import { useWatch } from '@/core/providers/react';
+import { RouteNames } from '@/core/router/route_names';
+import { useAppRouter } from '@/core/router/router_context';
+import { unreadCountProvider } from '@/features/notifications/presentation/providers/notifications_provider';
 
 /** The text of the badge: the count itself up to 99, then "99+". */
 export function badgeText(count: number): string {

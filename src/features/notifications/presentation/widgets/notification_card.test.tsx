@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderWithProviders } from '../../../../test_utils';
-import { AppNotification, NotificationType } from '../../domain/entities/app_notification';
+import { renderWithProviders } from '@/test_support/test_utils';
+import { AppNotification, NotificationType } from '@/features/notifications/domain/entities/app_notification';
 
 import { formatNotificationDate, NotificationCard, notificationIcon } from './notification_card';
 

@@ -5,7 +5,7 @@ import type { ComponentProps } from 'react';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppNotification, NotificationType } from '../../domain/entities/app_notification';
+import { AppNotification, NotificationType } from '@/features/notifications/domain/entities/app_notification';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

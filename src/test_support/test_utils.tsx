@@ -3,9 +3,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ProviderContainer, ProviderScope, type Override } from './core/providers';
-import { AppTheme } from './core/theme/app_theme';
-import { logger } from './core/utils/logger';
+import { ProviderContainer, ProviderScope, type Override } from '@/core/providers';
+import { AppTheme } from '@/core/theme/app_theme';
+import { logger } from '@/core/utils/logger';
 
 const safeAreaMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -6,7 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
 
-import { setGoogleMapsBaseUrlForTesting } from './google_maps_service';
+import { setGoogleMapsBaseUrlForTesting } from '@/core/services/google_maps_service';
 
 export interface MapsReply {
   /** 200 unless given. */

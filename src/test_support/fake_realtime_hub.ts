@@ -1,4 +1,4 @@
-import type { ConnectionStateStream, HubListener, RealtimeHub } from './signalr_service';
+import type { ConnectionStateStream, HubListener, RealtimeHub } from '@/core/services/signalr_service';
 
 /**
  * An in-memory realtime hub for tests (override `signalRServiceProvider` with it). Connection values
