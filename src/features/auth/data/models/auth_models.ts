@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { UserRole } from '@/features/auth/domain/entities/user';
 
-import { readWith } from './json_read';
+import { readWith } from '@/core/network/json_read';
 
 export class LoginRequest {
   constructor(

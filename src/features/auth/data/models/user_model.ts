@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { User, UserRole } from '@/features/auth/domain/entities/user';
 
-import { isoDateTime, optionalText, readWith } from './json_read';
+import { isoDateTime, optionalText, readWith } from '@/core/network/json_read';
 
 const ROLE_TEXTS: Readonly<Record<string, number>> = { passenger: 0, driver: 1, admin: 2 };
 
