@@ -6,7 +6,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import vm from 'node:vm';
 
-import { setGoogleMapsBaseUrlForTesting } from '@/core/services/google_maps_service';
+import type { Override } from '@/core/providers/container';
+import {
+  GoogleMapsService,
+  googleMapsServiceProvider,
+  type GoogleMapsServiceOptions,
+} from '@/core/services/google_maps_service';
 
 export interface MapsReply {
   /** 200 unless given. */
@@ -49,13 +54,17 @@ export class MapsTestServer {
     this.handler = typeof handler === 'function' ? handler : () => handler;
   }
 
-  /** Points every `GoogleMapsService` created without a base URL at this server, until `close`. */
-  useAsDefault(): void {
-    setGoogleMapsBaseUrlForTesting(this.baseUrl);
+  /** A map web-service client of this server. */
+  service(options: Omit<GoogleMapsServiceOptions, 'baseUrl'> = {}): GoogleMapsService {
+    return new GoogleMapsService({ ...options, baseUrl: this.baseUrl });
+  }
+
+  /** Gives a container's widgets and screens a map web-service client of this server. */
+  override(options: Omit<GoogleMapsServiceOptions, 'baseUrl'> = {}): Override {
+    return googleMapsServiceProvider.overrideWithValue(this.service(options));
   }
 
   async close(): Promise<void> {
-    setGoogleMapsBaseUrlForTesting(null);
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }

@@ -1,5 +1,8 @@
 import { MAPS_KEY_MISSING } from '@/core/constants/api_constants';
 import { setEnvironmentForTesting } from '@/core/constants/environment';
+import { UnknownFailure } from '@/core/error/failures';
+import { err, ok } from '@/core/error/result';
+import { ProviderContainer } from '@/core/providers/container';
 import { captureLogs } from '@/test_support/test_utils';
 import {
   GeoPoint,
@@ -7,6 +10,7 @@ import {
   MAPS_REQUEST_TIMEOUT_MS,
   RouteInfo,
   decodePolyline,
+  googleMapsServiceProvider,
   type DirectionsResult,
 } from './google_maps_service';
 import { MapsTestServer, installNodeFetch, type MapsReply } from '@/test_support/maps_test_server';
@@ -30,7 +34,7 @@ afterEach(async () => {
   setEnvironmentForTesting(null);
 });
 
-const service = () => new GoogleMapsService({ baseUrl: server.baseUrl });
+const service = () => server.service();
 const P = (lat: number, lng: number) => new GeoPoint(lat, lng);
 
 // ---------------------------------------------------------------------------------------------------------
@@ -112,12 +116,25 @@ describe('request texts', () => {
     expect(lines).toEqual([]);
   });
 
-  test('the default host is the map web services, and the time limit is 15 s', () => {
+  test("the container's client talks to the map web services with a 15 s time limit", () => {
     expect(MAPS_REQUEST_TIMEOUT_MS).toBe(15000);
-    expect(new GoogleMapsService()).toMatchObject({
-      baseUrl: 'https://maps.googleapis.com',
-      timeoutMs: 15000,
-    });
+    const container = new ProviderContainer();
+    const fromContainer = container.read(googleMapsServiceProvider);
+    expect(fromContainer).toBeInstanceOf(GoogleMapsService);
+    expect(fromContainer).toMatchObject({ baseUrl: 'https://maps.googleapis.com', timeoutMs: 15000 });
+    // One client per container.
+    expect(container.read(googleMapsServiceProvider)).toBe(fromContainer);
+  });
+
+  test('the configured key is read at every request', async () => {
+    server.reply({ json: { status: 'ZERO_RESULTS' } });
+    await service().getPlaceDetails('p1');
+    setEnvironmentForTesting({ values: { GOOGLE_MAPS_API_KEY: 'AIzaOther' }, error: null });
+    await service().getPlaceDetails('p1');
+    expect(server.requests.map((r) => new URL(r, 'http://h').searchParams.get('key'))).toEqual([
+      KEY,
+      'AIzaOther',
+    ]);
   });
 });
 
@@ -447,6 +464,80 @@ describe('failures', () => {
       ),
     );
     expect(order).toEqual(['fast', 'slow']);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------------------
+// Reverse geocoding
+
+describe('reverseGeocode', () => {
+  const GEOCODE = '/maps/api/geocode/json?';
+  const address = (text: unknown) => ({ formatted_address: text });
+
+  test.each([
+    [
+      P(6.2442, -75.5812),
+      `latlng=6.2442,-75.5812&key=${KEY}&language=es&result_type=street_address|route|locality`,
+    ],
+    [P(6, -75), `latlng=6.0,-75.0&key=${KEY}&language=es&result_type=street_address|route|locality`],
+  ])('asks for the address of %s', async (point, query) => {
+    server.reply({ json: { status: 'OK', results: [address('Cl. 10 #43, Medellín')] } });
+    expect(await service().reverseGeocode(point)).toEqual(ok('Cl. 10 #43, Medellín'));
+    expect(server.requests).toEqual([GEOCODE + query]);
+    expect(lines).toEqual([]);
+  });
+
+  test.each<[string, MapsReply, string | null]>([
+    ['the first of several results', { json: { results: [address('Primera'), 'anything'] } }, 'Primera'],
+    ['no status field needed', { json: { results: [address('Cra. 7, Bogotá')] } }, 'Cra. 7, Bogotá'],
+    ['an empty list', { json: { status: 'ZERO_RESULTS', results: [] } }, null],
+    ['no results', { json: { status: 'REQUEST_DENIED', error_message: 'bad key' } }, null],
+    ['results null', { json: { results: null } }, null],
+    ['no address in the first result', { json: { results: [{ place_id: 'x' }, address('Segunda')] } }, null],
+    ['a blank address', { json: { results: [address('  ')] } }, null],
+    ['status 500', { status: 500, body: 'not json' }, null],
+    ['status 403', { status: 403, json: { results: [address('Otra')] } }, null],
+  ])('%s', async (_name, reply, expected) => {
+    server.reply(reply);
+    expect(await service().reverseGeocode(P(6.2442, -75.5812))).toEqual(ok(expected));
+    expect(lines).toEqual([]);
+  });
+
+  test.each<[string, MapsReply]>([
+    ['a body that is not JSON', { body: '<html>' }],
+    ['a JSON list', { json: [address('x')] }],
+    ['results that are not a list', { json: { results: { formatted_address: 'x' } } }],
+    ['a first result that is not an object', { json: { results: ['Medellín'] } }],
+    ['an address that is not text', { json: { results: [address(42)] } }],
+  ])('%s is a failure, logged', async (_name, reply) => {
+    server.reply(reply);
+    const result = await service().reverseGeocode(P(6.2442, -75.5812));
+    expect(result.ok).toBe(false);
+    const text = result.ok ? '' : result.failure.message;
+    expect(lines).toEqual([`Error reverse geocoding: ${text}`]);
+  });
+
+  test('without a configured key: the key error, nothing sent', async () => {
+    setEnvironmentForTesting({ values: {}, error: null });
+    expect(await service().reverseGeocode(P(1, 2))).toEqual(err(new UnknownFailure(MAPS_KEY_MISSING)));
+    expect(server.requests).toEqual([]);
+    expect(lines).toEqual([`Error reverse geocoding: ${MAPS_KEY_MISSING}`]);
+  });
+
+  test('shares the time limit of the other requests', async () => {
+    server.reply({ hang: true });
+    const result = await server.service({ timeoutMs: 200 }).reverseGeocode(P(1, 2));
+    expect(result).toEqual(err(new UnknownFailure('No answer within 0.2 s')));
+    expect(lines).toEqual(['Error reverse geocoding: No answer within 0.2 s']);
+  });
+
+  test('an error text that repeats the address shows it without the key', async () => {
+    const result = await new GoogleMapsService({ baseUrl: 'http://127.0.0.1:99999' }).reverseGeocode(P(1, 2));
+    expect(result.ok).toBe(false);
+    const text = result.ok ? '' : result.failure.message;
+    expect(text).toContain('http://127.0.0.1:99999/maps/api/geocode/json?latlng=1.0,2.0&language=es');
+    expect(text).not.toContain('key=');
+    expect(lines).toEqual([`Error reverse geocoding: ${text}`]);
   });
 });
 

@@ -1,6 +1,9 @@
 import { z } from 'zod';
 
 import { ApiConstants } from '@/core/constants/api_constants';
+import { UnknownFailure } from '@/core/error/failures';
+import { err, ok, type Result } from '@/core/error/result';
+import { provider } from '@/core/providers/container';
 import { GeoPoint, doubleText } from '@/core/utils/geo_point';
 import { errorText, logger } from '@/core/utils/logger';
 
@@ -12,16 +15,11 @@ export const GOOGLE_MAPS_BASE_URL = 'https://maps.googleapis.com';
 /** Every map web-service request gives up after this long, so no caller waits for ever. */
 export const MAPS_REQUEST_TIMEOUT_MS = 15000;
 
-let defaultBaseUrl = GOOGLE_MAPS_BASE_URL;
-
-/** Points every service created afterwards without a base URL at another host (tests); null restores. */
-export function setGoogleMapsBaseUrlForTesting(baseUrl: string | null): void {
-  defaultBaseUrl = baseUrl ?? GOOGLE_MAPS_BASE_URL;
-}
-
 const DIRECTIONS_PATH = '/maps/api/directions/json';
 const AUTOCOMPLETE_PATH = '/maps/api/place/autocomplete/json';
 const DETAILS_PATH = '/maps/api/place/details/json';
+const GEOCODE_PATH = '/maps/api/geocode/json';
+const GEOCODE_RESULT_TYPES = 'street_address|route|locality';
 const BIAS_RADIUS_METERS = '50000';
 
 // ---------------------------------------------------------------------------------------------------------
@@ -215,6 +213,25 @@ export function readPlaceDetails(json: unknown): PlaceDetails {
   };
 }
 
+// Only the first result is read; the others may hold anything.
+const geocodeAnswer = z.object({ results: z.array(z.unknown()).nullish() });
+const geocodeResult = z.object({ formatted_address: z.string().nullish() });
+
+/**
+ * Reads a reverse-geocoding answer: the first result's address, or null when the answer names none (no
+ * "results", an empty list, no "formatted_address"). Throws on an answer of another shape.
+ */
+export function readGeocodedAddress(json: unknown): string | null {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new Error('The answer is not a JSON object');
+  }
+  const { results } = readWith(geocodeAnswer, json);
+  if (!results || results.length === 0) return null;
+  const address = readWith(geocodeResult, results[0]).formatted_address;
+  // A blank address names nothing either.
+  return address && address.trim() !== '' ? address : null;
+}
+
 function readWith<T>(schema: z.ZodType<T>, json: unknown): T {
   const parsed = schema.safeParse(json);
   if (parsed.success) return parsed.data;
@@ -271,8 +288,12 @@ interface Answer {
 export interface GoogleMapsServiceOptions {
   /** Scheme and host of the web services; tests point it at a local server. */
   baseUrl?: string;
+  /** Read at every request; throws while no key is configured. The configured key by default. */
+  apiKey?: () => string;
   timeoutMs?: number;
 }
+
+const configuredKey = () => ApiConstants.googleMapsApiKey;
 
 /**
  * Client of the map web services: routes, place suggestions and place details. It keeps nothing between
@@ -282,10 +303,16 @@ export interface GoogleMapsServiceOptions {
  */
 export class GoogleMapsService {
   private readonly baseUrl: string;
+  private readonly apiKey: () => string;
   private readonly timeoutMs: number;
 
-  constructor({ baseUrl, timeoutMs = MAPS_REQUEST_TIMEOUT_MS }: GoogleMapsServiceOptions = {}) {
-    this.baseUrl = (baseUrl ?? defaultBaseUrl).replace(/\/+$/, '');
+  constructor({
+    baseUrl = GOOGLE_MAPS_BASE_URL,
+    apiKey = configuredKey,
+    timeoutMs = MAPS_REQUEST_TIMEOUT_MS,
+  }: GoogleMapsServiceOptions = {}) {
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+    this.apiKey = apiKey;
     this.timeoutMs = timeoutMs;
   }
 
@@ -375,9 +402,33 @@ export class GoogleMapsService {
     }
   }
 
+  /**
+   * The address of a point (the device's position): the first result's formatted address, or null when the
+   * service names none (an HTTP status other than 200, no results, no address). A failure (no key, the
+   * transport, the time limit, a body that is not the geocoding answer) gives its text, also logged.
+   */
+  async reverseGeocode(point: GeoPoint): Promise<Result<string | null>> {
+    let request: MapsRequest | undefined;
+    try {
+      request = this.request(GEOCODE_PATH, [
+        ['latlng', coordinates(point)],
+        KEY,
+        ['language', 'es'],
+        ['result_type', GEOCODE_RESULT_TYPES],
+      ]);
+      const answer = await this.get(request);
+      if (answer.status !== 200) return ok(null);
+      return ok(readGeocodedAddress(answer.json()));
+    } catch (error) {
+      const text = scrub(describeError(error), request);
+      logger.log(`Error reverse geocoding: ${text}`);
+      return err(new UnknownFailure(text));
+    }
+  }
+
   /** Builds the address; reads the key, which throws while it is not configured. */
   private request(path: string, query: readonly QueryPart[]): MapsRequest {
-    const key = ApiConstants.googleMapsApiKey;
+    const key = this.apiKey();
     const render = (withKey: boolean) =>
       query
         .filter((part) => withKey || part !== KEY)
@@ -453,3 +504,12 @@ function scrub(text: string, request: MapsRequest | undefined): string {
   if (request.key !== '') safe = safe.split(request.key).join('<key>');
   return safe;
 }
+
+/**
+ * The map web-service client of the app: the real host and the configured key. Widgets and screens read it
+ * from the container; tests override it with a client of a local server.
+ */
+export const googleMapsServiceProvider = provider(
+  () => new GoogleMapsService({ baseUrl: GOOGLE_MAPS_BASE_URL, apiKey: configuredKey }),
+  'googleMapsServiceProvider',
+);

@@ -12,8 +12,12 @@ beforeEach(() => {
   fakeLocationPort.reset();
 });
 
+const cleanups: (() => void)[] = [];
+const afterTest = (cleanup: () => void) => cleanups.push(cleanup);
+
 afterEach(() => {
   jest.useRealTimers();
+  for (const cleanup of cleanups.splice(0)) cleanup();
 });
 
 const port = fakeLocationPort;
@@ -156,6 +160,72 @@ describe('getCurrentPosition', () => {
     jest.useFakeTimers();
     await LocationService.getCurrentPosition();
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('getBestPosition', () => {
+  test.each([
+    // permission before, answer to the request, calls made
+    ['whileInUse', '-', ['checkPermission', 'getCurrentPosition:best']],
+    ['always', '-', ['checkPermission', 'getCurrentPosition:best']],
+    ['unableToDetermine', '-', ['checkPermission', 'getCurrentPosition:best']],
+    ['denied', 'whileInUse', ['checkPermission', 'requestPermission', 'getCurrentPosition:best']],
+    ['denied', 'always', ['checkPermission', 'requestPermission', 'getCurrentPosition:best']],
+  ] as const)('permission %s, answer %s: the best fix', async (permission, answer, calls) => {
+    port.permission = permission;
+    if (answer !== '-') port.answer = answer;
+    const fix = positionFix(-33.5, 151);
+    port.position = fix;
+    expect(await LocationService.getBestPosition()).toEqual({ kind: 'position', fix });
+    expect(port.calls).toEqual(calls);
+  });
+
+  test.each([
+    ['denied', 'denied', ['checkPermission', 'requestPermission']],
+    ['denied', 'deniedForever', ['checkPermission', 'requestPermission']],
+    ['deniedForever', '-', ['checkPermission']],
+  ] as const)('permission %s, answer %s: refused, no fix asked for', async (permission, answer, calls) => {
+    port.permission = permission;
+    if (answer !== '-') port.answer = answer;
+    expect(await LocationService.getBestPosition()).toEqual({ kind: 'permissionDenied' });
+    expect(port.calls).toEqual(calls);
+    expect(lines).toEqual([]);
+  });
+
+  test.each([
+    ['the fix fails', () => (port.position = new Error('Location services are off'))],
+    [
+      'the permission check fails',
+      () => (port.failing.checkPermission = new Error('Location services are off')),
+    ],
+  ])('%s: the failure with its text, logged', async (_case, setup) => {
+    setup();
+    expect(await LocationService.getBestPosition()).toEqual({
+      kind: 'failed',
+      error: 'Location services are off',
+    });
+    expect(lines).toEqual(['[LocationService] Error getting best position: Location services are off']);
+  });
+
+  test('waits for a slow fix without a time limit of its own', async () => {
+    jest.useFakeTimers();
+    let resolveFix: (fix: ReturnType<typeof positionFix>) => void = () => undefined;
+    const slow = jest
+      .spyOn(port, 'getCurrentPosition')
+      .mockImplementation(() => new Promise((resolve) => (resolveFix = resolve)));
+    afterTest(() => slow.mockRestore());
+    let result: unknown = 'pending';
+    const done = LocationService.getBestPosition().then((r) => {
+      result = r;
+    });
+    await jest.advanceTimersByTimeAsync(10 * POSITION_TIME_LIMIT_MS);
+    expect(result).toBe('pending');
+    expect(jest.getTimerCount()).toBe(0);
+    const fix = positionFix(6.25, -75.56);
+    resolveFix(fix);
+    await done;
+    expect(result).toEqual({ kind: 'position', fix });
+    expect(slow).toHaveBeenCalledWith('best');
   });
 });
 

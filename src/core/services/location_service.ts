@@ -26,6 +26,14 @@ function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/** The outcome of `LocationService.getBestPosition`. */
+export type BestPosition =
+  | { readonly kind: 'position'; readonly fix: PositionFix }
+  /** The permission stays refused after one request (or is refused for ever). */
+  | { readonly kind: 'permissionDenied' }
+  /** The platform failed (also when the device's location service is off); `error` is its text. */
+  | { readonly kind: 'failed'; readonly error: string };
+
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
 
 /** The device's current position, and distances for display. Never throws. */
@@ -61,6 +69,24 @@ export const LocationService = {
     } catch (error) {
       logger.log(`[LocationService] Error getting current position: ${errorText(error)}`);
       return null;
+    }
+  },
+
+  /**
+   * One current position at the platform's best accuracy, waiting as long as the platform takes. Asks for
+   * the permission once when it is refused but not for ever. Never throws: a refusal and a platform
+   * failure are outcomes of their own, so that the caller can tell them apart.
+   */
+  async getBestPosition(): Promise<BestPosition> {
+    try {
+      let permission = await locationPort.checkPermission();
+      if (permission === 'denied') permission = await locationPort.requestPermission();
+      if (permission === 'denied' || permission === 'deniedForever') return { kind: 'permissionDenied' };
+      return { kind: 'position', fix: await locationPort.getCurrentPosition('best') };
+    } catch (error) {
+      const text = errorText(error);
+      logger.log(`[LocationService] Error getting best position: ${text}`);
+      return { kind: 'failed', error: text };
     }
   },
 

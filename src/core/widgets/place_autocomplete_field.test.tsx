@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Pressable } from 'react-native';
 
 import { setEnvironmentForTesting } from '@/core/constants/environment';
@@ -66,7 +66,6 @@ async function release(key: string, reply: MapsReply) {
 beforeEach(async () => {
   setEnvironmentForTesting({ values: { GOOGLE_MAPS_API_KEY: KEY }, error: null });
   server = await MapsTestServer.start();
-  server.useAsDefault();
   held = new Map();
 });
 
@@ -84,6 +83,7 @@ interface OwnerProps {
   showValidation?: boolean;
 }
 
+const render = (ui: ReactElement) => renderWithProviders(ui, { overrides: [server.override()] });
 const required = (text: string) => (text.trim() === '' ? 'Ingresa el origen' : null);
 
 function Owner({
@@ -121,7 +121,7 @@ const spinner = () => screen.queryByTestId('origin-spinner');
 describe('PlaceAutocompleteField', () => {
   test('the third character starts a search, every further one another; suggestions show under the field', async () => {
     answerWith((q) => (q === 'Med' ? MED : null));
-    renderWithProviders(<Owner />);
+    render(<Owner />);
     expect(screen.getAllByText('Origen').length).toBeGreaterThan(0);
 
     type('M');
@@ -150,7 +150,7 @@ describe('PlaceAutocompleteField', () => {
 
   test('the log tells the story of a search', async () => {
     answerWith(() => MED);
-    renderWithProviders(<Owner />);
+    render(<Owner />);
     type('Me');
     type('Med');
     await waitFor(() => expect(rows().length).toBe(2));
@@ -170,7 +170,7 @@ describe('PlaceAutocompleteField', () => {
 
   test('with a bias point every request carries it and the 50 km radius', async () => {
     answerWith(() => MED);
-    renderWithProviders(<Owner locationBias={new GeoPoint(6.2442, -75.5812)} />);
+    render(<Owner locationBias={new GeoPoint(6.2442, -75.5812)} />);
     type('Med');
     await waitFor(() => expect(rows().length).toBe(2));
     type('Medel');
@@ -183,7 +183,7 @@ describe('PlaceAutocompleteField', () => {
 
   test('an older answer arriving after a newer one is dropped; the spinner waits for the newest', async () => {
     answerWith(() => null);
-    renderWithProviders(<Owner />);
+    render(<Owner />);
     type('Med');
     type('Mede');
 
@@ -200,7 +200,7 @@ describe('PlaceAutocompleteField', () => {
 
   test('an older answer arriving first is dropped and the spinner keeps turning for the newer request', async () => {
     answerWith(() => null);
-    renderWithProviders(<Owner />);
+    render(<Owner />);
     type('Med');
     type('Mede');
 
@@ -216,7 +216,7 @@ describe('PlaceAutocompleteField', () => {
 
   test('deleting to two characters keeps the suggestions; an answer for the longer text then is dropped', async () => {
     answerWith((q) => (q === 'Med' ? MED : null));
-    renderWithProviders(<Owner />);
+    render(<Owner />);
     type('Med');
     await waitFor(() => expect(rows().length).toBe(2));
 
@@ -236,7 +236,7 @@ describe('PlaceAutocompleteField', () => {
 
   test('an answer for a text the owner replaced meanwhile is dropped', async () => {
     answerWith(() => null);
-    renderWithProviders(<Owner />);
+    render(<Owner />);
     type('Med');
     fireEvent.press(screen.getByTestId('use-location'));
     await release('Med', MED);
@@ -247,7 +247,7 @@ describe('PlaceAutocompleteField', () => {
 
   test('an empty answer removes the list without a message', async () => {
     answerWith((q) => (q === 'Med' ? MED : { json: { status: 'ZERO_RESULTS' } }));
-    renderWithProviders(<Owner />);
+    render(<Owner />);
     type('Med');
     await waitFor(() => expect(rows().length).toBe(2));
     type('Medx');
@@ -260,7 +260,7 @@ describe('PlaceAutocompleteField', () => {
   test('choosing fills the full address without a new search; the owner gets the details once they arrive', async () => {
     answerWith((q) => (q === 'Med' ? MED : null));
     const onPlaceSelected = jest.fn();
-    renderWithProviders(<Owner onPlaceSelected={onPlaceSelected} />);
+    render(<Owner onPlaceSelected={onPlaceSelected} />);
     type('Med');
     await waitFor(() => expect(rows().length).toBe(2));
 
@@ -283,7 +283,7 @@ describe('PlaceAutocompleteField', () => {
 
   test('the place id is sent percent-encoded', async () => {
     answerWith((k) => (k === 'Mede' ? MEDE : details(4.6, -74.08, 'Mederos', '')));
-    renderWithProviders(<Owner />);
+    render(<Owner />);
     type('Mede');
     await waitFor(() => expect(rows().length).toBe(1));
     fireEvent.press(screen.getByTestId('origin-suggestion-0'));
@@ -296,7 +296,7 @@ describe('PlaceAutocompleteField', () => {
   test('failed details: the owner is not called, no message, the address text stays', async () => {
     answerWith((k) => (k === 'Med' ? MED : { status: 500, body: 'oops' }));
     const onPlaceSelected = jest.fn();
-    renderWithProviders(<Owner onPlaceSelected={onPlaceSelected} />);
+    render(<Owner onPlaceSelected={onPlaceSelected} />);
     type('Med');
     await waitFor(() => expect(rows().length).toBe(2));
     fireEvent.press(screen.getByTestId('origin-suggestion-0'));
@@ -311,7 +311,7 @@ describe('PlaceAutocompleteField', () => {
     const onPlaceSelected = jest.fn(() => {
       throw new Error('formulario cerrado');
     });
-    renderWithProviders(<Owner onPlaceSelected={onPlaceSelected} />);
+    render(<Owner onPlaceSelected={onPlaceSelected} />);
     type('Med');
     await waitFor(() => expect(rows().length).toBe(2));
     fireEvent.press(screen.getByTestId('origin-suggestion-0'));
@@ -322,7 +322,7 @@ describe('PlaceAutocompleteField', () => {
 
   test('the clear button empties the text and the list and starts no search', async () => {
     answerWith(() => MED);
-    renderWithProviders(<Owner />);
+    render(<Owner />);
     expect(screen.queryByTestId('origin-clear')).not.toBeOnTheScreen();
     type('Med');
     await waitFor(() => expect(rows().length).toBe(2));
@@ -336,7 +336,7 @@ describe('PlaceAutocompleteField', () => {
 
   test('tapping into the field shows the list again', async () => {
     answerWith(() => MED);
-    renderWithProviders(<Owner />);
+    render(<Owner />);
     type('Med');
     await waitFor(() => expect(rows().length).toBe(2));
     lines.length = 0;
@@ -350,7 +350,7 @@ describe('PlaceAutocompleteField', () => {
   });
 
   test("the owner's rule shows its message once the owner asks for validation", () => {
-    const view = renderWithProviders(<Owner />);
+    const view = render(<Owner />);
     expect(screen.queryByTestId('origin-error')).not.toBeOnTheScreen();
     view.rerender(<Owner showValidation />);
     expect(screen.getByText('Ingresa el origen')).toBeOnTheScreen();
@@ -358,7 +358,7 @@ describe('PlaceAutocompleteField', () => {
 
   test('a field removed while its search runs changes nothing afterwards', async () => {
     answerWith(() => null);
-    const view = renderWithProviders(<Owner />);
+    const view = render(<Owner />);
     type('Med');
     await waitFor(() => expect(held.has('Med')).toBe(true));
     view.unmount();

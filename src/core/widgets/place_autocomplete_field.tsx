@@ -3,8 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
 
+import { useRead } from '@/core/providers/react';
 import {
-  GoogleMapsService,
+  googleMapsServiceProvider,
   type GeoPoint,
   type PlaceDetails,
   type PlacePrediction,
@@ -55,7 +56,7 @@ export function PlaceAutocompleteField({
   showValidation = false,
   testID,
 }: PlaceAutocompleteFieldProps) {
-  const [mapsService] = useState(() => new GoogleMapsService());
+  const mapsService = useRead(googleMapsServiceProvider);
   const [predictions, setPredictions] = useState<readonly PlacePrediction[]>([]);
   const [isSearching, setIsSearching] = useState(false);
   const [overlayShown, setOverlayShown] = useState(false);
