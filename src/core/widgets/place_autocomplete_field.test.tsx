@@ -1,6 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, ScrollView, Text } from 'react-native';
 
 import { setEnvironmentForTesting } from '@/core/constants/environment';
 import { GeoPoint, type PlaceDetails } from '@/core/services/google_maps_service';
@@ -63,7 +63,33 @@ async function release(key: string, reply: MapsReply) {
   resolve(reply);
 }
 
+interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+/** Where views stand in the window by test id, as the native layout reports it to `measureInWindow`. */
+const windowRects = new Map<string, Rect>();
+const FIELD_RECT: Rect = { x: 16, y: 200, width: 358, height: 56 };
+const nativeMethods = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>(
+  '@react-native/jest-preset/jest/MockNativeMethods',
+).default;
+beforeAll(() => {
+  nativeMethods.measureInWindow.mockImplementation(function (
+    this: { props: { testID?: string } },
+    callback: (x: number, y: number, width: number, height: number) => void,
+  ) {
+    const rect = windowRects.get(this.props.testID ?? '');
+    if (rect) callback(rect.x, rect.y, rect.width, rect.height);
+  });
+});
+afterAll(() => nativeMethods.measureInWindow.mockReset());
+
 beforeEach(async () => {
+  windowRects.clear();
+  windowRects.set('origin-anchor', FIELD_RECT);
+  windowRects.set('origin-overlay', { x: 0, y: 0, width: 390, height: 844 });
   setEnvironmentForTesting({ values: { GOOGLE_MAPS_API_KEY: KEY }, error: null });
   server = await MapsTestServer.start();
   held = new Map();
@@ -77,7 +103,7 @@ afterEach(async () => {
 });
 
 interface OwnerProps {
-  onPlaceSelected?: (place: PlaceDetails) => void;
+  onPlaceSelected?: (place: PlaceDetails | null) => void;
   locationBias?: GeoPoint;
   initial?: string;
   showValidation?: boolean;
@@ -93,17 +119,29 @@ function Owner({
   showValidation,
 }: OwnerProps) {
   const [text, setText] = useState(initial);
+  // The place the owner would publish with the text.
+  const [place, setPlace] = useState<PlaceDetails | null>(null);
   return (
     <>
       {/* The owner sets the text itself, as the publish-ride screen does with the device's address. */}
-      <Pressable testID="use-location" onPress={() => setText('Mi ubicación actual')} />
+      <Pressable
+        testID="use-location"
+        onPress={() => {
+          setText('Mi ubicación actual');
+          setPlace({ location: new GeoPoint(6.2, -75.5), formattedAddress: 'Mi ubicación actual', name: '' });
+        }}
+      />
+      <Text testID="owner-place">{place ? place.formattedAddress : 'ninguno'}</Text>
       <PlaceAutocompleteField
         testID="origin"
         label="Origen"
         prefixIcon="my-location"
         value={text}
         onChangeText={setText}
-        onPlaceSelected={onPlaceSelected}
+        onPlaceSelected={(p) => {
+          setPlace(p);
+          onPlaceSelected(p);
+        }}
         locationBias={locationBias}
         validator={required}
         showValidation={showValidation}
@@ -293,15 +331,16 @@ describe('PlaceAutocompleteField', () => {
     );
   });
 
-  test('failed details: the owner is not called, no message, the address text stays', async () => {
+  test('failed details: the owner hears that no place is chosen, no message, the address text stays', async () => {
     answerWith((k) => (k === 'Med' ? MED : { status: 500, body: 'oops' }));
     const onPlaceSelected = jest.fn();
     render(<Owner onPlaceSelected={onPlaceSelected} />);
     type('Med');
     await waitFor(() => expect(rows().length).toBe(2));
+    onPlaceSelected.mockClear();
     fireEvent.press(screen.getByTestId('origin-suggestion-0'));
     await waitFor(() => expect(spinner()).not.toBeOnTheScreen());
-    expect(onPlaceSelected).not.toHaveBeenCalled();
+    expect(onPlaceSelected.mock.calls).toEqual([[null]]);
     expect(screen.queryByText(/Error al obtener detalles/)).not.toBeOnTheScreen();
     expect(input().props.value).toBe('Medellín, Antioquia, Colombia');
   });
@@ -365,5 +404,131 @@ describe('PlaceAutocompleteField', () => {
     await release('Med', MED);
     await waitFor(() => expect(lines).toContain('📋 Received 2 predictions'));
     expect(lines).not.toContain('✅ Showing suggestions overlay with 2 items');
+  });
+});
+
+const ownerPlace = () => screen.getByTestId('owner-place').props.children as string;
+const MEDELLIN = details(6.2518, -75.5636, 'Medellín', 'Medellín, Antioquia, Colombia');
+
+describe('the chosen place follows the text', () => {
+  async function choose(index: number, key: string, reply: MapsReply) {
+    fireEvent.press(screen.getByTestId(`origin-suggestion-${index}`));
+    await release(key, reply);
+    await waitFor(() => expect(spinner()).not.toBeOnTheScreen());
+  }
+
+  test('an edit of a chosen address tells the owner at once that no place is chosen', async () => {
+    answerWith((k) => (k === 'Med' ? MED : null));
+    const onPlaceSelected = jest.fn();
+    render(<Owner onPlaceSelected={onPlaceSelected} />);
+    type('Med');
+    await waitFor(() => expect(rows().length).toBe(2));
+    await choose(0, 'p-med', MEDELLIN);
+    expect(ownerPlace()).toBe('Medellín, Antioquia, Colombia');
+
+    type('Medellín, Antioquia, Colombi');
+    expect(ownerPlace()).toBe('ninguno');
+    type('Medellín, Antioquia, Colomb');
+    // Told once, not at every keystroke.
+    expect(onPlaceSelected.mock.calls.map(([p]) => p && 'place')).toEqual(['place', null]);
+  });
+
+  test('the clear button drops the chosen place too', async () => {
+    answerWith((k) => (k === 'Med' ? MED : null));
+    render(<Owner />);
+    type('Med');
+    await waitFor(() => expect(rows().length).toBe(2));
+    await choose(0, 'p-med', MEDELLIN);
+    fireEvent.press(screen.getByTestId('origin-clear'));
+    expect(ownerPlace()).toBe('ninguno');
+  });
+
+  test('picking another suggestion drops the old place at once; failed details leave none', async () => {
+    answerWith((k) => (k === 'Med' ? MED : k === 'Mede' ? MEDE : null));
+    render(<Owner />);
+    type('Med');
+    await waitFor(() => expect(rows().length).toBe(2));
+    await choose(0, 'p-med', MEDELLIN);
+
+    type('Mede');
+    await waitFor(() => expect(rows().length).toBe(1));
+    fireEvent.press(screen.getByTestId('origin-suggestion-0'));
+    expect(ownerPlace()).toBe('ninguno');
+    await release('p/x y', { status: 500, body: '' });
+    await waitFor(() => expect(spinner()).not.toBeOnTheScreen());
+    expect(input().props.value).toBe('Mederos, Cundinamarca');
+    expect(ownerPlace()).toBe('ninguno');
+  });
+
+  test('details that arrive after the text was edited are not handed over', async () => {
+    answerWith((k) => (k === 'Med' ? MED : null));
+    const onPlaceSelected = jest.fn();
+    render(<Owner onPlaceSelected={onPlaceSelected} />);
+    type('Med');
+    await waitFor(() => expect(rows().length).toBe(2));
+    fireEvent.press(screen.getByTestId('origin-suggestion-0'));
+    type('Calle 10');
+    await release('p-med', MEDELLIN);
+    await waitFor(() => expect(lines.filter((l) => l.startsWith('🔤')).length).toBe(2));
+    await waitFor(() => expect(server.requests.length).toBe(3));
+    expect(onPlaceSelected).not.toHaveBeenCalled();
+    expect(ownerPlace()).toBe('ninguno');
+  });
+
+  test("the user's edit of a text the owner set drops the owner's place", async () => {
+    answerWith(() => ({ json: { status: 'ZERO_RESULTS' } }));
+    render(<Owner />);
+    fireEvent.press(screen.getByTestId('use-location'));
+    expect(ownerPlace()).toBe('Mi ubicación actual');
+    type('Mi ubicación actua');
+    expect(ownerPlace()).toBe('ninguno');
+    await waitFor(() => expect(spinner()).not.toBeOnTheScreen());
+  });
+});
+
+describe('the suggestion panel', () => {
+  test('floats in the overlay layer, outside the form that holds the field, 5 below the field', async () => {
+    answerWith(() => MED);
+    windowRects.set('origin-overlay', { x: 0, y: 24, width: 390, height: 820 });
+    render(
+      <ScrollView testID="form">
+        <Owner />
+      </ScrollView>,
+    );
+    type('Med');
+    await waitFor(() => expect(rows().length).toBe(2));
+    expect(within(screen.getByTestId('form')).queryByTestId('origin-suggestions')).toBeNull();
+    expect(screen.getByTestId('origin-suggestions')).toHaveStyle({
+      position: 'absolute',
+      left: 16,
+      top: 200 - 24 + 56 + 5,
+      width: 358,
+    });
+    // Rows outside the form's bounds still take taps.
+    fireEvent.press(screen.getByTestId('origin-suggestion-1'));
+    expect(input().props.value).toBe('Medellín Centro, Medellín, Antioquia');
+  });
+
+  test('follows the field when it moves (a scroll, the keyboard, a dragged sheet)', async () => {
+    answerWith(() => MED);
+    render(<Owner />);
+    type('Med');
+    await waitFor(() => expect(rows().length).toBe(2));
+    expect(screen.getByTestId('origin-suggestions')).toHaveStyle({ top: 261 });
+    windowRects.set('origin-anchor', { ...FIELD_RECT, y: 120, width: 300 });
+    await waitFor(() =>
+      expect(screen.getByTestId('origin-suggestions')).toHaveStyle({ top: 181, width: 300 }),
+    );
+  });
+
+  test('is not drawn while the field has no place in the window', async () => {
+    answerWith(() => MED);
+    windowRects.set('origin-anchor', { x: 0, y: 0, width: 0, height: 0 });
+    render(<Owner />);
+    type('Med');
+    await waitFor(() => expect(lines).toContain('✅ Overlay inserted successfully'));
+    expect(screen.queryByTestId('origin-suggestions')).toBeNull();
+    windowRects.set('origin-anchor', FIELD_RECT);
+    await waitFor(() => expect(rows().length).toBe(2));
   });
 });

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { ActivityIndicator, HelperText, Text, TextInput } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
 import { useRead } from '@/core/providers/react';
 import {
@@ -27,8 +27,15 @@ export interface PlaceAutocompleteFieldProps {
   /** The floating label. */
   label: string;
   prefixIcon: MaterialIconName;
-  /** Receives the chosen suggestion's details once they arrived. */
-  onPlaceSelected: (place: PlaceDetails) => void;
+  /**
+   * Tells the owner which place the field's text stands for. It receives the chosen suggestion's details
+   * once they arrived, and null as soon as the text no longer is a chosen place's text: the user edits or
+   * clears it, picks another suggestion (null at once, the new details when they arrive), or the details
+   * of a pick cannot be had. The owner treats null as "no place chosen", so a point never outlives its
+   * address. A non-empty text the owner sets itself (also the first one) counts as the owner's own choice:
+   * the user's first edit of it reports null too.
+   */
+  onPlaceSelected: (place: PlaceDetails | null) => void;
   /** Centre of the 50 km circle that the suggestions favour. */
   locationBias?: GeoPoint | null;
   /** Form rule returning null or the message to show; shown once `showValidation` is true. */
@@ -44,6 +51,10 @@ export interface PlaceAutocompleteFieldProps {
  * Every change of three or more characters asks at once, without waiting for a pause, so answers can
  * arrive out of order: only the answer to the newest request, for the text still in the field, is shown,
  * and the spinner turns until that request has ended.
+ *
+ * The suggestion list floats in the screen's overlay layer (a portal), not inside the field's parent, so
+ * a scroll view or a sheet around the field neither clips it nor swallows taps on its rows. It is placed
+ * from the field's position in the window and follows the field while it is shown.
  */
 export function PlaceAutocompleteField({
   value,
@@ -60,7 +71,7 @@ export function PlaceAutocompleteField({
   const [predictions, setPredictions] = useState<readonly PlacePrediction[]>([]);
   const [isSearching, setIsSearching] = useState(false);
   const [overlayShown, setOverlayShown] = useState(false);
-  const [fieldSize, setFieldSize] = useState({ width: 0, height: 0 });
+  const anchor = useRef<View>(null);
   const snackBar = useSnackBar({ testID: testID ? `${testID}-snackbar` : undefined });
 
   const mounted = useRef(true);
@@ -68,10 +79,24 @@ export function PlaceAutocompleteField({
   const text = useRef(value);
   /** Number of the newest request (search or details); only its end stops the spinner. */
   const latestRequest = useRef(0);
+  /** Number of the newest pick; the details of an older one are never handed over. */
+  const latestPick = useRef(0);
+  /** Whether the owner may hold a place for the current text (the field's pick, or the owner's own text). */
+  const ownerHasPlace = useRef(value !== '');
 
   useEffect(() => {
+    if (value === text.current) return;
+    // The owner replaced the text (and may have set a place of its own with it).
     text.current = value;
+    ownerHasPlace.current = value !== '';
   }, [value]);
+
+  /** The text is about to stop being the chosen place's text: the owner hears that no place is chosen. */
+  const forgetPlace = () => {
+    if (!ownerHasPlace.current) return;
+    ownerHasPlace.current = false;
+    onPlaceSelected(null);
+  };
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -141,12 +166,14 @@ export function PlaceAutocompleteField({
   };
 
   const handleUserChange = (next: string) => {
+    forgetPlace();
     text.current = next;
     onChangeText(next);
     void onSearchChanged(next);
   };
 
   const clear = () => {
+    forgetPlace();
     text.current = '';
     onChangeText('');
     setPredictions([]);
@@ -155,14 +182,20 @@ export function PlaceAutocompleteField({
 
   const selectPlace = async (prediction: PlacePrediction) => {
     removeOverlay();
+    forgetPlace();
     text.current = prediction.description;
     onChangeText(prediction.description);
     const request = ++latestRequest.current;
+    const pick = ++latestPick.current;
     setIsSearching(true);
     setPredictions([]);
     try {
       const details = await mapsService.getPlaceDetails(prediction.placeId);
-      if (details && mounted.current) onPlaceSelected(details);
+      // Handed over only while the field still shows this pick's address.
+      if (!mounted.current || pick !== latestPick.current || text.current !== prediction.description) return;
+      ownerHasPlace.current = details !== null;
+      // No details: the address stays in the field, but no place stands behind it.
+      onPlaceSelected(details);
     } catch (error) {
       if (mounted.current) snackBar.show(`Error al obtener detalles: ${errorText(error)}`, 'error');
     } finally {
@@ -173,11 +206,6 @@ export function PlaceAutocompleteField({
   const handlePressIn = () => {
     if (predictions.length > 0) showSuggestions(predictions);
   };
-
-  const handleLayout = useCallback((e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    setFieldSize((s) => (s.width === width && s.height === height ? s : { width, height }));
-  }, []);
 
   const error = showValidation && validator ? validator(value) : null;
   const panelVisible = overlayShown && predictions.length > 0;
@@ -199,8 +227,8 @@ export function PlaceAutocompleteField({
   ) : undefined;
 
   return (
-    <View style={panelVisible ? styles.raised : undefined}>
-      <View onLayout={handleLayout}>
+    <View>
+      <View ref={anchor} testID={testID ? `${testID}-anchor` : undefined} collapsable={false}>
         <TextInput
           testID={testID}
           mode="outlined"
@@ -225,11 +253,102 @@ export function PlaceAutocompleteField({
         </HelperText>
       ) : null}
       {panelVisible ? (
+        <Portal>
+          <SuggestionPanel
+            anchor={anchor}
+            predictions={predictions}
+            onSelect={(p) => void selectPlace(p)}
+            testID={testID}
+          />
+        </Portal>
+      ) : null}
+      {snackBar.element}
+    </View>
+  );
+}
+
+interface WindowRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const sameRect = (a: WindowRect | null, b: WindowRect | null) =>
+  a === b ||
+  (a !== null && b !== null && a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height);
+
+function measure(view: View | null): Promise<WindowRect | null> {
+  return new Promise((resolve) => {
+    if (!view) {
+      resolve(null);
+      return;
+    }
+    view.measureInWindow((x, y, width, height) => resolve({ x, y, width, height }));
+  });
+}
+
+/**
+ * Follows where a view stands in the window while mounted: measured at every frame (a scroll, a dragged
+ * sheet or the keyboard move the field without telling it), the state changes only when the place does.
+ */
+function useWindowRect(view: RefObject<View | null>): WindowRect | null {
+  const [rect, setRect] = useState<WindowRect | null>(null);
+  useEffect(() => {
+    let frame: number | null = null;
+    let active = true;
+    const tick = () => {
+      void measure(view.current).then((next) => {
+        if (!active) return;
+        setRect((previous) => (sameRect(previous, next) ? previous : next));
+        frame = requestAnimationFrame(tick);
+      });
+    };
+    tick();
+    return () => {
+      active = false;
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [view]);
+  return rect;
+}
+
+interface SuggestionPanelProps {
+  /** The field the panel hangs under. */
+  anchor: RefObject<View | null>;
+  predictions: readonly PlacePrediction[];
+  onSelect: (prediction: PlacePrediction) => void;
+  testID?: string;
+}
+
+/** The floating list, drawn in the overlay layer exactly as wide as the field and 5 below it. */
+function SuggestionPanel({ anchor, predictions, onSelect, testID }: SuggestionPanelProps) {
+  const layer = useRef<View>(null);
+  const field = useWindowRect(anchor);
+  // The overlay layer need not start at the window's corner.
+  const origin = useWindowRect(layer);
+  const placed = field !== null && origin !== null && field.width > 0;
+
+  return (
+    <View
+      ref={layer}
+      testID={testID ? `${testID}-overlay` : undefined}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      collapsable={false}
+    >
+      {placed ? (
         <View
           testID={testID ? `${testID}-suggestions` : undefined}
-          style={[styles.panel, { top: fieldSize.height + PANEL_GAP, width: fieldSize.width }]}
+          style={[
+            styles.panel,
+            {
+              left: field.x - origin.x,
+              top: field.y - origin.y + field.height + PANEL_GAP,
+              width: field.width,
+            },
+          ]}
         >
-          {/* A handful of rows at most, inside forms that scroll themselves: a plain nested scroll view. */}
           <ScrollView
             style={styles.panelScroll}
             contentContainerStyle={styles.list}
@@ -243,7 +362,7 @@ export function PlaceAutocompleteField({
                   testID={testID ? `${testID}-suggestion-${i}` : undefined}
                   accessibilityRole="button"
                   style={styles.row}
-                  onPress={() => void selectPlace(p)}
+                  onPress={() => onSelect(p)}
                 >
                   <MaterialIcons name="location-on" size={20} color={AppColors.textSecondary} />
                   <View style={styles.rowText}>
@@ -256,18 +375,14 @@ export function PlaceAutocompleteField({
           </ScrollView>
         </View>
       ) : null}
-      {snackBar.element}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // While the list is shown the field draws above the controls that follow it.
-  raised: { zIndex: 10, elevation: 10 },
   outline: { borderRadius: 12 },
   panel: {
     position: 'absolute',
-    left: 0,
     maxHeight: PANEL_MAX_HEIGHT,
     backgroundColor: AppColors.surface,
     borderRadius: 8,
