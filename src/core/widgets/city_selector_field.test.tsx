@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Dimensions, Text } from 'react-native';
 
+import { dragVertically } from '@/test_support/drag_gesture';
 import { renderWithProviders } from '@/test_support/test_utils';
 import { CustomButton } from './custom_button';
 import { CitySelectorField, type CitySelectorFieldProps } from './city_selector_field';
@@ -194,49 +195,15 @@ describe('CitySelectorField', () => {
 describe('dragging the sheet', () => {
   const available = Dimensions.get('window').height;
 
-  /** A one-finger touch that moved from page height `from` to `y`, as the responder system reports it. */
-  let clock = 0;
-  const touch = (from: number, y: number) => {
-    clock += 16;
-    return {
-      nativeEvent: { touches: [], changedTouches: [], pageX: 0, pageY: y, timestamp: clock },
-      touchHistory: {
-        numberActiveTouches: 1,
-        indexOfSingleActiveTouch: 0,
-        mostRecentTimeStamp: clock,
-        touchBank: [
-          {
-            touchActive: true,
-            startPageX: 0,
-            startPageY: 500,
-            startTimeStamp: 0,
-            currentPageX: 0,
-            currentPageY: y,
-            currentTimeStamp: clock,
-            previousPageX: 0,
-            previousPageY: from,
-            previousTimeStamp: clock - 16,
-          },
-        ],
-      },
-    };
-  };
-  /** Drags the sheet's top by `dy` (down when positive) in two moves, and lets go. */
-  const dragBy = (dy: number) => {
-    const handle = screen.getByTestId(`${SHEET}-drag`);
-    act(() => {
-      fireEvent(handle, 'responderGrant', touch(500, 500));
-      fireEvent(handle, 'responderMove', touch(500, 500 + dy / 2));
-      fireEvent(handle, 'responderMove', touch(500 + dy / 2, 500 + dy));
-      fireEvent(handle, 'responderRelease', touch(500 + dy, 500 + dy));
-    });
-  };
+  const dragBy = (dy: number) => dragVertically(screen.getByTestId(`${SHEET}-drag`), dy);
   const sheetHeight = () => screen.getByTestId(`${SHEET}-body`).props.style.height as number;
 
   test('opens at 0.85 of the height and stays between 0.5 and 0.95; dragged far down it closes', () => {
     const { onChanged } = renderField();
     openSheet();
     expect(sheetHeight()).toBeCloseTo(0.85 * available);
+    // The title row drags the sheet as well as the handle.
+    expect(within(screen.getByTestId(`${SHEET}-drag`)).getByText('Selecciona tu ciudad')).toBeOnTheScreen();
 
     dragBy(-0.05 * available);
     expect(sheetHeight()).toBeCloseTo(0.9 * available);

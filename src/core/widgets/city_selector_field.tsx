@@ -1,23 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  Animated,
-  FlatList,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 
 import { cityItems, type CityItem } from '@/core/constants/colombian_cities';
 import { AppColors } from '@/core/theme/app_theme';
 import type { MaterialIconName } from './custom_button';
+import { DraggableSheet } from './draggable_sheet';
 
 export interface CitySelectorFieldProps {
   /** Shown above the field. */
@@ -136,43 +124,6 @@ export function CitySelectorField({
 const START_SIZE = 0.85;
 const MIN_SIZE = 0.5;
 const MAX_SIZE = 0.95;
-/** Released this far (as a share of the height) below the smallest size, the sheet closes. */
-const CLOSE_DRAG = 0.1;
-
-const clamp = (value: number) => Math.min(MAX_SIZE, Math.max(MIN_SIZE, value));
-
-/** The sheet's size as a share of the available height, following a drag of its top. */
-class SheetDrag {
-  readonly size = new Animated.Value(START_SIZE);
-  private current = START_SIZE;
-  private start = START_SIZE;
-  private available = 0;
-  private onDraggedAway: () => void = () => undefined;
-
-  configure(available: number, onDraggedAway: () => void): void {
-    this.available = available;
-    this.onDraggedAway = onDraggedAway;
-  }
-
-  private sizeAfter(dy: number): number {
-    return this.start - (this.available > 0 ? dy / this.available : 0);
-  }
-
-  readonly responder = PanResponder.create({
-    onStartShouldSetPanResponder: () => true,
-    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4,
-    onPanResponderGrant: () => {
-      this.start = this.current;
-    },
-    onPanResponderMove: (_e, g) => {
-      this.current = clamp(this.sizeAfter(g.dy));
-      this.size.setValue(this.current);
-    },
-    onPanResponderRelease: (_e, g) => {
-      if (this.sizeAfter(g.dy) < MIN_SIZE - CLOSE_DRAG) this.onDraggedAway();
-    },
-  });
-}
 
 interface CitySearchModalProps {
   testID: string;
@@ -190,16 +141,6 @@ function CitySearchModal({ testID, onClose }: CitySearchModalProps) {
   const searchQuery = text.trim();
   const items = useMemo(() => cityItems(searchQuery), [searchQuery]);
 
-  const { height } = useWindowDimensions();
-  const { top } = useSafeAreaInsets();
-  const available = Math.max(0, height - top);
-
-  const [drag] = useState(() => new SheetDrag());
-  const sheetHeight = useMemo(() => Animated.multiply(drag.size, available), [drag, available]);
-  useEffect(() => {
-    drag.configure(available, () => onClose(null));
-  }, [drag, available, onClose]);
-
   const dismiss = useCallback(() => onClose(null), [onClose]);
   const choose = useCallback((city: string) => onClose(city), [onClose]);
   const searching = searchQuery !== '';
@@ -215,76 +156,73 @@ function CitySearchModal({ testID, onClose }: CitySearchModalProps) {
   );
 
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={dismiss}
-        testID={testID}
-        style={styles.modal}
-        contentContainerStyle={styles.modalContent}
-      >
-        <Animated.View testID={`${testID}-body`} style={[styles.sheet, { height: sheetHeight }]}>
-          <View testID={`${testID}-drag`} {...drag.responder.panHandlers}>
-            <View style={styles.handle} />
-            <View style={styles.titleRow}>
-              <Text style={styles.title}>Selecciona tu ciudad</Text>
-              <Pressable
-                testID={`${testID}-close`}
-                accessibilityRole="button"
-                accessibilityLabel="Cerrar"
-                hitSlop={8}
-                onPress={dismiss}
-              >
-                <MaterialIcons name="close" size={24} color={AppColors.text} />
-              </Pressable>
-            </View>
-          </View>
-          <View style={styles.search}>
-            <MaterialIcons name="search" size={22} color={AppColors.inactive} style={styles.searchIcon} />
-            <TextInput
-              testID={`${testID}-search`}
-              style={styles.searchInput}
-              value={text}
-              onChangeText={setText}
-              placeholder="Buscar ciudad o departamento..."
-              placeholderTextColor={AppColors.hint}
-              autoFocus
-              autoCorrect={false}
-              cursorColor={AppColors.primary}
-              selectionColor={AppColors.primary}
-            />
-            {searching ? (
-              <Pressable
-                testID={`${testID}-clear`}
-                accessibilityRole="button"
-                accessibilityLabel="Borrar búsqueda"
-                hitSlop={8}
-                onPress={() => setText('')}
-              >
-                <MaterialIcons name="close" size={20} color={AppColors.inactive} />
-              </Pressable>
-            ) : null}
-          </View>
-          {items.length === 0 ? (
-            <View style={styles.empty}>
-              <Text testID={`${testID}-empty`} style={styles.emptyText}>
-                {`No se encontró "${searchQuery}"`}
-              </Text>
-            </View>
-          ) : (
-            <FlatList
-              testID={`${testID}-list`}
-              data={items}
-              keyExtractor={itemKey}
-              renderItem={renderItem}
-              keyboardShouldPersistTaps="handled"
-              initialNumToRender={24}
-              style={styles.list}
-            />
-          )}
-        </Animated.View>
-      </Modal>
-    </Portal>
+    <DraggableSheet
+      modal
+      minSize={MIN_SIZE}
+      maxSize={MAX_SIZE}
+      initialSize={START_SIZE}
+      onDismiss={dismiss}
+      scrollContent={false}
+      testID={testID}
+      header={
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>Selecciona tu ciudad</Text>
+          <Pressable
+            testID={`${testID}-close`}
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar"
+            hitSlop={8}
+            onPress={dismiss}
+          >
+            <MaterialIcons name="close" size={24} color={AppColors.text} />
+          </Pressable>
+        </View>
+      }
+    >
+      <View style={styles.search}>
+        <MaterialIcons name="search" size={22} color={AppColors.inactive} style={styles.searchIcon} />
+        <TextInput
+          testID={`${testID}-search`}
+          style={styles.searchInput}
+          value={text}
+          onChangeText={setText}
+          placeholder="Buscar ciudad o departamento..."
+          placeholderTextColor={AppColors.hint}
+          autoFocus
+          autoCorrect={false}
+          cursorColor={AppColors.primary}
+          selectionColor={AppColors.primary}
+        />
+        {searching ? (
+          <Pressable
+            testID={`${testID}-clear`}
+            accessibilityRole="button"
+            accessibilityLabel="Borrar búsqueda"
+            hitSlop={8}
+            onPress={() => setText('')}
+          >
+            <MaterialIcons name="close" size={20} color={AppColors.inactive} />
+          </Pressable>
+        ) : null}
+      </View>
+      {items.length === 0 ? (
+        <View style={styles.empty}>
+          <Text testID={`${testID}-empty`} style={styles.emptyText}>
+            {`No se encontró "${searchQuery}"`}
+          </Text>
+        </View>
+      ) : (
+        <FlatList
+          testID={`${testID}-list`}
+          data={items}
+          keyExtractor={itemKey}
+          renderItem={renderItem}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={24}
+          style={styles.list}
+        />
+      )}
+    </DraggableSheet>
   );
 }
 
@@ -358,23 +296,6 @@ const styles = StyleSheet.create({
   textDisabled: { color: AppColors.disabledText },
   error: { fontSize: 12, color: AppColors.error, marginTop: 4, paddingHorizontal: 16 },
 
-  modal: { justifyContent: 'flex-end', marginBottom: 0 },
-  modalContent: { backgroundColor: AppColors.transparent, justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: AppColors.surface,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: AppColors.disabledFill,
-    marginTop: 12,
-    marginBottom: 8,
-  },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
