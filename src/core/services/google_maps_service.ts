@@ -296,8 +296,10 @@ export interface GoogleMapsServiceOptions {
 const configuredKey = () => ApiConstants.googleMapsApiKey;
 
 /**
- * Client of the map web services: routes, place suggestions and place details. It keeps nothing between
- * calls and never throws: a failure gives no result (or an empty list) and a line in the diagnostic log.
+ * Client of the map web services: routes, place suggestions, place details and the address of a point.
+ * It keeps nothing between calls and never throws: a failure gives no result (or an empty list, or a
+ * failure result for the address) and a line in the diagnostic log. The app's one instance comes from
+ * `googleMapsServiceProvider`.
  * It uses its own plain GET, never the shared REST client, so the user's credentials never reach the
  * map provider. The key never appears in a log line.
  */
