@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useState, type ReactElement } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useState, type ContextType, type ReactElement } from 'react';
 import { Pressable, ScrollView, Text } from 'react-native';
 
 import { setEnvironmentForTesting } from '@/core/constants/environment';
@@ -519,6 +520,31 @@ describe('the suggestion panel', () => {
     await waitFor(() =>
       expect(screen.getByTestId('origin-suggestions')).toHaveStyle({ top: 181, width: 300 }),
     );
+  });
+
+  test("goes away when the field's page is left", async () => {
+    answerWith(() => MED);
+    const blurListeners = new Set<() => void>();
+    const navigation = {
+      addListener: (event: string, listener: () => void) => {
+        if (event === 'blur') blurListeners.add(listener);
+        return () => blurListeners.delete(listener);
+      },
+    } as unknown as ContextType<typeof NavigationContext>;
+    const view = render(
+      <NavigationContext.Provider value={navigation}>
+        <Owner />
+      </NavigationContext.Provider>,
+    );
+    type('Med');
+    await waitFor(() => expect(rows().length).toBe(2));
+    act(() => blurListeners.forEach((l) => l()));
+    expect(rows().length).toBe(0);
+    // Back on the page, a tap into the field shows the list again.
+    fireEvent(input(), 'pressIn');
+    await waitFor(() => expect(rows().length).toBe(2));
+    view.unmount();
+    expect(blurListeners.size).toBe(0);
   });
 
   test('is not drawn while the field has no place in the window', async () => {

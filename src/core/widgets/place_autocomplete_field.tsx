@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 
@@ -105,6 +106,10 @@ export function PlaceAutocompleteField({
   }, []);
 
   const removeOverlay = useCallback(() => setOverlayShown(false), []);
+
+  // The overlay layer lies above every page: the list goes away when the field's page is left.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => navigation?.addListener('blur', removeOverlay), [navigation, removeOverlay]);
 
   const showSuggestions = useCallback(
     (list: readonly PlacePrediction[]) => {
