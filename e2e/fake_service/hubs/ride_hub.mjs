@@ -8,11 +8,16 @@
  *   completion; a join is confirmed with the event "JoinedAreaGroup" [{ groupName, city }]. Other methods are
  *   answered with a completion error. Pings every 10 s; a close message closes the socket.
  *
+ * Other areas announce their changes with `announce(state, { userIds, groups }, target, payload)`: each
+ * connected client of one of those users or in one of those groups gets the event once.
+ *
  * Test-only control endpoints (see registerRideHubControl):
  *   POST /__control/hub/events       { target, arguments?, userId?, group? } sends an event to the connected
  *                                    clients (all, those of a user, or those in a group); gives { delivered }
  *   GET  /__control/hub/connections  the connected clients: [{ userId, groups, invocations }]
  *   POST /__control/hub/drop         drops every socket without a close message (a lost network); { dropped }
+ *   GET  /__control/hub/announcements  every announcement since the last reset, oldest first:
+ *                                    [{ target, arguments, userIds, groups, delivered }]
  */
 import { WebSocketServer } from 'ws';
 
@@ -48,17 +53,20 @@ function sendEvent(client, target, args) {
   send(client, { type: MessageType.invocation, target, arguments: args });
 }
 
+/** The hub group of a city's area. */
+export const areaGroup = (city) => `area_${city}`;
+
 const hubMethods = {
   JoinAreaGroup(client, [city]) {
     if (typeof city !== 'string' || city === '') throw new Error('A city is required');
-    const groupName = `area_${city}`;
+    const groupName = areaGroup(city);
     client.groups.add(groupName);
     sendEvent(client, 'JoinedAreaGroup', [{ groupName, city }]);
     return null;
   },
   LeaveAreaGroup(client, [city]) {
     if (typeof city !== 'string' || city === '') throw new Error('A city is required');
-    client.groups.delete(`area_${city}`);
+    client.groups.delete(areaGroup(city));
     return null;
   },
 };
@@ -152,8 +160,31 @@ function readyClients(state) {
   return [...runtimeOf(state).clients].filter((c) => c.handshakeDone);
 }
 
+/**
+ * Sends `target` with the one-element argument list [payload] to every connected client of one of `userIds`
+ * or in one of `groups`, once per client; the announcement is kept for GET /__control/hub/announcements.
+ * Gives the number of clients reached.
+ */
+export function announce(state, { userIds = [], groups = [] }, target, payload) {
+  const users = new Set(userIds.map(String));
+  const targets = readyClients(state).filter(
+    (c) => (c.userId !== null && users.has(c.userId)) || groups.some((g) => c.groups.has(g)),
+  );
+  for (const c of targets) sendEvent(c, target, [payload]);
+  state.hubLog?.push({
+    target,
+    arguments: [payload],
+    userIds: [...users],
+    groups: [...groups],
+    delivered: targets.length,
+  });
+  return targets.length;
+}
+
 /** The control endpoints through which tests drive the hub. */
 export function registerRideHubControl(router, state) {
+  state.defineArea('hubLog', () => []);
+
   router.post('/__control/hub/events', async (ctx) => {
     const body = await ctx.body();
     if (typeof body !== 'object' || body === null || typeof body.target !== 'string' || body.target === '') {
@@ -179,6 +210,8 @@ export function registerRideHubControl(router, state) {
       invocations: c.invocations,
     })),
   }));
+
+  router.get('/__control/hub/announcements', () => ({ body: state.hubLog }));
 
   router.post('/__control/hub/drop', () => {
     const clients = [...runtimeOf(state).clients];

@@ -5,7 +5,20 @@
 import { registerRideHubControl } from '../hubs/ride_hub.mjs';
 
 import { registerAccounts } from './accounts.mjs';
+import { registerBookings } from './bookings.mjs';
 import { registerHealth } from './health.mjs';
 import { registerNotifications } from './notifications.mjs';
+import { registerRideRequests } from './ride_requests.mjs';
+import { registerRides } from './rides.mjs';
+import { registerTripsControl } from './trips_control.mjs';
 
-export const routeModules = [registerHealth, registerRideHubControl, registerAccounts, registerNotifications];
+export const routeModules = [
+  registerHealth,
+  registerRideHubControl,
+  registerAccounts,
+  registerNotifications,
+  registerTripsControl,
+  registerRides,
+  registerRideRequests,
+  registerBookings,
+];
