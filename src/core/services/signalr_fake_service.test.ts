@@ -3,26 +3,17 @@
  * token check of the hub's upgrade, area groups, events pushed through the service's control endpoints and
  * the automatic reconnection after a lost network.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import http from 'node:http';
-import path from 'node:path';
-
 import { WebSocket } from 'ws';
 
 import { setEnvironmentForTesting } from '@/core/constants/environment';
 import { fakeSecureStore } from '@/core/platform/fakes';
 import { SecureStorage } from '@/core/utils/secure_storage';
+import { startFakeServiceProcess, type FakeServiceProcess } from '@/test_support/fake_service_process';
 import { captureLogs } from '@/test_support/test_utils';
 import { SignalRService, type HubListener } from './signalr_service';
 import { eventually, settle } from '@/test_support/test_hub';
 
-const MAIN = path.resolve(__dirname, '../../../e2e/fake_service/main.mjs');
 const PASSENGER_ID = '1001';
-
-interface Answer {
-  status: number;
-  body: unknown;
-}
 
 interface HubConnectionInfo {
   userId: string | null;
@@ -30,69 +21,15 @@ interface HubConnectionInfo {
   invocations: { target: string; arguments: unknown[] }[];
 }
 
-let child: ChildProcess;
-let childExit: Promise<void>;
+let fake: FakeServiceProcess;
 let origin: string;
 let token: string;
 const lines = captureLogs();
 const services: SignalRService[] = [];
 
-/** Starts the fake service on a free port; resolves with its origin once it has said where it listens. */
-function startFakeService(): Promise<string> {
-  child = spawn(process.execPath, [MAIN], {
-    env: { ...process.env, FAKE_SERVICE_PORT: '0', FAKE_SERVICE_LOG: '0' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  childExit = new Promise((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    const timer = setTimeout(() => reject(new Error(`The fake service did not start: ${err}`)), 10000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /Fake service on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      err += chunk.toString();
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The fake service ended (${String(code)}): ${err}`));
-    });
-  });
-}
-
-/** One JSON request to the fake service, on a connection of its own. */
-function call(method: string, urlPath: string, body?: unknown): Promise<Answer> {
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      `${origin}${urlPath}`,
-      {
-        method,
-        agent: false,
-        headers: text === undefined ? {} : { 'Content-Type': 'application/json' },
-      },
-      (res) => {
-        let data = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (data += chunk));
-        res.on('end', () => {
-          try {
-            resolve({ status: res.statusCode ?? 0, body: data === '' ? null : JSON.parse(data) });
-          } catch (e) {
-            reject(e instanceof Error ? e : new Error(String(e)));
-          }
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
+/** One JSON request to the fake service. */
+function call(method: string, urlPath: string, body?: unknown) {
+  return fake.call(method, urlPath, body);
 }
 
 /** The status the hub answers to a WebSocket upgrade carrying this bearer token (101 when accepted). */
@@ -149,7 +86,8 @@ function recorder(calls: unknown[][]): HubListener {
 }
 
 beforeAll(async () => {
-  origin = await startFakeService();
+  fake = await startFakeServiceProcess();
+  origin = fake.origin;
   const login = await call('POST', '/api/auth/login', { username: 'pasajero', password: 'Pasajero#2024' });
   expect(login.status).toBe(200);
   token = (login.body as { token: string }).token;
@@ -158,8 +96,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-  await childExit;
+  await fake?.stop();
 });
 
 beforeEach(async () => {
