@@ -247,7 +247,9 @@ test('publishing: a driver only, the departure in whole UTC seconds, announced t
   });
 });
 
-test('editing and deleting: only the own driver, seats kept above those booked', async () => {
+test('editing and deleting: only the own driver; an edit goes to the passengers and the area', async () => {
+  const hub = await listen(passenger);
+  const area = await listen(driver, 'Bogotá');
   const edit = rideBody({ seatsAvailable: 2, timeFlexibilityMinutes: 15, distanceFlexibilityMeters: 500 });
   await expectCall(403, 'PUT', '/api/ride/ride-1', passenger, edit);
   await expectCall(404, 'PUT', '/api/ride/nope', driver, edit);
@@ -260,6 +262,12 @@ test('editing and deleting: only the own driver, seats kept above those booked',
     notes: 'Salgo puntual',
     startLocation: 'Parque 93, Bogotá',
   });
+
+  await eventually(() => hub.events.length === 2 && area.events.length === 2, 'the edit announced');
+  expect(hub.targets()).toEqual(['RideUpdated', 'RouteUpdated']);
+  expect(hub.events[1].arguments).toEqual([{ rideId: 'ride-1' }]);
+  // The driver hears the edit once, although also in the area group.
+  expect(area.targets()).toEqual(['RideUpdated', 'RouteUpdated']);
 
   await expectCall(403, 'DELETE', '/api/ride/ride-1', passenger);
   await expectCall(204, 'DELETE', '/api/ride/ride-1', driver);
@@ -600,6 +608,12 @@ test('control: bulk rides of one city, armed failures of one call, and reset', a
     await expectCall(503, 'POST', '/api/bookings', passenger, { rideId: seeded.ids[0], seats: 1 }),
   ).toEqual({ message: 'Down' });
   await expectCall(201, 'POST', '/api/bookings', passenger, { rideId: seeded.ids[0], seats: 1 });
+  await expectCall(200, 'POST', '/__control/fail-next', undefined, {
+    action: 'booking.driverMine',
+    status: 500,
+  });
+  expect(await expectCall(500, 'GET', '/api/bookings/driver/mine', driver)).toEqual({ message: 'HTTP 500' });
+  expect(await expectCall<Json[]>(200, 'GET', '/api/bookings/driver/mine', driver)).toHaveLength(5);
 
   await expectCall(200, 'POST', '/__control/reset');
   expect(await expectCall<Json[]>(200, 'GET', '/__control/rides')).toHaveLength(6);

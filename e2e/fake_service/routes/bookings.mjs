@@ -33,15 +33,15 @@ import {
   displayName,
   findOr404,
   guard,
+  listAnswer,
   liveBookingsOf,
   newId,
+  newestFirst,
   objectBody,
   ownRide,
   requiredText,
   wholeNumber,
 } from './trips.mjs';
-
-const newestFirst = (a, b) => b.createdAt - a.createdAt || b.id.localeCompare(a.id);
 
 function bookingEvent(state, booking) {
   return {
@@ -135,24 +135,16 @@ export function registerBookings(router) {
 
   router.get(
     '/api/bookings/mine',
-    guard(null, (ctx, user) => ({
-      body: [...ctx.state.trips.bookings.values()]
-        .filter((b) => b.passengerId === user.id)
-        .sort(newestFirst)
-        .map((b) => bookingJson(ctx.state, b)),
-    })),
+    guard('booking.mine', (ctx, user) =>
+      listAnswer(ctx.state, 'bookings', (b) => b.passengerId === user.id, newestFirst, bookingJson),
+    ),
   );
 
   router.get(
     '/api/bookings/driver/mine',
-    guard(null, (ctx, user) => {
-      const rides = ctx.state.trips.rides;
-      return {
-        body: [...ctx.state.trips.bookings.values()]
-          .filter((b) => rides.get(b.rideId)?.driverId === user.id)
-          .sort(newestFirst)
-          .map((b) => bookingJson(ctx.state, b)),
-      };
+    guard('booking.driverMine', (ctx, user) => {
+      const onOwnRide = (b) => ctx.state.trips.rides.get(b.rideId)?.driverId === user.id;
+      return listAnswer(ctx.state, 'bookings', onOwnRide, newestFirst, bookingJson);
     }),
   );
 
@@ -202,7 +194,7 @@ export function registerBookings(router) {
 
   router.get(
     '/api/bookings/:id',
-    guard(null, (ctx, user) => {
+    guard('booking.get', (ctx, user) => {
       const booking = findOr404(ctx.state, 'bookings', ctx.params.id);
       const driverId = ctx.state.trips.rides.get(booking.rideId)?.driverId;
       allowOnly(booking.passengerId === user.id || driverId === user.id, 'This booking is not yours');

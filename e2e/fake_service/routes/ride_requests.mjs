@@ -27,7 +27,9 @@ import {
   coordinates,
   findOr404,
   guard,
+  listAnswer,
   newId,
+  newestFirst,
   objectBody,
   optionalText,
   requestJson,
@@ -37,6 +39,8 @@ import {
 } from './trips.mjs';
 
 const isDriver = (user) => user.role === ROLES.driver;
+const byDesiredDeparture = (a, b) =>
+  a.desiredDepartureTime - b.desiredDepartureTime || a.id.localeCompare(b.id);
 
 function requestFields(body) {
   return {
@@ -82,24 +86,17 @@ function analysisJson(ride, request) {
 export function registerRideRequests(router) {
   router.get(
     '/api/riderequest/mine',
-    guard(null, (ctx, user) => ({
-      body: [...ctx.state.trips.requests.values()]
-        .filter((r) => r.passengerId === user.id)
-        .sort((a, b) => b.createdAt - a.createdAt || b.id.localeCompare(a.id))
-        .map((r) => requestJson(ctx.state, r)),
-    })),
+    guard('request.mine', (ctx, user) =>
+      listAnswer(ctx.state, 'requests', (r) => r.passengerId === user.id, newestFirst, requestJson),
+    ),
   );
 
   router.get(
     '/api/riderequest/pending',
-    guard(null, (ctx, user) => {
+    guard('request.pending', (ctx, user) => {
       allowOnly(isDriver(user), 'Only drivers see pending ride requests');
-      return {
-        body: [...ctx.state.trips.requests.values()]
-          .filter((r) => r.status === REQUEST_STATUS.pending)
-          .sort((a, b) => a.desiredDepartureTime - b.desiredDepartureTime || a.id.localeCompare(b.id))
-          .map((r) => requestJson(ctx.state, r)),
-      };
+      const isPending = (r) => r.status === REQUEST_STATUS.pending;
+      return listAnswer(ctx.state, 'requests', isPending, byDesiredDeparture, requestJson);
     }),
   );
 
@@ -127,7 +124,7 @@ export function registerRideRequests(router) {
 
   router.get(
     '/api/riderequest/:id',
-    guard(null, (ctx, user) => {
+    guard('request.get', (ctx, user) => {
       const request = findOr404(ctx.state, 'requests', ctx.params.id);
       allowOnly(request.passengerId === user.id || isDriver(user), 'This ride request is not yours');
       return { body: requestJson(ctx.state, request) };
@@ -177,7 +174,7 @@ export function registerRideRequests(router) {
 
   router.get(
     '/api/riderequest/:id/analyze',
-    guard(null, (ctx, user) => {
+    guard('request.analyze', (ctx, user) => {
       allowOnly(isDriver(user), 'Only drivers analyse ride requests');
       const request = findOr404(ctx.state, 'requests', ctx.params.id);
       const analyses = [...ctx.state.trips.rides.values()]

@@ -32,6 +32,7 @@ import {
   coordinates,
   findOr404,
   guard,
+  listAnswer,
   liveBookingsOf,
   newId,
   objectBody,
@@ -186,22 +187,16 @@ function matchJson(ride, m) {
 export function registerRides(router) {
   router.get(
     '/api/ride/mine',
-    guard(null, (ctx, user) => ({
-      body: [...ctx.state.trips.rides.values()]
-        .filter((r) => r.driverId === user.id)
-        .sort(byDeparture)
-        .map((r) => rideJson(ctx.state, r)),
-    })),
+    guard('ride.mine', (ctx, user) =>
+      listAnswer(ctx.state, 'rides', (r) => r.driverId === user.id, byDeparture, rideJson),
+    ),
   );
 
   router.get(
     '/api/ride',
-    guard(null, (ctx) => ({
-      body: [...ctx.state.trips.rides.values()]
-        .filter((r) => r.status === RIDE_STATUS.active)
-        .sort(byDeparture)
-        .map((r) => rideJson(ctx.state, r)),
-    })),
+    guard('ride.all', (ctx) =>
+      listAnswer(ctx.state, 'rides', (r) => r.status === RIDE_STATUS.active, byDeparture, rideJson),
+    ),
   );
 
   router.post(
@@ -251,7 +246,7 @@ export function registerRides(router) {
 
   router.get(
     '/api/ride/:id',
-    guard(null, (ctx) => ({ body: rideJson(ctx.state, findOr404(ctx.state, 'rides', ctx.params.id)) })),
+    guard('ride.get', (ctx) => ({ body: rideJson(ctx.state, findOr404(ctx.state, 'rides', ctx.params.id)) })),
   );
 
   router.put(
@@ -328,7 +323,7 @@ export function registerRides(router) {
 
   router.get(
     '/api/ride/:id/route',
-    guard(null, (ctx, user) => {
+    guard('ride.route', (ctx, user) => {
       const ride = findOr404(ctx.state, 'rides', ctx.params.id);
       const onBoard = liveBookingsOf(ctx.state, ride.id).some((b) => b.passengerId === user.id);
       allowOnly(
@@ -355,7 +350,7 @@ export function registerRides(router) {
 
   router.get(
     '/api/ride/:id/matching-requests',
-    guard(null, (ctx, user) => {
+    guard('ride.matchingRequests', (ctx, user) => {
       const ride = ownRide(ctx.state, ctx.params.id, user);
       const found = [];
       for (const request of ctx.state.trips.requests.values()) {

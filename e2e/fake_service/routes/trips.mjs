@@ -19,17 +19,29 @@ export const RIDE_STATUS_TEXT = ['Active', 'Completed', 'Cancelled', 'Expired', 
 
 /** Actions a test may make fail once through POST /__control/fail-next. */
 export const FAULT_ACTIONS = [
+  'ride.mine',
+  'ride.all',
+  'ride.get',
   'ride.create',
   'ride.update',
   'ride.delete',
   'ride.start',
   'ride.complete',
   'ride.cancel',
+  'ride.route',
+  'ride.matchingRequests',
   'ride.findMatches',
+  'request.mine',
+  'request.pending',
+  'request.get',
   'request.create',
   'request.update',
   'request.cancel',
   'request.delete',
+  'request.analyze',
+  'booking.mine',
+  'booking.driverMine',
+  'booking.get',
   'booking.create',
   'booking.confirm',
   'booking.reject',
@@ -170,6 +182,19 @@ export function ownRide(state, id, user) {
   return ride;
 }
 
+/** Latest `createdAt` first. */
+export const newestFirst = (a, b) => b.createdAt - a.createdAt || b.id.localeCompare(a.id);
+
+/** A list answer: the records of `trips[kind]` that pass `keep`, in `order`, each written by `toJson`. */
+export function listAnswer(state, kind, keep, order, toJson) {
+  return {
+    body: [...state.trips[kind].values()]
+      .filter(keep)
+      .sort(order)
+      .map((r) => toJson(state, r)),
+  };
+}
+
 /** Bookings of a ride that still hold seats (pending or confirmed). */
 export function liveBookingsOf(state, rideId) {
   return [...state.trips.bookings.values()].filter(
@@ -182,12 +207,13 @@ export function liveBookingsOf(state, rideId) {
 
 /**
  * A handler that needs a signed-in user (401 without one) and that a test may make fail once under the name
- * `action`: `guard('ride.start', (ctx, user) => …)`.
+ * `action` (one of FAULT_ACTIONS): `guard('ride.start', (ctx, user) => …)`.
  */
 export function guard(action, handler) {
+  if (!FAULT_ACTIONS.includes(action)) throw new Error(`Unknown action ${action}`);
   return (ctx) => {
     const user = requireUser(ctx);
-    const fault = action ? ctx.state.trips.faults.get(action) : undefined;
+    const fault = ctx.state.trips.faults.get(action);
     if (fault) {
       ctx.state.trips.faults.delete(action);
       throw new HttpError(fault.status, { message: fault.message });
