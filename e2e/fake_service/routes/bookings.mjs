@@ -98,6 +98,10 @@ function answer(action, to, passengerEvents) {
   return guard(action, (ctx, user) => {
     const { booking, ride } = bookingOnOwnRide(ctx.state, ctx.params.id, user);
     conflictUnless(booking.status === BOOKING_STATUS.pending, 'Only a pending booking can be answered');
+    conflictUnless(
+      ride.status === RIDE_STATUS.active || ride.status === RIDE_STATUS.inProgress,
+      'The ride of this booking is over',
+    );
     booking.status = to;
     if (to === BOOKING_STATUS.rejected) {
       ride.availableSeats += booking.seatsRequested;

@@ -69,6 +69,16 @@ function routeOf(body) {
   return { routePolyline, distanceMeters, estimatedDurationSeconds };
 }
 
+/** What the drawn route of a ride depends on. */
+const routeKey = (ride) =>
+  JSON.stringify([
+    ride.routePolyline,
+    ride.originLatitude,
+    ride.originLongitude,
+    ride.destinationLatitude,
+    ride.destinationLongitude,
+  ]);
+
 /** The fields that publishing and editing share. */
 function rideFields(body) {
   return {
@@ -258,8 +268,9 @@ export function registerRides(router) {
       const fields = rideFields(body);
       const held = ride.totalSeats - ride.availableSeats;
       conflictUnless(fields.totalSeats >= held, `Cannot offer fewer seats than the ${held} already booked`);
-      const routeChanged = fields.routePolyline !== ride.routePolyline;
+      const before = routeKey(ride);
       Object.assign(ride, fields, { availableSeats: fields.totalSeats - held, received: body });
+      const routeChanged = routeKey(ride) !== before;
       announceRide(ctx.state, ride, 'RideUpdated', { driver: true, passengers: true, area: true });
       if (routeChanged) {
         announceRide(ctx.state, ride, 'RouteUpdated', {
