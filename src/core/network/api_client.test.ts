@@ -107,6 +107,13 @@ describe('sign-in header', () => {
     expect(seen.map((s) => s.headers.authorization)).toEqual(['Bearer first', 'Bearer second', undefined]);
   });
 
+  test('an anonymous request never carries the stored token', async () => {
+    await SecureStorage.saveToken('left-over');
+    await api.client.post('/auth/login', {}, { anonymous: true });
+    await api.client.get('/me');
+    expect(seen.map((s) => s.headers.authorization)).toEqual([undefined, 'Bearer left-over']);
+  });
+
   test('an unreadable store sends the request without the header', async () => {
     fakeSecureStore.failing.get = new Error('keystore locked');
     await api.client.get('/me');
@@ -180,7 +187,7 @@ describe('expired sign-in', () => {
 
   test('a 401 to a request sent without a token is an ordinary error answer', async () => {
     await SecureStorage.deleteToken();
-    const answer = await api.post('/auth/login', { email: 'a@b.co' });
+    const answer = await api.client.post('/auth/login', { email: 'a@b.co' });
     expect(answer).toMatchObject({ status: 401, data: { message: 'Token expired' } });
     expect(await AsyncStorage.getItem(ACTIVITY_KEY)).toBe('1700000000000');
     expect(hook).not.toHaveBeenCalled();
@@ -306,6 +313,12 @@ describe('request bodies', () => {
     const answer = await api.post('/push-tokens', { token: 'fcm-1', platform: 'android' });
     expect(JSON.parse(seen[0].body)).toEqual({ token: 'fcm-1', platform: 'android' });
     expect(answer).toMatchObject({ status: 201, data: { saved: true } });
+  });
+
+  test('post fails on an error answer like every REST call', async () => {
+    respond = () => json(404, { message: 'No such device' });
+    const error = await failureOf(api.post('/push-tokens', { token: 'fcm-1' }));
+    expect(error).toMatchObject({ kind: 'badResponse', response: { status: 404 } });
   });
 });
 

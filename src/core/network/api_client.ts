@@ -16,7 +16,15 @@ import {
   type Interceptor,
   type OutgoingRequest,
 } from './interceptors';
+import { call, endpoint, reads } from './rest_client';
 import { toAnswer, toTransportError, type HttpAnswer, type TransportError } from './transport_error';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Sent without the stored sign-in; set by the REST clients from their endpoint tables. */
+    anonymous?: boolean;
+  }
+}
 
 export const TIMEOUT_MS = 15000;
 
@@ -71,15 +79,27 @@ export class ApiClient {
     );
   }
 
-  /** POST of a JSON map to a path under the base URL. */
-  async post(path: string, data: Record<string, unknown>): Promise<HttpAnswer> {
-    return toAnswer(await this.client.post(path, data));
+  /**
+   * POST of a JSON map to a path under the base URL, as an endpoint of its own: it completes with a 2xx
+   * answer, and any other answer fails with a transport error like every REST call.
+   */
+  post(path: string, data: Record<string, unknown>): Promise<HttpAnswer> {
+    return call(
+      this.client,
+      endpoint({ method: 'POST', path, body: () => data, result: reads.raw() }),
+      undefined,
+    );
   }
 
   private async beforeSend(config: TaggedConfig): Promise<InternalAxiosRequestConfig> {
     const method = (config.method ?? 'get').toLowerCase();
     if (config.data === undefined && BODY_METHODS.has(method)) config.data = {};
-    const outgoing: OutgoingRequest = { method, url: config.url ?? '', headers: {} };
+    const outgoing: OutgoingRequest = {
+      method,
+      url: config.url ?? '',
+      headers: {},
+      ...(config.anonymous ? { anonymous: true } : {}),
+    };
     for (const i of this.interceptors) await i.onRequest?.(outgoing);
     for (const [k, v] of Object.entries(outgoing.headers)) config.headers.set(k, v);
     config[OUTGOING] = outgoing;

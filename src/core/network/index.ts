@@ -1,4 +1,7 @@
 export * from './api_client';
+export * from './guard';
 export * from './interceptors';
+export * from './json_read';
+export * from './reading_error';
 export * from './rest_client';
 export * from './transport_error';

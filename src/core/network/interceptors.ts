@@ -9,6 +9,8 @@ export interface OutgoingRequest {
   method: string;
   url: string;
   headers: Record<string, string>;
+  /** The endpoint is reached without a sign-in: no stored token rides along. */
+  anonymous?: boolean;
 }
 
 /** One link of the chain; every hook passes its item on unless it throws a `TransportError`. */
@@ -20,9 +22,10 @@ export interface Interceptor {
 
 export const AUTHORIZATION = 'Authorization';
 
-/** Adds the stored bearer token, read anew for every request. */
+/** Adds the stored bearer token, read anew for every request, except to anonymous endpoints. */
 export class AuthInterceptor implements Interceptor {
   async onRequest(request: OutgoingRequest): Promise<void> {
+    if (request.anonymous) return;
     let token: string | null = null;
     try {
       token = await SecureStorage.getToken();

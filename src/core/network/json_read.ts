@@ -1,9 +1,11 @@
 import { parseISO } from 'date-fns';
 import { z } from 'zod';
 
+import { ReadingError } from './reading_error';
+
 /**
- * Reads `json` with `schema`; a missing or mistyped field throws an error naming the field. The text
- * names only the field and the expected kind, never the value received.
+ * Reads `json` with `schema`; a missing or mistyped field throws a `ReadingError` naming the field. The
+ * text names only the field and the expected kind, never the value received.
  */
 export function readWith<S extends z.ZodType>(schema: S, json: unknown, what: string): z.output<S> {
   const result = schema.safeParse(json);
@@ -11,7 +13,21 @@ export function readWith<S extends z.ZodType>(schema: S, json: unknown, what: st
   const issue = result.error.issues[0];
   const field = issue.path.length > 0 ? `"${issue.path.join('.')}"` : 'the value';
   const detail = issue.code === 'invalid_type' ? `is missing or not a ${issue.expected}` : issue.message;
-  throw new Error(`Unreadable ${what}: ${field} ${detail}`);
+  throw new ReadingError(`Unreadable ${what}: ${field} ${detail}`);
+}
+
+/** The JSON kind of a decoded body, as reading errors name it. */
+export function jsonKind(body: unknown): string {
+  if (body === null || body === undefined || body === '') return 'an empty body';
+  if (Array.isArray(body)) return 'a list';
+  return typeof body === 'object' ? 'an object' : `a ${typeof body}`;
+}
+
+/** The decoded body as a JSON object; an empty body or another JSON kind throws a `ReadingError`. */
+export function objectBody(body: unknown): Record<string, unknown> {
+  if (typeof body === 'object' && body !== null && !Array.isArray(body))
+    return body as Record<string, unknown>;
+  throw new ReadingError(`Expected a JSON object in the answer, got ${jsonKind(body)}`);
 }
 
 /** An ISO 8601 date-time text read as a date; an unreadable text fails the read. */
@@ -24,8 +40,8 @@ export const isoDateTime = z.string().transform((text, ctx) => {
   return date;
 });
 
+/** `schema`, or absent when the value is missing or null; any other kind fails. */
+export const optional = <T extends z.ZodType>(schema: T) => schema.nullish().transform((v) => v ?? undefined);
+
 /** An optional text: missing and null read as absent, anything but text fails. */
-export const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? undefined);
+export const optionalText = optional(z.string());

@@ -6,6 +6,7 @@ import { fakeSecureStore } from '@/core/platform/fakes';
 
 import { ApiClient } from './api_client';
 import { endpoint, reads, restClient } from './rest_client';
+import { ReadingError } from './reading_error';
 import { TransportError } from './transport_error';
 
 interface Seen {
@@ -179,21 +180,25 @@ describe('reading the result', () => {
     ['a model endpoint given a JSON text', () => rides().getRide({ id: 1 }), 'ride'],
     ['a list endpoint given an object', () => rides().listMine(), { id: 1, origin: 'A' }],
     ['a list endpoint given an array with a number', () => rides().listMine(), [{ id: 1, origin: 'A' }, 3]],
-  ])('%s fails with a transport error of kind unknown', async (_, send, body) => {
+  ])('%s fails with a reading error, not a transport error', async (_, send, body) => {
     answerWith(body);
     const error = await failureOf(send());
-    expect(error).toBeInstanceOf(TransportError);
-    expect(error).toMatchObject({ kind: 'unknown' });
+    expect(error).toBeInstanceOf(ReadingError);
+    expect(String(error)).toMatch(/Expected (a JSON object|a JSON array|JSON objects) in the answer/);
   });
 
   test.each([
     ['a model', () => rides().getRide({ id: 1 }), { id: '1', origin: 'A' }],
     ['a list element', () => rides().listMine(), [{ id: 1, origin: 'A' }, { id: 2 }]],
-  ])("the reader's own error for %s that does not fit reaches the caller", async (_, send, body) => {
-    answerWith(body);
-    const error = await failureOf(send());
-    expect(error).toBeInstanceOf(z.ZodError);
-  });
+  ])(
+    "the reader's own error for %s that does not fit reaches the caller as a reading error",
+    async (_, send, body) => {
+      answerWith(body);
+      const error = await failureOf(send());
+      expect(error).toBeInstanceOf(ReadingError);
+      expect((error as ReadingError).cause).toBeInstanceOf(z.ZodError);
+    },
+  );
 
   test.each([
     ['a model', () => rides().getRide({ id: 1 })],
@@ -201,8 +206,8 @@ describe('reading the result', () => {
   ])('an empty body where %s is expected fails in the reading, not as a transport error', async (_, send) => {
     reply = { status: 200, type: 'application/json', body: '' };
     const error = await failureOf(send());
-    expect(error).not.toBeInstanceOf(TransportError);
-    expect(String(error)).toContain('The answer has no body');
+    expect(error).toBeInstanceOf(ReadingError);
+    expect(String(error)).toContain('got an empty body');
   });
 
   test('a raw endpoint hands back the answer unread', async () => {

@@ -1,5 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
+import { jsonKind, objectBody } from './json_read';
+import { ReadingError } from './reading_error';
 import { toAnswer, TransportError, type HttpAnswer } from './transport_error';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -14,9 +16,12 @@ export type ResultReader<R> =
   | { readonly kind: 'none' };
 
 export const reads = {
-  /** A JSON object read by the model's reader. */
+  /**
+   * A JSON object read by the model's reader. A missing body, another JSON kind or an error of the
+   * reader fails the operation with a `ReadingError`.
+   */
   model: <R>(read: (json: Record<string, unknown>) => R): ResultReader<R> => ({ kind: 'model', read }),
-  /** A JSON array whose every element is an object read by the model's reader. */
+  /** A JSON array whose every element is an object read by the model's reader; else a `ReadingError`. */
   list: <R>(read: (json: Record<string, unknown>) => R): ResultReader<R[]> =>
     ({ kind: 'list', read }) as unknown as ResultReader<R[]>,
   /** The answer itself, for the repository to read. */
@@ -25,15 +30,25 @@ export const reads = {
   none: (): ResultReader<void> => ({ kind: 'none' }),
 };
 
-/** One endpoint: method, path with `{name}` arguments, query, body and result. */
-export interface Endpoint<A, R> {
+interface EndpointBase<A, R> {
   readonly method: HttpMethod;
   readonly path: string;
   readonly query?: (args: A) => Record<string, QueryValue>;
-  /** The request model's JSON; absent for endpoints without a body. */
-  readonly body?: (args: A) => unknown;
   readonly result: ResultReader<R>;
+  /** Sent without the stored sign-in (the sign-in and registration themselves). */
+  readonly anonymous?: boolean;
 }
+
+/**
+ * One endpoint: method, path with `{name}` arguments, query, body and result. The body is either the
+ * request model's JSON (`body`) or a multipart form (`multipart`), never both; without either, methods
+ * other than GET send `{}`.
+ */
+export type Endpoint<A, R> = EndpointBase<A, R> &
+  (
+    | { readonly body?: (args: A) => unknown; readonly multipart?: never }
+    | { readonly multipart: (args: A) => Promise<FormData>; readonly body?: never }
+  );
 
 /** Declares an endpoint; `A` is the operation's argument object (`void` when it takes none). */
 export function endpoint<A = void, R = void>(spec: Endpoint<A, R>): Endpoint<A, R> {
@@ -48,9 +63,6 @@ type Operations<E> = {
     : never;
 };
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function fillPath(path: string, args: unknown): string {
   return path.replace(/\{(\w+)\}/g, (_, name: string) => {
     const value = (args as Record<string, unknown> | undefined)?.[name];
@@ -62,19 +74,29 @@ function fillPath(path: string, args: unknown): string {
   });
 }
 
+/** Runs a model reader; whatever it throws is a reading error of the answer. */
+function readModel<R>(read: (json: Record<string, unknown>) => R, json: Record<string, unknown>): R {
+  try {
+    return read(json);
+  } catch (e) {
+    if (e instanceof ReadingError) throw e;
+    throw new ReadingError(e instanceof Error ? e.message : String(e), { cause: e });
+  }
+}
+
 function readResult<R>(reader: ResultReader<R>, answer: HttpAnswer): R {
   const body = answer.data;
   switch (reader.kind) {
     case 'model':
-      if (body === null || body === undefined) throw new Error('The answer has no body');
-      if (!isObject(body)) throw new TransportError('unknown', 'Expected a JSON object in the answer');
-      return reader.read(body);
+      return readModel(reader.read, objectBody(body));
     case 'list':
-      if (body === null || body === undefined) throw new Error('The answer has no body');
-      if (!Array.isArray(body)) throw new TransportError('unknown', 'Expected a JSON array in the answer');
-      return body.map((item) => {
-        if (!isObject(item)) throw new TransportError('unknown', 'Expected JSON objects in the answer');
-        return reader.read(item);
+      if (!Array.isArray(body))
+        throw new ReadingError(`Expected a JSON array in the answer, got ${jsonKind(body)}`);
+      return body.map((item, i) => {
+        if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+          throw new ReadingError(`Expected JSON objects in the answer, got ${jsonKind(item)} at ${i}`);
+        }
+        return readModel(reader.read, item as Record<string, unknown>);
       }) as R;
     case 'raw':
       return answer as R;
@@ -89,13 +111,17 @@ function readResult<R>(reader: ResultReader<R>, answer: HttpAnswer): R {
 export async function call<A, R>(client: AxiosInstance, ep: Endpoint<A, R>, args: A): Promise<R> {
   const query: Record<string, QueryValue> = ep.query ? ep.query(args) : {};
   const params = Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined && v !== null));
-  // GET sends no body; the other methods send the model's JSON, or {} when the endpoint has none.
-  const body = ep.method === 'GET' ? undefined : ep.body ? ep.body(args) : {};
+  const url = fillPath(ep.path, args);
+  // GET sends no body; the other methods send the model's JSON or form, or {} when the endpoint has none.
+  const body =
+    ep.method === 'GET' ? undefined : ep.multipart ? await ep.multipart(args) : ep.body ? ep.body(args) : {};
   const response = await client.request({
     method: ep.method,
-    url: fillPath(ep.path, args),
+    url,
     params,
     data: body,
+    anonymous: ep.anonymous === true,
+    ...(ep.multipart ? { headers: { 'Content-Type': 'multipart/form-data' } } : {}),
     // A text result is the body as sent, whatever its content type.
     ...(ep.result.kind === 'text'
       ? { responseType: 'text' as const, transformResponse: [(data: unknown) => data] }

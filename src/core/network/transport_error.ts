@@ -54,7 +54,12 @@ function plainHeaders(headers: unknown): Record<string, string> {
 }
 
 /** The answer part of an axios response. */
-export function toAnswer(response: { status: number; statusText?: string; headers?: unknown; data?: unknown }): HttpAnswer {
+export function toAnswer(response: {
+  status: number;
+  statusText?: string;
+  headers?: unknown;
+  data?: unknown;
+}): HttpAnswer {
   return {
     status: response.status,
     statusText: response.statusText ?? '',

@@ -1,5 +1,6 @@
 import type { ApiClient } from '@/core/network/api_client';
-import { TransportError } from '@/core/network/transport_error';
+import { endpoint, reads, restClient } from '@/core/network/rest_client';
+import type { HttpAnswer } from '@/core/network/transport_error';
 import type { LocalChannel, LocalNotificationsPort } from '@/core/platform/local_notifications';
 import type { PushMessage, PushMessagingPort } from '@/core/platform/push_messaging';
 import type { AppRouter } from '@/core/router/app_router';
@@ -10,8 +11,6 @@ import { SecureStorage } from '@/core/utils/secure_storage';
 const TAG = '[NotificationService]';
 const DEFAULT_ICON = '@mipmap/ic_launcher';
 const PLATFORM = 'android';
-const REGISTER_PATH = '/notifications/register-token';
-const DEACTIVATE_PATH = '/notifications/deactivate-token';
 const NO_AUTH_RETRY_MS = 1000;
 const ERROR_RETRY_MS = 2000;
 const INITIAL_MESSAGE_DELAY_MS = 1000;
@@ -53,9 +52,23 @@ function withoutSecrets(text: string, secrets: readonly string[]): string {
   return secrets.reduce((t, s) => (s === '' ? t : t.split(s).join('***')), text);
 }
 
-function isSuccess(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
+/** The push-token endpoints: like every REST call, only a 2xx answer completes them. */
+const pushTokenEndpoints = {
+  registerToken: endpoint<{ token: string; platform: string }, HttpAnswer>({
+    method: 'POST',
+    path: '/notifications/register-token',
+    body: ({ token, platform }) => ({ token, platform }),
+    result: reads.raw(),
+  }),
+  deactivateToken: endpoint<{ token: string }, void>({
+    method: 'POST',
+    path: '/notifications/deactivate-token',
+    body: ({ token }) => ({ token }),
+    result: reads.none(),
+  }),
+};
+
+const pushTokenApi = (api: ApiClient) => restClient(api.client, pushTokenEndpoints);
 
 /**
  * Push messages and local notifications: the permission, the local channel, what a message or a tap
@@ -134,10 +147,7 @@ export class NotificationService {
       const token = await this.messaging.getToken();
       if (!token) return;
       logger.log(`${TAG} Deactivating token...`);
-      const answer = await this.api.post(DEACTIVATE_PATH, { token });
-      if (!isSuccess(answer.status)) {
-        throw new TransportError('badResponse', `Request failed with status code ${answer.status}`, answer);
-      }
+      await pushTokenApi(this.api).deactivateToken({ token });
       logger.log(`${TAG} Token deactivated`);
     } catch (e) {
       logger.log(`${TAG} Error deactivating token: ${errorText(e)}`);
@@ -195,14 +205,7 @@ export class NotificationService {
           logger.log(
             `${TAG} 📤 Registering FCM token with backend (platform: ${PLATFORM}, attempt: ${attempt})...`,
           );
-          const answer = await this.api.post(REGISTER_PATH, { token, platform: PLATFORM });
-          if (!isSuccess(answer.status)) {
-            throw new TransportError(
-              'badResponse',
-              `Request failed with status code ${answer.status}`,
-              answer,
-            );
-          }
+          const answer = await pushTokenApi(this.api).registerToken({ token, platform: PLATFORM });
           const body = withoutSecrets(JSON.stringify(answer.data ?? null), [token, authToken]);
           logger.log(`${TAG} ✅ FCM Token registered successfully! Response: ${body}`);
           return;

@@ -1,4 +1,7 @@
-import { endpoint, reads, restClient, type HttpAnswer } from '@/core/network';
+import type { AxiosInstance } from 'axios';
+
+import { endpoint, reads, restClient } from '@/core/network';
+import { appendFile } from '@/core/platform/upload_file';
 import { provider } from '@/core/providers/container';
 import { httpClientProvider } from '@/core/providers/core_providers';
 import {
@@ -9,20 +12,33 @@ import {
 } from '@/features/auth/data/models/auth_models';
 import { UserModel } from '@/features/auth/data/models/user_model';
 
+/** A device file to upload, and the name it is sent under. */
+export interface UploadedFile {
+  filePath: string;
+  fileName: string;
+}
+
 const authEndpoints = {
-  login: endpoint<LoginRequest, HttpAnswer>({
+  // Signing in and registering never carry a sign-in that may be left over.
+  login: endpoint<LoginRequest, LoginResponse>({
     method: 'POST',
     path: '/auth/login',
+    anonymous: true,
     body: (request) => request.toJson(),
-    result: reads.raw(),
+    result: reads.model(LoginResponse.fromJson),
   }),
-  register: endpoint<RegisterRequest, HttpAnswer>({
+  register: endpoint<RegisterRequest, LoginResponse>({
     method: 'POST',
     path: '/auth/register',
+    anonymous: true,
     body: (request) => request.toJson(),
-    result: reads.raw(),
+    result: reads.model(LoginResponse.fromJson),
   }),
-  getCurrentUser: endpoint<void, HttpAnswer>({ method: 'GET', path: '/auth/me', result: reads.raw() }),
+  getCurrentUser: endpoint<void, UserModel>({
+    method: 'GET',
+    path: '/auth/me',
+    result: reads.model(UserModel.fromJson),
+  }),
   sendVerificationCode: endpoint({ method: 'POST', path: '/auth/send-verification', result: reads.none() }),
   verifyEmail: endpoint<{ code: string }, void>({
     method: 'POST',
@@ -30,35 +46,28 @@ const authEndpoints = {
     body: (body) => ({ ...body }),
     result: reads.none(),
   }),
-  checkUsernameAvailability: endpoint<{ username: string }, HttpAnswer>({
+  checkUsernameAvailability: endpoint<{ username: string }, UsernameAvailabilityResponse>({
     method: 'GET',
     path: '/auth/check-username/{username}',
-    result: reads.raw(),
+    result: reads.model(UsernameAvailabilityResponse.fromJson),
   }),
-  updateProfile: endpoint<Record<string, unknown>, HttpAnswer>({
+  updateProfile: endpoint<Record<string, unknown>, UserModel>({
     method: 'PATCH',
     path: '/userprofile',
     body: (body) => ({ ...body }),
-    result: reads.raw(),
+    result: reads.model(UserModel.fromJson),
+  }),
+  uploadProfilePicture: endpoint<UploadedFile, UserModel>({
+    method: 'POST',
+    path: '/userprofile/picture',
+    multipart: async ({ filePath, fileName }) => {
+      const form = new FormData();
+      await appendFile(form, 'image', filePath, fileName);
+      return form;
+    },
+    result: reads.model(UserModel.fromJson),
   }),
 };
-
-/**
- * The JSON object of an answer. A missing body or another JSON kind is a reading error of the answer,
- * not a transport problem, so it is thrown as a plain error.
- */
-export function objectBody(answer: HttpAnswer): Record<string, unknown> {
-  const body = answer.data;
-  if (typeof body === 'object' && body !== null && !Array.isArray(body))
-    return body as Record<string, unknown>;
-  const kind =
-    body === null || body === undefined || body === ''
-      ? 'an empty body'
-      : Array.isArray(body)
-        ? 'a list'
-        : `a ${typeof body}`;
-  throw new Error(`Expected a JSON object in the answer, got ${kind}`);
-}
 
 /** The account endpoints of the service. */
 export interface AuthApiService {
@@ -69,20 +78,22 @@ export interface AuthApiService {
   verifyEmail(body: { code: string }): Promise<void>;
   checkUsernameAvailability(username: string): Promise<UsernameAvailabilityResponse>;
   updateProfile(body: Record<string, unknown>): Promise<UserModel>;
+  /** The multipart form with the one file field "image". */
+  uploadProfilePicture(file: UploadedFile): Promise<UserModel>;
 }
 
 /** The service's account endpoints over the shared HTTP client; each answer is read into its model. */
-export function createAuthApiService(client: Parameters<typeof restClient>[0]): AuthApiService {
+export function createAuthApiService(client: AxiosInstance): AuthApiService {
   const api = restClient(client, authEndpoints);
   return {
-    login: async (request) => LoginResponse.fromJson(objectBody(await api.login(request))),
-    register: async (request) => LoginResponse.fromJson(objectBody(await api.register(request))),
-    getCurrentUser: async () => UserModel.fromJson(objectBody(await api.getCurrentUser())),
+    login: (request) => api.login(request),
+    register: (request) => api.register(request),
+    getCurrentUser: () => api.getCurrentUser(),
     sendVerificationCode: () => api.sendVerificationCode(),
     verifyEmail: (body) => api.verifyEmail(body),
-    checkUsernameAvailability: async (username) =>
-      UsernameAvailabilityResponse.fromJson(objectBody(await api.checkUsernameAvailability({ username }))),
-    updateProfile: async (body) => UserModel.fromJson(objectBody(await api.updateProfile(body))),
+    checkUsernameAvailability: (username) => api.checkUsernameAvailability({ username }),
+    updateProfile: (body) => api.updateProfile(body),
+    uploadProfilePicture: (file) => api.uploadProfilePicture(file),
   };
 }
 

@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { User, UserRole } from '@/features/auth/domain/entities/user';
 
-import { isoDateTime, optionalText, readWith } from '@/core/network/json_read';
+import { isoDateTime, optional, optionalText, readWith } from '@/core/network/json_read';
 
 const ROLE_TEXTS: Readonly<Record<string, number>> = { passenger: 0, driver: 1, admin: 2 };
 
@@ -20,7 +20,7 @@ const userSchema = z.object({
   lastName: optionalText,
   email: optionalText,
   phoneNumber: optionalText,
-  dateOfBirth: isoDateTime.nullish().transform((v) => v ?? undefined),
+  dateOfBirth: optional(isoDateTime),
   city: optionalText,
   country: optionalText,
   profilePictureUrl: optionalText,

@@ -24,9 +24,7 @@ import type { AuthRepository } from '@/features/auth/domain/repositories/auth_re
 
 import { authRepositoryProvider } from './auth_repository_impl';
 
-jest.mock('@/core/platform/upload_file', () =>
-  jest.requireActual('@/core/platform/upload_file.fake'),
-);
+jest.mock('@/core/platform/upload_file', () => jest.requireActual('@/core/platform/upload_file.fake'));
 
 let server: AccountsTestServer;
 let api: ApiClient;

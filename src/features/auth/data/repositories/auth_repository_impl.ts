@@ -1,6 +1,3 @@
-import type { AxiosInstance } from 'axios';
-import { isAxiosError } from 'axios';
-
 import {
   AuthenticationFailure,
   CacheFailure,
@@ -16,19 +13,17 @@ import {
   type Result,
   type Unit,
 } from '@/core/error';
-import { toAnswer, toTransportError, TransportError, type HttpAnswer } from '@/core/network';
-import { appendFile } from '@/core/platform/upload_file';
+import { guard, type FailureTable, type HttpAnswer, type TransportError } from '@/core/network';
 import { provider } from '@/core/providers/container';
-import { httpClientProvider } from '@/core/providers/core_providers';
 import { errorText } from '@/core/utils/logger';
 import { SecureStorage } from '@/core/utils/secure_storage';
 import type { User } from '@/features/auth/domain/entities/user';
 import type { AuthRepository, RegisterParams } from '@/features/auth/domain/repositories/auth_repository';
-import { authApiServiceProvider, objectBody, type AuthApiService } from '@/features/auth/data/datasources/auth_api_service';
+import {
+  authApiServiceProvider,
+  type AuthApiService,
+} from '@/features/auth/data/datasources/auth_api_service';
 import { LoginRequest, RegisterRequest, registrationRoleText } from '@/features/auth/data/models/auth_models';
-import { UserModel } from '@/features/auth/data/models/user_model';
-
-const PICTURE_PATH = '/userprofile/picture';
 
 /** The text under "message", else under "title", of an error answer's JSON object. */
 function answerMessage(answer: HttpAnswer): string {
@@ -41,12 +36,43 @@ function answerMessage(answer: HttpAnswer): string {
   return 'Server error';
 }
 
+/** The failure of a transport error, by its kind and, when an answer came, its status. */
+export function handleTransportError(error: TransportError): Failure {
+  switch (error.kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return new NetworkFailure('Connection timeout - check your internet');
+    case 'cancel':
+      return new UnknownFailure('Request cancelled');
+  }
+  const answer = error.response;
+  if (!answer) return new NetworkFailure('No internet connection');
+  const message = answerMessage(answer);
+  switch (answer.status) {
+    case 401:
+      return new AuthenticationFailure(message, '401');
+    case 403:
+      return new ForbiddenFailure(message, '403');
+    case 404:
+      return new NotFoundFailure(message, '404');
+    default:
+      return new ServerFailure(message, Number.isFinite(answer.status) ? String(answer.status) : undefined);
+  }
+}
+
+/**
+ * The account texts: a transport error by its kind and status; everything else, an unreadable answer
+ * included, an unknown failure with the error's text.
+ */
+const accountFailures: FailureTable = {
+  transport: handleTransportError,
+  other: (e) => new UnknownFailure(errorText(e)),
+};
+
 /** The account repository: calls the service, keeps the token, and turns every error into a failure. */
 export class AuthRepositoryImpl implements AuthRepository {
-  constructor(
-    private readonly api: AuthApiService,
-    private readonly client: AxiosInstance,
-  ) {}
+  constructor(private readonly api: AuthApiService) {}
 
   login(username: string, password: string): Promise<Result<string>> {
     return this.guard(async () => {
@@ -130,56 +156,16 @@ export class AuthRepositoryImpl implements AuthRepository {
   uploadProfilePicture(path: string): Promise<Result<User>> {
     return this.guard(async () => {
       const fileName = path.slice(path.lastIndexOf('/') + 1);
-      const form = new FormData();
-      await appendFile(form, 'image', path, fileName);
-      const answer = toAnswer(
-        await this.client.post(PICTURE_PATH, form, { headers: { 'Content-Type': 'multipart/form-data' } }),
-      );
-      // As for every REST call, only a 2xx answer is read as the result.
-      if (answer.status < 200 || answer.status > 299) {
-        throw new TransportError('badResponse', `Request failed with status code ${answer.status}`, answer);
-      }
-      return UserModel.fromJson(objectBody(answer)).toEntity();
+      return (await this.api.uploadProfilePicture({ filePath: path, fileName })).toEntity();
     });
   }
 
-  /** The failure of a transport error, by its kind and, when an answer came, its status. */
-  _handleTransportError(error: TransportError): Failure {
-    switch (error.kind) {
-      case 'connectionTimeout':
-      case 'sendTimeout':
-      case 'receiveTimeout':
-        return new NetworkFailure('Connection timeout - check your internet');
-      case 'cancel':
-        return new UnknownFailure('Request cancelled');
-    }
-    const answer = error.response;
-    if (!answer) return new NetworkFailure('No internet connection');
-    const message = answerMessage(answer);
-    switch (answer.status) {
-      case 401:
-        return new AuthenticationFailure(message, '401');
-      case 403:
-        return new ForbiddenFailure(message, '403');
-      case 404:
-        return new NotFoundFailure(message, '404');
-      default:
-        return new ServerFailure(message, Number.isFinite(answer.status) ? String(answer.status) : undefined);
-    }
-  }
-
-  private async guard<T>(operation: () => Promise<T>): Promise<Result<T>> {
-    try {
-      return ok(await operation());
-    } catch (e) {
-      if (e instanceof TransportError) return err(this._handleTransportError(e));
-      if (isAxiosError(e)) return err(this._handleTransportError(toTransportError(e)));
-      return err(new UnknownFailure(errorText(e)));
-    }
+  private guard<T>(operation: () => Promise<T>): Promise<Result<T>> {
+    return guard(operation, accountFailures);
   }
 }
 
 export const authRepositoryProvider = provider<AuthRepository>(
-  (ref) => new AuthRepositoryImpl(ref.watch(authApiServiceProvider), ref.watch(httpClientProvider)),
+  (ref) => new AuthRepositoryImpl(ref.watch(authApiServiceProvider)),
   'authRepositoryProvider',
 );

@@ -1,57 +1,51 @@
 import type { AxiosInstance } from 'axios';
 
-import { endpoint, reads, restClient, type HttpAnswer } from '@/core/network';
+import { endpoint, reads, restClient } from '@/core/network';
 import { provider } from '@/core/providers/container';
 import { httpClientProvider } from '@/core/providers/core_providers';
-import { PaginatedNotificationsModel } from '@/features/notifications/data/models/notification_model';
+import {
+  PaginatedNotificationsModel,
+  readUnreadCount,
+} from '@/features/notifications/data/models/notification_model';
 
 const notificationEndpoints = {
-  getNotifications: endpoint<{ page: number; pageSize: number }, HttpAnswer>({
+  getNotifications: endpoint<{ page: number; pageSize: number }, PaginatedNotificationsModel>({
     method: 'GET',
     path: '/notification',
     query: ({ page, pageSize }) => ({ page, pageSize }),
-    result: reads.raw(),
+    result: reads.model(PaginatedNotificationsModel.fromJson),
   }),
-  getUnreadCount: endpoint<void, HttpAnswer>({
+  getUnreadCount: endpoint<void, number>({
     method: 'GET',
     path: '/notification/unread-count',
-    result: reads.raw(),
+    result: reads.model(readUnreadCount),
   }),
-  markAsRead: endpoint<{ id: string }, HttpAnswer>({
+  markAsRead: endpoint<{ id: string }>({
     method: 'PATCH',
     path: '/notification/{id}/mark-read',
-    body: () => ({}),
-    result: reads.raw(),
+    result: reads.none(),
   }),
-  markAllAsRead: endpoint<void, HttpAnswer>({
-    method: 'PATCH',
-    path: '/notification/mark-all-read',
-    body: () => ({}),
-    result: reads.raw(),
-  }),
+  markAllAsRead: endpoint({ method: 'PATCH', path: '/notification/mark-all-read', result: reads.none() }),
 };
 
-/** The inbox endpoints of the service. */
+/** The inbox endpoints of the service; an answer that does not read throws a `ReadingError`. */
 export interface NotificationApiService {
-  /** One page, read into its model (a body that is no page throws a reading error). */
   getNotifications(page: number, pageSize: number): Promise<PaginatedNotificationsModel>;
-  /** The decoded body of the unread-count answer, unread. */
-  getUnreadCount(): Promise<unknown>;
-  /** The decoded body of the answer, unread. */
-  markAsRead(id: string): Promise<unknown>;
-  /** The decoded body of the answer, unread. */
-  markAllAsRead(): Promise<unknown>;
+  /** The number under "unreadCount" of the answer. */
+  getUnreadCount(): Promise<number>;
+  /** Any 2xx answer marks it; its body is not read. */
+  markAsRead(id: string): Promise<void>;
+  markAllAsRead(): Promise<void>;
 }
 
 /** The inbox endpoints over the shared HTTP client and its base URL. */
 export function createNotificationApiService(client: AxiosInstance): NotificationApiService {
   const api = restClient(client, notificationEndpoints);
   return {
-    getNotifications: async (page, pageSize) =>
-      PaginatedNotificationsModel.fromJson((await api.getNotifications({ page, pageSize })).data),
-    getUnreadCount: async () => (await api.getUnreadCount()).data,
-    markAsRead: async (id) => (await api.markAsRead({ id })).data,
-    markAllAsRead: async () => (await api.markAllAsRead()).data,
+    getNotifications: (page, pageSize) => api.getNotifications({ page, pageSize }),
+    getUnreadCount: () => api.getUnreadCount(),
+    markAsRead: (id) => api.markAsRead({ id }),
+    markAllAsRead: () => api.markAllAsRead(),
   };
 }
 

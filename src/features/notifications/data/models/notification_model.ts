@@ -1,6 +1,6 @@
-import { parseISO } from 'date-fns';
 import { z } from 'zod';
 
+import { isoDateTime, optional, optionalText, readWith } from '@/core/network/json_read';
 import {
   AppNotification,
   NotificationType,
@@ -8,28 +8,15 @@ import {
   type PaginatedNotifications,
 } from '@/features/notifications/domain/entities/app_notification';
 
-/** An ISO 8601 date-time; a time with a zone designator is an instant, one without is local time. */
-const isoDateTime = z.string().transform((text, ctx) => {
-  const date = parseISO(text);
-  if (Number.isNaN(date.getTime())) {
-    ctx.addIssue({ code: 'custom', message: `not an ISO 8601 date-time: ${JSON.stringify(text)}` });
-    return z.NEVER;
-  }
-  return date;
-});
-
-/** Missing and null read as absent; any other kind fails. */
-const optional = <T extends z.ZodType>(schema: T) => schema.nullish().transform((v) => v ?? undefined);
-
 const notificationSchema = z.object({
   id: z.string(),
   userId: z.string(),
   type: z.number().int(),
   title: z.string(),
   body: z.string(),
-  dataJson: optional(z.string()),
+  dataJson: optionalText,
   isRead: z.boolean(),
-  actionUrl: optional(z.string()),
+  actionUrl: optionalText,
   createdAt: isoDateTime,
   readAt: optional(isoDateTime),
 });
@@ -55,15 +42,6 @@ export interface NotificationModelFields {
   actionUrl?: string;
   createdAt: Date;
   readAt?: Date;
-}
-
-/** Reads `json` with `schema`; the error names the first field that does not fit. */
-function readWith<S extends z.ZodType>(schema: S, json: unknown, what: string): z.output<S> {
-  const result = schema.safeParse(json);
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  const where = issue.path.length > 0 ? ` at "${issue.path.join('.')}"` : '';
-  throw new Error(`Invalid ${what}${where}: ${issue.message}`);
 }
 
 /** The object that a "dataJson" text holds; anything else (no text, not JSON, not an object) is none. */
@@ -105,7 +83,7 @@ export class NotificationModel implements NotificationModelFields {
     this.readAt = fields.readAt;
   }
 
-  /** Reads one notification object; a missing or mistyped field, or a bad time, throws. */
+  /** Reads one notification object; a missing or mistyped field, or a bad time, throws a `ReadingError`. */
   static fromJson(json: unknown): NotificationModel {
     return new NotificationModel(readWith(notificationSchema, json, 'notification'));
   }

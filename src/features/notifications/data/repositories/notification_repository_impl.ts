@@ -1,16 +1,12 @@
-import { isAxiosError } from 'axios';
-
 import {
   AuthenticationFailure,
-  err,
-  ok,
   ServerFailure,
   unit,
   type Failure,
   type Result,
   type Unit,
 } from '@/core/error';
-import { toTransportError, TransportError } from '@/core/network';
+import { guard, type FailureTable, type TransportError } from '@/core/network';
 import { provider } from '@/core/providers/container';
 import { errorText } from '@/core/utils/logger';
 import type { PaginatedNotifications } from '@/features/notifications/domain/entities/app_notification';
@@ -19,7 +15,34 @@ import {
   notificationApiServiceProvider,
   type NotificationApiService,
 } from '@/features/notifications/data/datasources/notification_api_service';
-import { readUnreadCount } from '@/features/notifications/data/models/notification_model';
+
+/** The failure of a transport error of the shared client, by its kind and the answer's status. */
+export function handleTransportError(error: TransportError): Failure {
+  switch (error.kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return new ServerFailure('Connection timeout. Please check your internet connection.');
+    case 'cancel':
+      return new ServerFailure('Request cancelled');
+    case 'badResponse': {
+      const answer = error.response;
+      if (!answer) break;
+      if (answer.status === 401) return new AuthenticationFailure('Unauthorized. Please login again.', '401');
+      // Every other answer outside 2xx, 5xx and 4xx alike, is a failure of the service.
+      return new ServerFailure(`Server error: ${answer.statusText || 'Unknown error'}`);
+    }
+  }
+  return new ServerFailure('Network error. Please check your connection.');
+}
+
+/** The inbox texts; an unreadable answer and any other error get the operation's prefix. */
+function inboxFailures(prefix: string): FailureTable {
+  return {
+    transport: handleTransportError,
+    other: (e) => new ServerFailure(`${prefix}${errorText(e)}`),
+  };
+}
 
 /** The inbox repository: calls the service and turns every error into a failure with a fixed text. */
 export class NotificationRepositoryImpl implements NotificationRepository {
@@ -32,9 +55,7 @@ export class NotificationRepositoryImpl implements NotificationRepository {
   }
 
   getUnreadCount(): Promise<Result<number>> {
-    return this.guard('Error fetching unread count: ', async () =>
-      readUnreadCount(await this.api.getUnreadCount()),
-    );
+    return this.guard('Error fetching unread count: ', () => this.api.getUnreadCount());
   }
 
   markAsRead(id: string): Promise<Result<Unit>> {
@@ -51,35 +72,8 @@ export class NotificationRepositoryImpl implements NotificationRepository {
     });
   }
 
-  /** The failure of a transport error of the shared client, by its kind and the answer's status. */
-  _handleTransportError(error: TransportError): Failure {
-    switch (error.kind) {
-      case 'connectionTimeout':
-      case 'sendTimeout':
-      case 'receiveTimeout':
-        return new ServerFailure('Connection timeout. Please check your internet connection.');
-      case 'cancel':
-        return new ServerFailure('Request cancelled');
-      case 'badResponse': {
-        const answer = error.response;
-        if (!answer) break;
-        if (answer.status === 401)
-          return new AuthenticationFailure('Unauthorized. Please login again.', '401');
-        // Every other answer outside 2xx, 5xx and 4xx alike, is a failure of the service.
-        return new ServerFailure(`Server error: ${answer.statusText || 'Unknown error'}`);
-      }
-    }
-    return new ServerFailure('Network error. Please check your connection.');
-  }
-
-  private async guard<T>(prefix: string, operation: () => Promise<T>): Promise<Result<T>> {
-    try {
-      return ok(await operation());
-    } catch (e) {
-      if (e instanceof TransportError) return err(this._handleTransportError(e));
-      if (isAxiosError(e)) return err(this._handleTransportError(toTransportError(e)));
-      return err(new ServerFailure(`${prefix}${errorText(e)}`));
-    }
+  private guard<T>(prefix: string, operation: () => Promise<T>): Promise<Result<T>> {
+    return guard(operation, inboxFailures(prefix));
   }
 }
 
