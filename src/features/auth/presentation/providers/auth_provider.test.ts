@@ -21,12 +21,11 @@ import {
   isDriverProvider,
   Unauthenticated,
   usernameAvailabilityProvider,
+  type AuthNotifier,
   type AuthState,
 } from './auth_provider';
 
-jest.mock('@/core/platform/push_messaging', () =>
-  jest.requireActual('@/core/platform/push_messaging.fake'),
-);
+jest.mock('@/core/platform/push_messaging', () => jest.requireActual('@/core/platform/push_messaging.fake'));
 jest.mock('@/core/platform/local_notifications', () =>
   jest.requireActual('@/core/platform/local_notifications.fake'),
 );
@@ -86,6 +85,18 @@ async function until(condition: () => boolean) {
 }
 
 const names = () => states.map((s) => s.toString());
+
+const NEW_ACCOUNT = {
+  city: 'Cali',
+  country: 'Colombia',
+  email: 'n@example.co',
+  firstName: 'N',
+  lastName: 'U',
+  password: 'Another-pass1',
+  phoneNumber: '300',
+  role: UserRole.passenger,
+  username: 'nuevo',
+};
 
 describe('the stored sign-in check', () => {
   test('without a stored token ends signed out without a message and without a request', async () => {
@@ -155,31 +166,38 @@ describe('sign-in', () => {
     expect(container.read(authProvider).equals(new Unauthenticated())).toBe(true);
   });
 
-  test('a sign-in whose user cannot be fetched keeps the token and reports it', async () => {
+  test.each([
+    ['sign-in', (n: AuthNotifier) => n.login(TEST_USER.username, TEST_USER.password)],
+    ['registration', (n: AuthNotifier) => n.register(NEW_ACCOUNT)],
+  ])('a %s whose user cannot be fetched reports it and forgets the token', async (_, signIn) => {
     const notifier = await start();
-    server.use((r) =>
-      r.url === '/api/auth/me' ? { status: 502, json: { title: 'Bad gateway' } } : undefined,
-    );
-    await notifier.login(TEST_USER.username, TEST_USER.password);
+    server.use((r) => (r.path === '/auth/me' ? { status: 502, json: { title: 'Bad gateway' } } : undefined));
+    await signIn(notifier);
     expect(container.read(authProvider).equals(new AuthError('Error al obtener datos del usuario'))).toBe(
       true,
     );
-    expect(fakeSecureStore.entries.get('auth_token')).toBe(TEST_USER.token);
+    expect(fakeSecureStore.entries.has('auth_token')).toBe(false);
+    expect(server.to('POST', '/notifications/register-token')).toHaveLength(0);
+  });
+
+  test('a sign-in or registration never carries a left-over token, so a wrong password expires nothing', async () => {
+    const notifier = await start();
+    const expired = jest.fn();
+    AuthExpirationInterceptor.onAuthExpired = expired;
+    fakeSecureStore.entries.set('auth_token', 'left-over-token');
+    await notifier.login(TEST_USER.username, 'not-the-password');
+    await notifier.register(NEW_ACCOUNT);
+    expect(server.to('POST', '/auth/login')[0].headers.authorization).toBeUndefined();
+    expect(server.to('POST', '/auth/register')[0].headers.authorization).toBeUndefined();
+    expect(expired).not.toHaveBeenCalled();
+    expect(AuthExpirationInterceptor._isHandlingExpiration).toBe(false);
+    // The registration signed in with its own token, sent from then on.
+    expect(server.to('GET', '/auth/me').at(-1)?.headers.authorization).toBe(`Bearer ${TEST_USER.token}`);
   });
 
   test('registration sends no date of birth and signs in', async () => {
     const notifier = await start();
-    await notifier.register({
-      city: 'Cali',
-      country: 'Colombia',
-      email: 'n@example.co',
-      firstName: 'N',
-      lastName: 'U',
-      password: 'Another-pass1',
-      phoneNumber: '300',
-      role: UserRole.passenger,
-      username: 'nuevo',
-    });
+    await notifier.register(NEW_ACCOUNT);
     expect(server.to('POST', '/auth/register')[0].json).toMatchObject({
       role: 'Passenger',
       dateOfBirth: null,
@@ -229,11 +247,21 @@ describe('sign-out', () => {
     expect(await AsyncStorage.getItem(ACTIVITY_KEY)).toBeNull();
   });
 
-  test('a storage failure still signs out, with "Sesión cerrada"', async () => {
+  test('a token that cannot be deleted goes with the whole storage; the sign-out shows "Sesión cerrada"', async () => {
     const notifier = await start();
     fakeSecureStore.failing.remove = new Error('locked');
     await notifier.logout();
     expect(container.read(authProvider).equals(new Unauthenticated('Sesión cerrada'))).toBe(true);
+    expect(fakeSecureStore.entries.has('auth_token')).toBe(false);
+  });
+
+  test('a storage that cannot be cleared at all still signs out, and says so in the log', async () => {
+    const notifier = await start();
+    fakeSecureStore.failing.remove = new Error('locked');
+    fakeSecureStore.failing.clear = new Error('keystore gone');
+    await notifier.logout();
+    expect(container.read(authProvider).equals(new Unauthenticated('Sesión cerrada'))).toBe(true);
+    expect(lines).toContain('[AuthNotifier] The stored sign-in could not be deleted: keystore gone');
   });
 
   test('a 401 to signed-in requests signs the user out once, without deactivating the push token', async () => {

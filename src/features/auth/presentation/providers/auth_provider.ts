@@ -11,6 +11,8 @@ import {
 import { notificationServiceProvider } from '@/core/providers/notification_provider';
 import { ActivityTracker } from '@/core/services/activity_tracker';
 import type { NotificationService } from '@/core/services/notification_service';
+import { errorText, logger } from '@/core/utils/logger';
+import { SecureStorage } from '@/core/utils/secure_storage';
 import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
 import { UserRole, type User } from '@/features/auth/domain/entities/user';
 import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
@@ -162,6 +164,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       }
       await ActivityTracker.clearActivity();
       const result = await this.repository.logout();
+      if (!result.ok) await this.clearStoredSignIn();
       this.state = new Unauthenticated(result.ok ? SESSION_CLOSED_OK : SESSION_CLOSED);
     } catch {
       this.state = new Unauthenticated();
@@ -202,22 +205,44 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     if (this.state instanceof AuthError) this.state = new Unauthenticated();
   }
 
+  /**
+   * The second try at forgetting the sign-in when deleting the token failed: the whole secure storage
+   * is cleared. What still fails is only logged; the caller ends signed out either way.
+   */
+  private async clearStoredSignIn(): Promise<void> {
+    try {
+      await SecureStorage.clearAll();
+    } catch (e) {
+      logger.log(`[AuthNotifier] The stored sign-in could not be deleted: ${errorText(e)}`);
+    }
+  }
+
+  /** Forgets a token stored by a sign-in that did not complete, so that the next start is signed out. */
+  private async forgetToken(): Promise<void> {
+    const result = await this.repository.logout();
+    if (!result.ok) await this.clearStoredSignIn();
+  }
+
   private async signIn(call: () => Promise<{ ok: true } | { ok: false; failure: Failure }>): Promise<void> {
     this.state = AuthLoading.instance;
     let user: User;
+    let tokenStored = false;
     try {
       const result = await call();
       if (!result.ok) {
         this.state = new AuthError(authErrorMessage(result.failure.message));
         return;
       }
+      tokenStored = true;
       const current = await this.repository.getCurrentUser();
       if (!current.ok) {
+        await this.forgetToken();
         this.state = new AuthError(USER_FETCH_FAILED);
         return;
       }
       user = current.value;
     } catch {
+      if (tokenStored) await this.forgetToken().catch(() => undefined);
       this.state = new AuthError(UNEXPECTED_ERROR);
       return;
     }
