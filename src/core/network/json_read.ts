@@ -12,7 +12,9 @@ export function readWith<S extends z.ZodType>(schema: S, json: unknown, what: st
   if (result.success) return result.data;
   const issue = result.error.issues[0];
   const field = issue.path.length > 0 ? `"${issue.path.join('.')}"` : 'the value';
-  const detail = issue.code === 'invalid_type' ? `is missing or not a ${issue.expected}` : issue.message;
+  const article = issue.code === 'invalid_type' && /^[aeiou]/.test(issue.expected) ? 'an' : 'a';
+  const detail =
+    issue.code === 'invalid_type' ? `is missing or not ${article} ${issue.expected}` : issue.message;
   throw new ReadingError(`Unreadable ${what}: ${field} ${detail}`);
 }
 

@@ -13,6 +13,7 @@ interface Seen {
   method: string;
   url: string;
   authorization?: string;
+  type?: string;
   body: string;
 }
 
@@ -30,6 +31,7 @@ beforeAll(async () => {
         method: req.method ?? '',
         url: req.url ?? '',
         authorization: req.headers.authorization,
+        type: req.headers['content-type'],
         body,
       });
       res.writeHead(reply.status, {
@@ -83,6 +85,23 @@ const rides = () =>
     listMine: endpoint<void, Ride[]>({ method: 'GET', path: '/rides/mine', result: reads.list(readRide) }),
     status: endpoint<void, unknown>({ method: 'GET', path: '/status', result: reads.raw() }),
     note: endpoint<void, string>({ method: 'GET', path: '/note', result: reads.text() }),
+    signIn: endpoint<{ user: string }, unknown>({
+      method: 'POST',
+      path: '/auth/login',
+      anonymous: true,
+      body: (a) => a,
+      result: reads.raw(),
+    }),
+    uploadPhoto: endpoint<{ id: number; bytes: number[] }, Ride>({
+      method: 'POST',
+      path: '/rides/{id}/photo',
+      multipart: async ({ bytes }) => {
+        const form = new FormData();
+        form.append('image', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'car.png');
+        return form;
+      },
+      result: reads.model(readRide),
+    }),
   });
 
 beforeEach(() => {
@@ -115,6 +134,29 @@ describe('what is sent', () => {
     await fakeSecureStore.set('auth_token', 'tok');
     await rides().getRide({ id: 1 });
     expect(seen[0].authorization).toBe('Bearer tok');
+  });
+
+  test('an anonymous endpoint is sent without the stored token', async () => {
+    await fakeSecureStore.set('auth_token', 'left-over');
+    await rides().signIn({ user: 'ana' });
+    await rides().getRide({ id: 1 });
+    expect(seen.map((s) => s.authorization)).toEqual([undefined, 'Bearer left-over']);
+  });
+
+  test('a multipart endpoint sends its form, with the sign-in, and reads its answer like any other', async () => {
+    await fakeSecureStore.set('auth_token', 'tok');
+    answerWith({ id: 3, origin: 'Suba' });
+    await expect(rides().uploadPhoto({ id: 3, bytes: [0x89, 0x50] })).resolves.toEqual({
+      id: 3,
+      origin: 'Suba',
+    });
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/rides/3/photo', authorization: 'Bearer tok' });
+    expect(seen[0].type).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen[0].body).toContain('name="image"; filename="car.png"');
+
+    answerWith({ message: 'Too large' }, 413);
+    const error = await failureOf(rides().uploadPhoto({ id: 3, bytes: [1] }));
+    expect(error).toMatchObject({ kind: 'badResponse', response: { status: 413 } });
   });
 
   test.each(['.', '..'])('path argument %p is refused before anything is sent', async (id) => {
