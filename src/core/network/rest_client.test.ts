@@ -1,56 +1,33 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { z } from 'zod';
 
 import { fakeSecureStore } from '@/core/platform/fakes';
+import { HttpTestServer, type Reply } from '@/test_support/http_test_server';
 
 import { ApiClient } from './api_client';
-import { endpoint, reads, restClient } from './rest_client';
 import { ReadingError } from './reading_error';
+import { endpoint, reads, restClient } from './rest_client';
 import { TransportError } from './transport_error';
 
-interface Seen {
-  method: string;
-  url: string;
-  authorization?: string;
-  type?: string;
-  body: string;
-}
-
-let server: http.Server;
-let seen: Seen[];
-let reply: { status: number; type?: string; body: string };
+let server: HttpTestServer;
+let reply: Reply;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      seen.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        authorization: req.headers.authorization,
-        type: req.headers['content-type'],
-        body,
-      });
-      res.writeHead(reply.status, {
-        Connection: 'close',
-        ...(reply.type ? { 'Content-Type': reply.type } : {}),
-      });
-      res.end(reply.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  server = await HttpTestServer.start();
 });
+afterAll(() => server.close());
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+/** What the service received, in order. */
+const seen = () =>
+  server.requests.map((r) => ({
+    method: r.method,
+    url: r.url,
+    authorization: r.headers.authorization,
+    type: r.headers['content-type'],
+    body: r.body,
+  }));
 
 const answerWith = (body: unknown, status = 200) => {
-  reply = { status, type: 'application/json', body: JSON.stringify(body) };
+  reply = { status, type: 'application/json', text: JSON.stringify(body) };
 };
 
 const RideSchema = z.object({ id: z.number(), origin: z.string() });
@@ -58,7 +35,7 @@ type Ride = z.infer<typeof RideSchema>;
 const readRide = (json: Record<string, unknown>): Ride => RideSchema.parse(json);
 
 const rides = () =>
-  restClient(new ApiClient(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`).client, {
+  restClient(new ApiClient(server.baseUrl).client, {
     getRide: endpoint<{ id: string | number }, Ride>({
       method: 'GET',
       path: '/rides/{id}',
@@ -105,7 +82,8 @@ const rides = () =>
   });
 
 beforeEach(() => {
-  seen = [];
+  server.reset();
+  server.use(() => reply);
   fakeSecureStore.reset();
   answerWith({ id: 1, origin: 'Chapinero' });
 });
@@ -127,20 +105,20 @@ describe('what is sent', () => {
     ['Bogotá', '/api/rides/Bogot%C3%A1'],
   ])('path argument %p is sent as one segment: %s', async (id, url) => {
     await rides().getRide({ id });
-    expect(seen[0]).toMatchObject({ method: 'GET', url, body: '' });
+    expect(seen()[0]).toMatchObject({ method: 'GET', url, body: '' });
   });
 
   test('operations send through the shared client and its sign-in header', async () => {
     await fakeSecureStore.set('auth_token', 'tok');
     await rides().getRide({ id: 1 });
-    expect(seen[0].authorization).toBe('Bearer tok');
+    expect(seen()[0].authorization).toBe('Bearer tok');
   });
 
   test('an anonymous endpoint is sent without the stored token', async () => {
     await fakeSecureStore.set('auth_token', 'left-over');
     await rides().signIn({ user: 'ana' });
     await rides().getRide({ id: 1 });
-    expect(seen.map((s) => s.authorization)).toEqual([undefined, 'Bearer left-over']);
+    expect(seen().map((s) => s.authorization)).toEqual([undefined, 'Bearer left-over']);
   });
 
   test('a multipart endpoint sends its form, with the sign-in, and reads its answer like any other', async () => {
@@ -150,9 +128,13 @@ describe('what is sent', () => {
       id: 3,
       origin: 'Suba',
     });
-    expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/rides/3/photo', authorization: 'Bearer tok' });
-    expect(seen[0].type).toMatch(/^multipart\/form-data; boundary=/);
-    expect(seen[0].body).toContain('name="image"; filename="car.png"');
+    expect(seen()[0]).toMatchObject({
+      method: 'POST',
+      url: '/api/rides/3/photo',
+      authorization: 'Bearer tok',
+    });
+    expect(seen()[0].type).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen()[0].body).toContain('name="image"; filename="car.png"');
 
     answerWith({ message: 'Too large' }, 413);
     const error = await failureOf(rides().uploadPhoto({ id: 3, bytes: [1] }));
@@ -161,19 +143,19 @@ describe('what is sent', () => {
 
   test.each(['.', '..'])('path argument %p is refused before anything is sent', async (id) => {
     await expect(rides().getRide({ id })).rejects.toThrow('Invalid path argument "id"');
-    expect(seen).toEqual([]);
+    expect(seen()).toEqual([]);
   });
 
   test('every path argument is substituted', async () => {
     await rides().getRoute({ id: 'r 1', leg: 2 });
-    expect(seen[0].url).toBe('/api/ride/r%201/route/2');
+    expect(seen()[0].url).toBe('/api/ride/r%201/route/2');
   });
 
   test('query arguments are sent, absent ones dropped', async () => {
     answerWith([]);
     await rides().search({ origin: 'Usaquén norte', seats: undefined, page: 2, withStops: false });
     await rides().search({ origin: null, page: 1 });
-    const queries = seen.map((s) => [...new URL(s.url, 'http://x').searchParams]);
+    const queries = seen().map((s) => [...new URL(s.url, 'http://x').searchParams]);
     expect(queries).toEqual([
       [
         ['origin', 'Usaquén norte'],
@@ -182,7 +164,7 @@ describe('what is sent', () => {
       ],
       [['page', '1']],
     ]);
-    expect(new URL(seen[0].url, 'http://x').pathname).toBe('/api/rides/search');
+    expect(new URL(seen()[0].url, 'http://x').pathname).toBe('/api/rides/search');
   });
 
   test.each([
@@ -195,8 +177,8 @@ describe('what is sent', () => {
     ['{} for a DELETE without a body', () => rides().cancelRide({ id: 5 }), 'DELETE', {}],
   ])('the body is %s', async (_, send, method, body) => {
     await send();
-    expect(seen[0].method).toBe(method);
-    expect(JSON.parse(seen[0].body)).toEqual(body);
+    expect(seen()[0].method).toBe(method);
+    expect(JSON.parse(seen()[0].body)).toEqual(body);
   });
 });
 
@@ -246,7 +228,7 @@ describe('reading the result', () => {
     ['a model', () => rides().getRide({ id: 1 })],
     ['a list', () => rides().listMine()],
   ])('an empty body where %s is expected fails in the reading, not as a transport error', async (_, send) => {
-    reply = { status: 200, type: 'application/json', body: '' };
+    reply = { type: 'application/json', text: '' };
     const error = await failureOf(send());
     expect(error).toBeInstanceOf(ReadingError);
     expect(String(error)).toContain('got an empty body');
@@ -262,7 +244,7 @@ describe('reading the result', () => {
   });
 
   test('an endpoint without a result ignores the body', async () => {
-    reply = { status: 200, type: 'text/plain', body: 'deleted' };
+    reply = { type: 'text/plain', text: 'deleted' };
     await expect(rides().cancelRide({ id: 5 })).resolves.toBeUndefined();
   });
 
@@ -272,7 +254,7 @@ describe('reading the result', () => {
     ['application/json', '{ "a": 1 }'],
     ['application/json', ''],
   ])('a text endpoint gives a %s body %p as it was sent', async (type, body) => {
-    reply = { status: 200, type, body };
+    reply = { type, text: body };
     await expect(rides().note()).resolves.toBe(body);
   });
 

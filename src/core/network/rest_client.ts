@@ -1,5 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
+import { errorText } from '@/core/utils/logger';
+
 import { jsonKind, objectBody } from './json_read';
 import { ReadingError } from './reading_error';
 import { toAnswer, TransportError, type HttpAnswer } from './transport_error';
@@ -80,7 +82,7 @@ function readModel<R>(read: (json: Record<string, unknown>) => R, json: Record<s
     return read(json);
   } catch (e) {
     if (e instanceof ReadingError) throw e;
-    throw new ReadingError(e instanceof Error ? e.message : String(e), { cause: e });
+    throw new ReadingError(errorText(e), { cause: e });
   }
 }
 
