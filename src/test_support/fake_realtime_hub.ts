@@ -62,21 +62,24 @@ export class FakeRealtimeHub implements RealtimeHub {
     this.stateListeners.clear();
   }
 
-  on(event: string, listener: HubListener): void {
+  on(event: string, listener: HubListener): () => void {
     const list = this.listeners.get(event) ?? [];
     list.push(listener);
     this.listeners.set(event, list);
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      this.off(event, listener);
+    };
   }
 
-  off(event: string, listener?: HubListener): void {
+  off(event: string, listener: HubListener): void {
     const list = this.listeners.get(event);
     if (!list) return;
-    if (listener) {
-      const index = list.indexOf(listener);
-      if (index >= 0) list.splice(index, 1);
-      if (list.length > 0) return;
-    }
-    this.listeners.delete(event);
+    const index = list.indexOf(listener);
+    if (index >= 0) list.splice(index, 1);
+    if (list.length === 0) this.listeners.delete(event);
   }
 
   /** Delivers a hub event to its listeners, in registration order. */

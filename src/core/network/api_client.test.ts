@@ -6,7 +6,7 @@ import { fakeSecureStore } from '@/core/platform/fakes';
 import { SecureStorage } from '@/core/utils/secure_storage';
 
 import { ApiClient } from './api_client';
-import { AUTH_EXPIRED, AUTH_EXPIRED_HANDLING, AuthExpirationInterceptor } from './interceptors';
+import { AUTH_EXPIRED, AUTH_EXPIRED_HANDLING } from './interceptors';
 import { call, endpoint, reads } from './rest_client';
 import { TransportError } from './transport_error';
 
@@ -27,7 +27,7 @@ interface Reply {
 let server: http.Server;
 let api: ApiClient;
 let seen: Seen[];
-let respond: (req: Seen) => Reply | 'hang';
+let respond: (req: Seen) => Reply | 'hang' | Promise<Reply>;
 
 beforeAll(async () => {
   server = http.createServer((req, res) => {
@@ -39,10 +39,12 @@ beforeAll(async () => {
       seen.push(s);
       const reply = respond(s);
       if (reply === 'hang') return;
-      // A fresh connection per request: no pooled socket outlives the connections closed after a test.
-      res.setHeader('Connection', 'close');
-      res.writeHead(reply.status ?? 200, reply.type ? { 'Content-Type': reply.type } : {});
-      res.end(reply.body);
+      void Promise.resolve(reply).then((r) => {
+        // A fresh connection per request: no pooled socket outlives the connections closed after a test.
+        res.setHeader('Connection', 'close');
+        res.writeHead(r.status ?? 200, r.type ? { 'Content-Type': r.type } : {});
+        res.end(r.body);
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -59,8 +61,6 @@ beforeEach(async () => {
   api = new ApiClient(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`);
   fakeSecureStore.reset();
   await AsyncStorage.clear();
-  AuthExpirationInterceptor._isHandlingExpiration = false;
-  AuthExpirationInterceptor.onAuthExpired = null;
 });
 
 afterEach(() => {
@@ -129,7 +129,7 @@ describe('expired sign-in', () => {
     // Only the guard's reset timer is driven by the test; sockets and promises run for real.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     hook.mockReset();
-    AuthExpirationInterceptor.onAuthExpired = hook;
+    api.expiration.onAuthExpired = hook;
     respond = () => json(401, { message: 'Token expired' });
     await signIn('tok');
   });
@@ -164,9 +164,9 @@ describe('expired sign-in', () => {
     expect(hook).toHaveBeenCalledTimes(1);
 
     jest.advanceTimersByTime(999);
-    expect(AuthExpirationInterceptor._isHandlingExpiration).toBe(true);
+    expect(api.expiration.isHandlingExpiration).toBe(true);
     jest.advanceTimersByTime(1);
-    expect(AuthExpirationInterceptor._isHandlingExpiration).toBe(false);
+    expect(api.expiration.isHandlingExpiration).toBe(false);
 
     // 3 s after the handling ran.
     jest.advanceTimersByTime(1000);
@@ -185,13 +185,51 @@ describe('expired sign-in', () => {
     expect(hook).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    ['the user has signed in again', 'tok-new'],
+    ['the user is still signed out', null],
+  ])('a late 401 about a sign-in that has ended changes nothing when %s', async (_, nextToken) => {
+    // One answer stays in flight while a first 401 ends the sign-in and the guard lifts.
+    let arrived!: () => void;
+    const received = new Promise<void>((resolve) => (arrived = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    respond = (req) => {
+      const answer = json(401, { message: 'Token expired' });
+      if (!req.url.endsWith('/slow')) return answer;
+      arrived();
+      return held.then(() => answer);
+    };
+    const late = failureOf(api.client.get('/slow'));
+    await received;
+    expect(await expired()).toMatchObject({ message: AUTH_EXPIRED });
+    jest.advanceTimersByTime(2000);
+    expect(api.expiration.isHandlingExpiration).toBe(false);
+    if (nextToken) await signIn(nextToken);
+
+    release();
+    expect(await late).toMatchObject({ kind: 'badResponse', message: AUTH_EXPIRED_HANDLING, status: 401 });
+    expect(await signedIn()).toEqual(
+      nextToken ? { token: nextToken, activity: '1700000000000' } : { token: null, activity: null },
+    );
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(api.expiration.isHandlingExpiration).toBe(false);
+  });
+
+  test('each client has its own guard', async () => {
+    const other = new ApiClient(api.client.defaults.baseURL);
+    expect(await expired()).toMatchObject({ message: AUTH_EXPIRED });
+    expect(api.expiration.isHandlingExpiration).toBe(true);
+    expect(other.expiration.isHandlingExpiration).toBe(false);
+  });
+
   test('a 401 to a request sent without a token is an ordinary error answer', async () => {
     await SecureStorage.deleteToken();
     const answer = await api.client.post('/auth/login', { email: 'a@b.co' });
     expect(answer).toMatchObject({ status: 401, data: { message: 'Token expired' } });
     expect(await AsyncStorage.getItem(ACTIVITY_KEY)).toBe('1700000000000');
     expect(hook).not.toHaveBeenCalled();
-    expect(AuthExpirationInterceptor._isHandlingExpiration).toBe(false);
+    expect(api.expiration.isHandlingExpiration).toBe(false);
   });
 
   test('when clearing the store fails the record still goes, the hook still runs and the guard resets', async () => {
@@ -201,7 +239,7 @@ describe('expired sign-in', () => {
     expect(await signedIn()).toEqual({ token: 'tok', activity: null });
     expect(hook).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(2000);
-    expect(AuthExpirationInterceptor._isHandlingExpiration).toBe(false);
+    expect(api.expiration.isHandlingExpiration).toBe(false);
   });
 
   test.each([
@@ -213,15 +251,15 @@ describe('expired sign-in', () => {
     ],
     ['rejects', () => Promise.reject(new Error('sign-out failed'))],
   ])('a hook that %s is ignored', async (_, failingHook) => {
-    AuthExpirationInterceptor.onAuthExpired = failingHook;
+    api.expiration.onAuthExpired = failingHook;
     expect(await expired()).toMatchObject({ kind: 'badResponse', message: AUTH_EXPIRED });
     expect(await signedIn()).toEqual({ token: null, activity: null });
     jest.advanceTimersByTime(2000);
-    expect(AuthExpirationInterceptor._isHandlingExpiration).toBe(false);
+    expect(api.expiration.isHandlingExpiration).toBe(false);
   });
 
   test('without a hook the handling still clears the sign-in', async () => {
-    AuthExpirationInterceptor.onAuthExpired = null;
+    api.expiration.onAuthExpired = null;
     expect(await expired()).toMatchObject({ message: AUTH_EXPIRED });
     expect(await signedIn()).toEqual({ token: null, activity: null });
   });

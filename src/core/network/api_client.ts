@@ -9,6 +9,7 @@ import {
 
 import { ApiConstants } from '@/core/constants/api_constants';
 
+import { AuthExpiration } from './auth_expiration';
 import {
   AuthExpirationInterceptor,
   AuthInterceptor,
@@ -58,13 +59,14 @@ function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAxiosResp
 /** The shared client: one configured axios instance and the interceptor chain. */
 export class ApiClient {
   readonly client: AxiosInstance;
-  readonly interceptors: readonly Interceptor[] = [
-    new AuthInterceptor(),
-    new AuthExpirationInterceptor(),
-    new ErrorInterceptor(),
-  ];
+  readonly interceptors: readonly Interceptor[];
 
-  constructor(baseURL: string = ApiConstants.baseUrl) {
+  /** `expiration` ends the sign-in on a 401; each client has its own unless one is given. */
+  constructor(
+    baseURL: string = ApiConstants.baseUrl,
+    readonly expiration: AuthExpiration = new AuthExpiration(),
+  ) {
+    this.interceptors = [new AuthInterceptor(), new AuthExpirationInterceptor(expiration), new ErrorInterceptor()];
     this.client = createAxios({
       baseURL,
       headers: { 'Content-Type': 'application/json' },

@@ -1,4 +1,5 @@
 export * from './api_client';
+export * from './auth_expiration';
 export * from './guard';
 export * from './interceptors';
 export * from './json_read';

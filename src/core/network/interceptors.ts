@@ -2,6 +2,7 @@ import { ApiConstants } from '@/core/constants/api_constants';
 import { ActivityTracker } from '@/core/services/activity_tracker';
 import { SecureStorage } from '@/core/utils/secure_storage';
 
+import type { AuthExpiration } from './auth_expiration';
 import { TransportError, type HttpAnswer } from './transport_error';
 
 /** The request as interceptors see it. */
@@ -36,60 +37,29 @@ export class AuthInterceptor implements Interceptor {
   }
 }
 
-export const GUARD_RESET_MS = 2000;
 export const AUTH_EXPIRED = 'Authentication expired';
 export const AUTH_EXPIRED_HANDLING = 'Authentication expired (already handling)';
 
-const carriedToken = (request: OutgoingRequest) => AUTHORIZATION in request.headers;
-
 /**
  * Ends the sign-in on a 401 to a signed-in request, once for a burst of them, and records the activity
- * time on every 2xx answer.
+ * time on every 2xx answer. A 401 about a sign-in that has ended already (the request carried a token
+ * that is no longer the stored one) is rejected without ending the current one.
  */
 export class AuthExpirationInterceptor implements Interceptor {
-  /** Set by the application root: signs the user out. */
-  static onAuthExpired: (() => void | Promise<void>) | null = null;
-  static _isHandlingExpiration = false;
+  constructor(readonly expiration: AuthExpiration) {}
 
   async onResponse(answer: HttpAnswer, request: OutgoingRequest): Promise<void> {
-    if (answer.status === 401 && carriedToken(request)) {
-      if (AuthExpirationInterceptor._isHandlingExpiration) {
-        throw new TransportError('badResponse', AUTH_EXPIRED_HANDLING, answer);
-      }
-      await AuthExpirationInterceptor._handleAuthExpiration();
-      throw new TransportError('badResponse', AUTH_EXPIRED, answer);
+    const authorization = request.headers[AUTHORIZATION];
+    if (answer.status === 401 && authorization) {
+      const handled = await this.expiration.expire(authorization);
+      throw new TransportError('badResponse', handled ? AUTH_EXPIRED : AUTH_EXPIRED_HANDLING, answer);
     }
     if (answer.status >= 200 && answer.status <= 299) await ActivityTracker.recordActivity();
   }
 
   async onError(error: TransportError, request: OutgoingRequest): Promise<void> {
-    if (error.status === 401 && carriedToken(request) && !AuthExpirationInterceptor._isHandlingExpiration) {
-      await AuthExpirationInterceptor._handleAuthExpiration();
-    }
-  }
-
-  static async _handleAuthExpiration(): Promise<void> {
-    AuthExpirationInterceptor._isHandlingExpiration = true;
-    try {
-      try {
-        await SecureStorage.clearAll();
-      } catch {
-        // the sign-in still ends: the record goes and the hook runs
-      }
-      await ActivityTracker.clearActivity();
-      const hook = AuthExpirationInterceptor.onAuthExpired;
-      if (hook) {
-        try {
-          Promise.resolve(hook()).catch(() => undefined);
-        } catch {
-          // the hook's own errors are ignored
-        }
-      }
-    } finally {
-      setTimeout(() => {
-        AuthExpirationInterceptor._isHandlingExpiration = false;
-      }, GUARD_RESET_MS);
-    }
+    const authorization = request.headers[AUTHORIZATION];
+    if (error.status === 401 && authorization) await this.expiration.expire(authorization);
   }
 }
 

@@ -4,7 +4,7 @@ import { setEnvironmentForTesting } from '@/core/constants/environment';
 import { fakeSecureStore } from '@/core/platform/fakes';
 import { FakeRealtimeHub, deliverConnectionValues } from '@/test_support/fake_realtime_hub';
 import { SignalRService } from '@/core/services/signalr_service';
-import { TestHub, eventually } from '@/test_support/test_hub';
+import { TestHub, eventually, settle } from '@/test_support/test_hub';
 import { SecureStorage } from '@/core/utils/secure_storage';
 import { captureLogs } from '@/test_support/test_utils';
 
@@ -162,15 +162,16 @@ describe('RealtimeNotifier', () => {
     expect(hub.calls).toEqual(['connect', 'disconnect', 'disconnect', 'connect']);
   });
 
-  test("off with a listener removes only the caller's listener; off by name removes them all", () => {
+  test("a screen removes only its own listener, by off or by the remover; the root's stays", () => {
     const calls: string[] = [];
     const root = () => calls.push('root');
-    const screen = () => calls.push('screen');
+    const list = () => calls.push('list');
+    const bookings = () => calls.push('bookings');
     notifier().on('RideCancelled', root);
-    notifier().on('RideCancelled', screen);
-    notifier().off('RideCancelled', screen);
-    hub.fire('RideCancelled');
-    notifier().off('RideCancelled');
+    notifier().on('RideCancelled', list);
+    const removeBookings = notifier().on('RideCancelled', bookings);
+    notifier().off('RideCancelled', list);
+    removeBookings();
     hub.fire('RideCancelled');
     expect(calls).toEqual(['root']);
   });
@@ -183,10 +184,18 @@ describe('RealtimeNotifier', () => {
     expect(hub.disposed).toBe(true);
   });
 
-  test('the service provider gives the process-wide instance', () => {
-    const plain = new ProviderContainer();
-    expect(plain.read(signalRServiceProvider)).toBe(SignalRService.instance);
-    plain.dispose();
+  test('each container has its own hub service, disposed with the container', async () => {
+    const first = new ProviderContainer();
+    const second = new ProviderContainer();
+    const service = first.read(signalRServiceProvider);
+    expect(service).toBeInstanceOf(SignalRService);
+    expect(first.read(signalRServiceProvider)).toBe(service);
+    expect(second.read(signalRServiceProvider)).not.toBe(service);
+    first.dispose();
+    second.dispose();
+    // A disposed service no longer connects.
+    fakeSecureStore.entries.set('auth_token', 'tok');
+    expect(await service.connect()).toBe(false);
   });
 });
 
@@ -216,6 +225,59 @@ test('over the real service: connected, reconnecting after a drop, connected aga
     await until(() => connection() === 'reconnecting', 'reconnecting');
     await jest.advanceTimersByTimeAsync(5000);
     await until(() => connection() === 'connected', 'connected again');
+  } finally {
+    jest.useRealTimers();
+    real.dispose();
+    await testHub.close();
+    setEnvironmentForTesting(null);
+  }
+});
+
+test('over the real service: a connect while the last retry is pending starts a new series instead of sticking in reconnecting', async () => {
+  const testHub = await TestHub.start();
+  setEnvironmentForTesting({ values: { API_BASE_URL: testHub.apiBaseUrl }, error: null });
+  fakeSecureStore.reset();
+  await SecureStorage.saveToken('tok-real');
+  const real = new ProviderContainer({
+    overrides: [signalRServiceProvider.overrideWithValue(new SignalRService({ webSocket: WebSocket }))],
+  });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
+  try {
+    const realtime = () => real.read(realtimeProvider.notifier);
+    const brief = () => {
+      const s = real.read(realtimeProvider);
+      return [S[s.connectionState], s.reconnectAttempts];
+    };
+    /** Lets fake time pass in steps while the real sockets do their work, until the condition holds. */
+    const passUntil = async (condition: () => boolean, what: string, seconds = 200) => {
+      for (let step = 0; step < seconds && !condition(); step++) {
+        await jest.advanceTimersByTimeAsync(1000);
+        await settle(5);
+      }
+      if (!condition()) throw new Error(`Timed out waiting for ${what}`);
+    };
+    const pass = (seconds: number) => passUntil(() => false, 'time', seconds).catch(() => undefined);
+
+    await realtime().connect();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(brief()).toEqual(['connected', 0]);
+
+    // The connection is lost for good: the hub client's five retries, then four of the service's own.
+    testHub.refuse = true;
+    testHub.dropAll();
+    await passUntil(() => brief()[0] === 'failed', 'retries used up');
+    expect(lines).toContain('[SignalR] Programando reconexión en 25 segundos (intento 5/5)');
+    expect(real.read(realtimeProvider).error).toBe(MAX_RETRIES_MESSAGE);
+
+    // The last retry is still pending when the app connects again; it would fail as well.
+    await realtime().connect();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(brief()).toEqual(['reconnecting', 1]);
+    await pass(30);
+    expect(brief()[0]).toBe('reconnecting');
+    testHub.refuse = false;
+    await passUntil(() => brief()[0] === 'connected', 'connected by the new series');
+    expect(brief()).toEqual(['connected', 0]);
   } finally {
     jest.useRealTimers();
     real.dispose();

@@ -95,15 +95,13 @@ export class RealtimeNotifier extends StateNotifier<RealtimeState> {
     this.state = new RealtimeState(RealtimeConnectionState.disconnected);
   }
 
-  on(event: string, listener: HubListener): void {
-    this.service.on(event, listener);
+  /** Adds a hub listener; gives the function that removes this registration (call it on dispose). */
+  on(event: string, listener: HubListener): () => void {
+    return this.service.on(event, listener);
   }
 
-  /**
-   * Removes that one listener. Without a listener every listener of the event goes, those of other
-   * subscribers included: subscribers pass their own.
-   */
-  off(event: string, listener?: HubListener): void {
+  /** Removes one registration of the caller's own listener; other subscribers' listeners stay. */
+  off(event: string, listener: HubListener): void {
     this.service.off(event, listener);
   }
 
@@ -122,11 +120,12 @@ export class RealtimeNotifier extends StateNotifier<RealtimeState> {
   }
 }
 
-/** The process-wide hub client. */
-export const signalRServiceProvider = provider<RealtimeHub>(
-  () => SignalRService.instance,
-  'signalRServiceProvider',
-);
+/** The hub client of this container: made at the first read, disposed with the container. */
+export const signalRServiceProvider = provider<RealtimeHub>((ref) => {
+  const service = new SignalRService();
+  ref.onDispose(() => service.dispose());
+  return service;
+}, 'signalRServiceProvider');
 
 export const realtimeProvider = stateNotifierProvider(
   (ref) => new RealtimeNotifier(ref.watch(signalRServiceProvider)),

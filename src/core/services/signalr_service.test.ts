@@ -177,14 +177,14 @@ describe('events', () => {
     expect(lines).toContain('[SignalR] Llamando a 4 handlers para RideUpdated');
   });
 
-  test('off with a listener removes only that one; off by name removes every listener of the event', async () => {
+  test("off and the remover take out only the caller's own registration", async () => {
     const service = makeService();
     const calls: string[] = [];
     const a = recorder(calls, 'a');
     const b = recorder(calls, 'b');
     service.on('RideUpdated', a);
-    service.on('RideUpdated', a);
-    service.on('RideUpdated', b);
+    const removeSecondA = service.on('RideUpdated', a);
+    const removeB = service.on('RideUpdated', b);
     await service.connect();
 
     let markers = 0;
@@ -201,12 +201,14 @@ describe('events', () => {
 
     service.off('RideUpdated', a);
     await deliver(['a:[1]', 'b:[1]']);
-    service.off('RideUpdated', b);
+    removeB();
+    removeB(); // a second call changes nothing
     service.off('RideUpdated', recorder(calls, 'not registered'));
     await deliver(['a:[1]']);
-    service.off('RideUpdated');
+    removeSecondA();
     expect(service.registeredEvents).toEqual(['Marker']);
     await deliver([]);
+    removeSecondA();
     service.on('RideUpdated', b);
     await deliver(['b:[1]']);
   });
@@ -318,6 +320,35 @@ describe('own retries', () => {
     expect(service.reconnectAttempts).toBe(0);
   });
 
+  test('a connect while the last retry is pending cancels it and starts a new series', async () => {
+    useFakeTimers();
+    hub.refuse = true;
+    const service = makeService();
+    expect(await service.connect()).toBe(false);
+    for (let n = 1; n <= 4; n++) {
+      await advance(n * 5000);
+      await eventually(() => hub.upgrades === n + 1 && !service.isConnecting, `retry ${n}`);
+    }
+    expect(lines).toContain('[SignalR] Programando reconexión en 25 segundos (intento 5/5)');
+
+    lines.length = 0;
+    expect(await service.connect()).toBe(false);
+    expect(lines).toContain('[SignalR] Programando reconexión en 5 segundos (intento 1/5)');
+    expect(service.reconnectAttempts).toBe(1);
+    // The retry that was pending never comes: only the new series' first one, 5 s later.
+    await advance(4999);
+    await settle(20);
+    expect(hub.upgrades).toBe(6);
+    hub.refuse = false;
+    await advance(1);
+    await eventually(() => service.isConnected, 'connected');
+    expect(hub.upgrades).toBe(7);
+    // Past the time the cancelled retry was due (and short of the hub client's 30 s server time-out).
+    await advance(25 * 1000);
+    await settle(20);
+    expect(hub.upgrades).toBe(7);
+  });
+
   test('a start that hangs is abandoned after 15 s and its connection stopped; the retry connects', async () => {
     useFakeTimers();
     hub.answerHandshake = false;
@@ -394,18 +425,15 @@ describe('hub methods and area groups', () => {
   });
 });
 
-test('dispose closes the stream; the process-wide instance is made again afterwards', async () => {
+test('dispose closes the stream and the connection; a second dispose changes nothing', async () => {
   const service = makeService();
   const states = recordStates(service);
   await service.connect();
   service.dispose();
+  service.dispose();
   await settle();
   expect(states).toEqual([]);
   expect(hub.openClients).toEqual([]);
-
-  const shared = SignalRService.instance;
-  expect(SignalRService.instance).toBe(shared);
-  shared.dispose();
-  expect(SignalRService.instance).not.toBe(shared);
-  SignalRService.instance.dispose();
+  expect(lines.filter((l) => l === '[SignalR] Desconectando...')).toHaveLength(1);
+  expect(await service.connect()).toBe(false);
 });

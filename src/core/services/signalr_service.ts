@@ -15,6 +15,7 @@ import {
 import { ApiConstants } from '@/core/constants/api_constants';
 import { errorText, logger } from '@/core/utils/logger';
 import { SecureStorage } from '@/core/utils/secure_storage';
+import { Signal } from '@/core/utils/signal';
 
 /** A hub event listener; it receives the event's argument list. */
 export type HubListener = (args: unknown[]) => void;
@@ -27,9 +28,10 @@ export interface RealtimeHub {
   connect(): Promise<boolean>;
   disconnect(): Promise<void>;
   dispose(): void;
-  on(event: string, listener: HubListener): void;
-  /** Removes that one listener, or every listener of the event when none is given. */
-  off(event: string, listener?: HubListener): void;
+  /** Adds a listener; gives the function that removes this registration again. */
+  on(event: string, listener: HubListener): () => void;
+  /** Removes one registration of that listener; other subscribers' listeners stay. */
+  off(event: string, listener: HubListener): void;
   invoke(method: string, args?: unknown[]): Promise<unknown>;
   joinAreaGroup(city: string): Promise<void>;
   leaveAreaGroup(city: string): Promise<void>;
@@ -101,28 +103,24 @@ class EventArgumentsProtocol extends JsonHubProtocol {
 
 /** A broadcast stream of bool whose values reach the listeners after the emitting step has finished. */
 class BoolBroadcast implements ConnectionStateStream {
-  private readonly listeners = new Set<(value: boolean) => void>();
+  private readonly signal = new Signal<boolean>();
   private closed = false;
 
   listen(listener: (value: boolean) => void): () => void {
     if (this.closed) return () => {};
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.signal.add(listener);
   }
 
   add(value: boolean): void {
     if (this.closed) return;
     setTimeout(() => {
-      if (this.closed) return;
-      for (const l of [...this.listeners]) l(value);
+      if (!this.closed) this.signal.emit(value);
     }, 0);
   }
 
   close(): void {
     this.closed = true;
-    this.listeners.clear();
+    this.signal.clear();
   }
 
   get isClosed(): boolean {
@@ -155,20 +153,12 @@ export interface SignalRServiceOptions {
  * fails or the connection is lost for good), a registry of listeners by event name, and the area groups.
  */
 export class SignalRService implements RealtimeHub {
-  private static current: SignalRService | null = null;
-
-  /** The process-wide instance (made again only after the previous one was disposed). */
-  static get instance(): SignalRService {
-    if (!SignalRService.current || SignalRService.current.disposed)
-      SignalRService.current = new SignalRService();
-    return SignalRService.current;
-  }
-
   private link: Link | null = null;
   private connected = false;
   private connecting = false;
   private attempts = 0;
-  private readonly eventHandlers = new Map<string, HubListener[]>();
+  /** Each registration is its own entry, so that its remover takes out exactly that one. */
+  private readonly eventHandlers = new Map<string, { readonly listener: HubListener }[]>();
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly connectionStateController = new BoolBroadcast();
   /** Cities whose area group the app asked to join; joined again on every new hub connection. */
@@ -199,11 +189,13 @@ export class SignalRService implements RealtimeHub {
     return [...this.eventHandlers.keys()];
   }
 
-  /** Opens the hub connection; gives whether it is up when this ends. Never throws. */
+  /**
+   * Opens the hub connection; gives whether it is up when this ends. Never throws. A connect from the
+   * app cancels a pending retry and starts a new series of retries, whatever the series before had used.
+   */
   connect(): Promise<boolean> {
-    // A connect from the app after the retries were used up starts a new series.
-    const idle = !this.connected && !this.connecting && !this.reconnectTimer;
-    if (idle && this.attempts >= MAX_OWN_RETRIES) this.attempts = 0;
+    this.cancelRetry();
+    this.attempts = 0;
     return this.start();
   }
 
@@ -391,13 +383,14 @@ export class SignalRService implements RealtimeHub {
   }
 
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
     this.cancelRetry();
     this.connectionStateController.close();
     void this.disconnect();
   }
 
-  on(event: string, listener: HubListener): void {
+  on(event: string, listener: HubListener): () => void {
     logger.log(`[SignalR] 📝 Registrando listener para evento: ${event}`);
     let listeners = this.eventHandlers.get(event);
     const isNew = !listeners;
@@ -405,7 +398,8 @@ export class SignalRService implements RealtimeHub {
       listeners = [];
       this.eventHandlers.set(event, listeners);
     }
-    listeners.push(listener);
+    const entry = { listener };
+    listeners.push(entry);
     logger.log(`[SignalR] Total handlers para ${event}: ${listeners.length}`);
     if (isNew && this.connected) {
       logger.log(`[SignalR] ⭐ Primer handler para ${event}, registrando en SignalR hub`);
@@ -415,16 +409,21 @@ export class SignalRService implements RealtimeHub {
     } else {
       logger.log('[SignalR] ✅ Handler adicional registrado (ya existe en SignalR hub)');
     }
+    return () => this.removeEntry(event, (e) => e === entry);
   }
 
-  off(event: string, listener?: HubListener): void {
+  off(event: string, listener: HubListener): void {
+    this.removeEntry(event, (e) => e.listener === listener);
+  }
+
+  /** Removes the first registration of the event that matches; the last one gone unbinds the event. */
+  private removeEntry(event: string, matches: (entry: { readonly listener: HubListener }) => boolean): void {
     const listeners = this.eventHandlers.get(event);
     if (!listeners) return;
-    if (listener) {
-      const index = listeners.indexOf(listener);
-      if (index >= 0) listeners.splice(index, 1);
-      if (listeners.length > 0) return;
-    }
+    const index = listeners.findIndex(matches);
+    if (index < 0) return;
+    listeners.splice(index, 1);
+    if (listeners.length > 0) return;
     this.eventHandlers.delete(event);
     const link = this.link;
     const handler = link?.bound.get(event);
@@ -469,7 +468,7 @@ export class SignalRService implements RealtimeHub {
     }
     const snapshot = [...listeners];
     logger.log(`[SignalR] Llamando a ${snapshot.length} handlers para ${event}`);
-    for (const listener of snapshot) {
+    for (const { listener } of snapshot) {
       try {
         listener(args);
         logger.log(`[SignalR] ✅ Handler ejecutado correctamente para ${event}`);
