@@ -10,9 +10,9 @@ import { initializeServices } from '@/app_services';
 import { loadEnvironment } from '@/core/constants/environment';
 import { initializePushPlatform } from '@/core/platform/firebase';
 import { ProviderScope, useContainer, useWatch } from '@/core/providers';
+import { notificationServiceProvider } from '@/core/providers/notification_provider';
 import { AppNavigator } from '@/core/router/app_navigator';
 import { routerProvider } from '@/core/router/app_routes';
-import { NotificationService } from '@/core/services/notification_service';
 import { AppTheme } from '@/core/theme/app_theme';
 import { errorText, logger } from '@/core/utils/logger';
 
@@ -39,8 +39,8 @@ export function VeltoApp() {
   const router = useWatch(routerProvider);
   useEffect(() => {
     // Notifications navigate through the router in use.
-    NotificationService.navigatorKey = router;
-  }, [router]);
+    container.read(notificationServiceProvider).router = router;
+  }, [container, router]);
   useEffect(() => {
     void initializeServices(container);
   }, [container]);

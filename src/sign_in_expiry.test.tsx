@@ -3,10 +3,9 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { initializeServices } from '@/app_services';
 import { ApiClient } from '@/core/network/api_client';
-import { AuthExpirationInterceptor } from '@/core/network/interceptors';
 import { fakeSecureStore } from '@/core/platform/fakes';
 import { ProviderContainer } from '@/core/providers/container';
-import { apiClientProvider } from '@/core/providers/core_providers';
+import { apiClientProvider, authExpirationProvider } from '@/core/providers/core_providers';
 import { AppNavigator } from '@/core/router/app_navigator';
 import { routerProvider } from '@/core/router/app_routes';
 import { AccountsTestServer, TEST_USER } from '@/test_support/accounts_test_server';
@@ -27,10 +26,6 @@ beforeEach(async () => {
   server.reset();
   fakeSecureStore.reset();
   await AsyncStorage.clear();
-});
-afterEach(() => {
-  AuthExpirationInterceptor.onAuthExpired = null;
-  AuthExpirationInterceptor._isHandlingExpiration = false;
 });
 
 test('a 401 to a signed-in request signs out once, keeps the push token registered and shows the login', async () => {
@@ -55,7 +50,9 @@ test('a 401 to a signed-in request signs out once, keeps the push token register
   expect(server.to('POST', '/notifications/deactivate-token')).toHaveLength(0);
   expect(fakeSecureStore.entries.size).toBe(0);
   for (const line of lines) expect(line).not.toContain(TEST_USER.token);
-  // The guard against further 401s lifts 2 s after the handling.
-  await waitFor(() => expect(AuthExpirationInterceptor._isHandlingExpiration).toBe(false), { timeout: 3000 });
+  // The guard against further 401s belongs to this container: it goes with it, timer included.
+  const expiration = container.read(authExpirationProvider);
+  expect(expiration.isHandlingExpiration).toBe(true);
   container.dispose();
+  expect(expiration.isHandlingExpiration).toBe(false);
 });

@@ -15,10 +15,12 @@ export const httpClientProvider = provider((ref) => ref.watch(apiClientProvider)
  * The expired sign-in handling of the shared client: the root installs its sign-out hook here
  * (`onAuthExpired`), and its guard tells whether a burst of 401 answers is being handled.
  */
-export const authExpirationProvider = provider(
-  (ref) => ref.watch(apiClientProvider).expiration,
-  'authExpirationProvider',
-);
+export const authExpirationProvider = provider((ref) => {
+  const expiration = ref.watch(apiClientProvider).expiration;
+  // Also when the client was handed in from outside: no guard timer outlives the container.
+  ref.onDispose(() => expiration.dispose());
+  return expiration;
+}, 'authExpirationProvider');
 
 /** The tab a home screen shows when it is created. */
 export const homeTabProvider = stateProvider(() => 0, 'homeTabProvider');

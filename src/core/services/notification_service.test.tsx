@@ -56,8 +56,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  NotificationService.onDataRefresh = null;
-  NotificationService.navigatorKey = null;
   for (const line of lines) {
     expect(line).not.toContain(PUSH_TOKEN);
     expect(line).not.toContain(TEST_USER.token);
@@ -72,7 +70,7 @@ async function mountRouter(): Promise<AppRouter> {
   const router = new AppRouter({ routes });
   renderWithProviders(<AppNavigator router={router} />);
   await screen.findByText('splash');
-  NotificationService.navigatorKey = router;
+  service.router = router;
   return router;
 }
 
@@ -125,7 +123,7 @@ describe('after start-up', () => {
 
   test('a foreground data-only message refreshes the data and shows nothing', async () => {
     const refresh = jest.fn();
-    NotificationService.onDataRefresh = refresh;
+    service.dataRefresh.add(refresh);
     push.deliver({ messageId: 'm1', data: { event_type: 'booking_created' } });
     await Promise.resolve();
     expect(refresh).toHaveBeenCalledWith('booking_created');
@@ -135,7 +133,7 @@ describe('after start-up', () => {
 
   test('a foreground message without an event type is shown with its data as payload', async () => {
     const refresh = jest.fn();
-    NotificationService.onDataRefresh = refresh;
+    service.dataRefresh.add(refresh);
     push.deliver({
       messageId: 'm2',
       notification: { title: 'Hola', body: 'Nuevo viaje' },
@@ -183,7 +181,7 @@ describe('after start-up', () => {
   test('a push tapped in the background refreshes the data, then navigates', async () => {
     const router = await mountRouter();
     const refresh = jest.fn();
-    NotificationService.onDataRefresh = refresh;
+    service.dataRefresh.add(refresh);
     await act(async () => push.open({ data: { event_type: 'ride_started', action_url: '/home' } }));
     expect(refresh).toHaveBeenCalledWith('ride_started');
     expect(router.location).toBe('/home');
@@ -194,7 +192,7 @@ test('the push that launched the app navigates one second later without a data r
   push.initialMessage = { messageId: 'm0', data: { event_type: 'booking_accepted', action_url: '/rides/9' } };
   const router = await mountRouter();
   const refresh = jest.fn();
-  NotificationService.onDataRefresh = refresh;
+  service.dataRefresh.add(refresh);
   await act(async () => {
     await service.initialize();
     await new Promise((r) => setImmediate(r));

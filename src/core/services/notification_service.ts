@@ -7,6 +7,7 @@ import type { AppRouter } from '@/core/router/app_router';
 import { isInAppLocation } from '@/core/router/in_app_location';
 import { errorText, logger } from '@/core/utils/logger';
 import { SecureStorage } from '@/core/utils/secure_storage';
+import { Signal } from '@/core/utils/signal';
 
 const TAG = '[NotificationService]';
 const DEFAULT_ICON = '@mipmap/ic_launcher';
@@ -31,6 +32,8 @@ export interface NotificationServiceOptions {
   wait?: (ms: number) => Promise<void>;
   /** The current time in milliseconds since the epoch. */
   now?: () => number;
+  /** Where the event type of each data-changing push message is announced (the container's signal). */
+  dataRefresh?: Signal<string>;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -75,10 +78,10 @@ const pushTokenApi = (api: ApiClient) => restClient(api.client, pushTokenEndpoin
  * does, and the registration of the device's push token with the service.
  */
 export class NotificationService {
-  /** The router through which tapped notifications navigate; the root hands it over. */
-  static navigatorKey: AppRouter | null = null;
-  /** Told the event type of each push message that changes data; the root installs it. */
-  static onDataRefresh: ((eventType: string) => void) | null = null;
+  /** The router through which tapped notifications navigate; the root hands over the one in use. */
+  router: AppRouter | null = null;
+  /** Announces the event type of each push message that changes data; screens add their listeners. */
+  readonly dataRefresh: Signal<string>;
 
   private localReady = false;
   private readonly wait: (ms: number) => Promise<void>;
@@ -92,6 +95,7 @@ export class NotificationService {
   ) {
     this.wait = options.wait ?? sleep;
     this.now = options.now ?? Date.now;
+    this.dataRefresh = options.dataRefresh ?? new Signal<string>();
   }
 
   async initialize(): Promise<void> {
@@ -107,7 +111,7 @@ export class NotificationService {
     logger.log(`${TAG} Initializing local notifications...`);
     await this.local.initialize({
       defaultIcon: DEFAULT_ICON,
-      onTap: (payload) => this._handleNotificationTap(payload),
+      onTap: (payload) => this.handleNotificationTap(payload),
     });
     await this.local.createChannel(NOTIFICATION_CHANNEL);
     this.localReady = true;
@@ -115,9 +119,9 @@ export class NotificationService {
 
     logger.log(`${TAG} Setting up message handlers...`);
     this.messaging.registerBackgroundHandler();
-    this.messaging.onMessage((message) => void this._handleForegroundMessage(message));
-    this.messaging.onNotificationOpenedApp((message) => this._handleBackgroundMessageTap(message));
-    void this._checkInitialMessage();
+    this.messaging.onMessage((message) => void this.handleForegroundMessage(message));
+    this.messaging.onNotificationOpenedApp((message) => this.handleBackgroundMessageTap(message));
+    void this.checkInitialMessage();
 
     await this._getAndRegisterToken();
 
@@ -230,40 +234,40 @@ export class NotificationService {
     }
   }
 
-  async _handleForegroundMessage(message: PushMessage): Promise<void> {
+  private async handleForegroundMessage(message: PushMessage): Promise<void> {
     try {
       logger.log(`[FCM Foreground] Message received: ${message.messageId ?? 'null'}`);
       logger.log(`[FCM Foreground] Title: ${message.notification?.title ?? 'null'}`);
       logger.log(`[FCM Foreground] Body: ${message.notification?.body ?? 'null'}`);
       logger.log(`[FCM Foreground] Data: ${JSON.stringify(message.data)}`);
       this.refreshData(message.data);
-      if (message.notification) await this._showLocalNotification(message);
+      if (message.notification) await this.showLocalNotification(message);
     } catch (e) {
       logger.log(`[FCM Foreground] Error handling message: ${errorText(e)}`);
     }
   }
 
-  _handleBackgroundMessageTap(message: PushMessage): void {
+  private handleBackgroundMessageTap(message: PushMessage): void {
     logger.log('[FCM] Background notification tapped');
     logger.log(`[FCM] Data: ${JSON.stringify(message.data)}`);
     this.refreshData(message.data);
-    this._navigateToScreen(message.data);
+    this.navigateToScreen(message.data);
   }
 
-  async _checkInitialMessage(): Promise<void> {
+  private async checkInitialMessage(): Promise<void> {
     try {
       const message = await this.messaging.getInitialNotification();
       if (!message) return;
       logger.log('[FCM] App opened from terminated state via notification');
       logger.log(`[FCM] Data: ${JSON.stringify(message.data)}`);
       await this.wait(INITIAL_MESSAGE_DELAY_MS);
-      this._navigateToScreen(message.data);
+      this.navigateToScreen(message.data);
     } catch (e) {
       logger.log(`[FCM] Error reading the message that opened the app: ${errorText(e)}`);
     }
   }
 
-  _handleNotificationTap(payload: string | null): void {
+  private handleNotificationTap(payload: string | null): void {
     logger.log('[LocalNotification] Notification tapped');
     logger.log(`[LocalNotification] Payload: ${payload ?? 'null'}`);
     if (payload === null) return;
@@ -275,16 +279,16 @@ export class NotificationService {
       logger.log(`[LocalNotification] Error parsing payload: ${errorText(e)}`);
       return;
     }
-    this._navigateToScreen(data);
+    this.navigateToScreen(data);
   }
 
   /** Opens the location a notification names, when it is one of the app's own pages. */
-  _navigateToScreen(data: Record<string, unknown>): void {
+  private navigateToScreen(data: Record<string, unknown>): void {
     const eventType = textOf(data['event_type']);
     const url = textOf(data['action_url']);
     logger.log(`[Navigation] Event type: ${eventType ?? 'null'}`);
     logger.log(`[Navigation] Action URL: ${url ?? 'null'}`);
-    const router = NotificationService.navigatorKey;
+    const router = this.router;
     if (url === undefined || !router || !router.navigator.isReady()) {
       logger.log('[Navigation] Cannot navigate - context or URL is null');
       return;
@@ -303,17 +307,14 @@ export class NotificationService {
 
   private refreshData(data: Record<string, unknown>): void {
     const eventType = textOf(data['event_type']);
-    const refresh = NotificationService.onDataRefresh;
-    if (eventType === undefined || !refresh) return;
+    if (eventType === undefined || this.dataRefresh.listenerCount === 0) return;
     logger.log(`[FCM] Triggering data refresh for event: ${eventType}`);
-    try {
-      refresh(eventType);
-    } catch (e) {
-      logger.log(`[FCM] Error refreshing data for event ${eventType}: ${errorText(e)}`);
-    }
+    this.dataRefresh.emit(eventType, (e) =>
+      logger.log(`[FCM] Error refreshing data for event ${eventType}: ${errorText(e)}`),
+    );
   }
 
-  private async _showLocalNotification(message: PushMessage): Promise<void> {
+  private async showLocalNotification(message: PushMessage): Promise<void> {
     await this.local.show({
       id: String(hashOf(JSON.stringify(message))),
       title: message.notification?.title,

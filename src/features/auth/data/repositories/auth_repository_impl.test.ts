@@ -14,10 +14,10 @@ import {
   type Failure,
   type Result,
 } from '@/core/error';
-import { ApiClient, AuthExpirationInterceptor } from '@/core/network';
+import { ApiClient } from '@/core/network';
 import { fakeSecureStore } from '@/core/platform/fakes';
 import { ProviderContainer } from '@/core/providers/container';
-import { apiClientProvider } from '@/core/providers/core_providers';
+import { apiClientProvider, authExpirationProvider } from '@/core/providers/core_providers';
 import { AccountsTestServer, TEST_USER, type Reply } from '@/test_support/accounts_test_server';
 import { UserRole } from '@/features/auth/domain/entities/user';
 import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
@@ -46,8 +46,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   container.dispose();
-  AuthExpirationInterceptor.onAuthExpired = null;
-  AuthExpirationInterceptor._isHandlingExpiration = false;
 });
 
 function failureOf<T>(result: Result<T>): Failure {
@@ -150,7 +148,7 @@ test('getCurrentUser sends the stored token and maps the user', async () => {
 test('a 401 to a signed-in request ends the sign-in and is an authentication failure', async () => {
   fakeSecureStore.entries.set('auth_token', 'expired');
   const hook = jest.fn();
-  AuthExpirationInterceptor.onAuthExpired = hook;
+  container.read(authExpirationProvider).onAuthExpired = hook;
   const failure = failureOf(await repo.getCurrentUser());
   expect(failure.equals(new AuthenticationFailure('Unauthorized', '401'))).toBe(true);
   expect(fakeSecureStore.entries.size).toBe(0);

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiClient, AuthExpirationInterceptor } from '@/core/network';
+import { ApiClient } from '@/core/network';
 import { fakeSecureStore } from '@/core/platform/fakes';
 import { fakePushMessaging } from '@/core/platform/push_messaging.fake';
 import { ProviderContainer } from '@/core/providers/container';
-import { apiClientProvider } from '@/core/providers/core_providers';
+import { apiClientProvider, authExpirationProvider } from '@/core/providers/core_providers';
 import { AccountsTestServer, TEST_USER } from '@/test_support/accounts_test_server';
 import { UserRole } from '@/features/auth/domain/entities/user';
 import { captureLogs } from '@/test_support/test_utils';
@@ -57,8 +57,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   container.dispose();
-  AuthExpirationInterceptor.onAuthExpired = null;
-  AuthExpirationInterceptor._isHandlingExpiration = false;
   for (const line of lines) {
     for (const secret of [TEST_USER.password, TEST_USER.token, PUSH_TOKEN])
       expect(line).not.toContain(secret);
@@ -267,7 +265,7 @@ describe('sign-out', () => {
   test('a 401 to signed-in requests signs the user out once, without deactivating the push token', async () => {
     const notifier = await start();
     const logout = jest.spyOn(notifier, 'logout');
-    AuthExpirationInterceptor.onAuthExpired = () => notifier.logout({ isTokenExpired: true });
+    container.read(authExpirationProvider).onAuthExpired = () => notifier.logout({ isTokenExpired: true });
     server.use((r) =>
       r.url === '/api/auth/send-verification' ? { status: 401, json: { message: 'expired' } } : undefined,
     );

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AuthenticationFailure, ServerFailure, type Failure, type Result } from '@/core/error';
-import { ApiClient, AuthExpirationInterceptor } from '@/core/network';
+import { ApiClient } from '@/core/network';
 import { fakeSecureStore } from '@/core/platform/fakes';
 import { ProviderContainer } from '@/core/providers/container';
 import { apiClientProvider } from '@/core/providers/core_providers';
@@ -164,7 +164,7 @@ test('a 401 to a signed-in request also ends the sign-in', async () => {
   expect(fakeSecureStore.entries.has('auth_token')).toBe(false);
   // The expiry guard resets itself after 2 s.
   await new Promise((resolve) => setTimeout(resolve, 2100));
-  expect(AuthExpirationInterceptor._isHandlingExpiration).toBe(false);
+  expect(api.expiration.isHandlingExpiration).toBe(false);
 });
 
 test('an answer that does not come in time is a time-out', async () => {
