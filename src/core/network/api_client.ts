@@ -66,7 +66,11 @@ export class ApiClient {
     baseURL: string = ApiConstants.baseUrl,
     readonly expiration: AuthExpiration = new AuthExpiration(),
   ) {
-    this.interceptors = [new AuthInterceptor(), new AuthExpirationInterceptor(expiration), new ErrorInterceptor()];
+    this.interceptors = [
+      new AuthInterceptor(),
+      new AuthExpirationInterceptor(expiration),
+      new ErrorInterceptor(),
+    ];
     this.client = createAxios({
       baseURL,
       headers: { 'Content-Type': 'application/json' },

@@ -9,7 +9,10 @@ export const apiClientProvider = provider((ref) => {
 }, 'apiClientProvider');
 
 /** The configured HTTP client every REST client is built on. */
-export const httpClientProvider = provider((ref) => ref.watch(apiClientProvider).client, 'httpClientProvider');
+export const httpClientProvider = provider(
+  (ref) => ref.watch(apiClientProvider).client,
+  'httpClientProvider',
+);
 
 /**
  * The expired sign-in handling of the shared client: the root installs its sign-out hook here
