@@ -63,3 +63,21 @@ describe('start-up', () => {
     expect(ApiConstants.baseUrl).toBe('http://127.0.0.1:1/api');
   });
 });
+
+test('the entry installs the push and the notification-press background handlers before the root', () => {
+  const { fakePushMessaging } = require('@/core/platform/push_messaging.fake');
+  const { backgroundHandlerRegistrations } = require('@/core/platform/local_notifications.fake');
+  const before = [fakePushMessaging.backgroundHandlerRegistrations, backgroundHandlerRegistrations.count];
+  const seenAtStart: number[] = [];
+  jest.isolateModules(() => {
+    jest.doMock('./main', () => ({
+      main: () =>
+        seenAtStart.push(
+          fakePushMessaging.backgroundHandlerRegistrations,
+          backgroundHandlerRegistrations.count,
+        ),
+    }));
+    require('../index');
+  });
+  expect(seenAtStart).toEqual([before[0] + 1, before[1] + 1]);
+});

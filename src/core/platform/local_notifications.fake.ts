@@ -35,3 +35,10 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
 
 export const fakeLocalNotifications = new FakeLocalNotifications();
 export const localNotifications: LocalNotificationsPort = fakeLocalNotifications;
+
+/** How often the entry installed the background press handler. */
+export const backgroundHandlerRegistrations = { count: 0 };
+
+export function registerLocalNotificationBackgroundHandler(): void {
+  backgroundHandlerRegistrations.count++;
+}

@@ -1,5 +1,7 @@
 import type * as NotifeeModule from '@notifee/react-native';
 
+import { errorText, logger } from '@/core/utils/logger';
+
 /** The one channel every local notification of the app goes to. */
 export interface LocalChannel {
   id: string;
@@ -44,16 +46,41 @@ function pressedPayload(event: NotifeeModule.Event): string | null | undefined {
   return typeof value === 'string' ? value : null;
 }
 
+/**
+ * Android resources are named in notifications without their kind: "@mipmap/ic_launcher" is
+ * "ic_launcher" (the library looks the name up among the app's mipmap and drawable resources).
+ */
+export function iconResourceName(icon: string): string {
+  return icon.replace(/^@?[a-z]+\//, '');
+}
+
+/**
+ * Presses that arrive as background events. The library wants their handler installed at the entry,
+ * before the root exists, so a press can come before the app has set up its tap handling; the latest
+ * such press is kept and handed over when it does.
+ */
+const backgroundPresses = {
+  receiver: null as ((payload: string | null) => void) | null,
+  pending: undefined as string | null | undefined,
+  deliver(payload: string | null): void {
+    if (this.receiver) this.receiver(payload);
+    else this.pending = payload;
+  },
+  receive(receiver: (payload: string | null) => void): void {
+    this.receiver = receiver;
+    const pending = this.pending;
+    this.pending = undefined;
+    if (pending !== undefined) receiver(pending);
+  },
+};
+
 export const localNotifications: LocalNotificationsPort = {
   async initialize({ onTap }) {
-    const notifee = lib().default;
-    const forward = (event: NotifeeModule.Event) => {
+    lib().default.onForegroundEvent((event) => {
       const payload = pressedPayload(event);
       if (payload !== undefined) onTap(payload);
-    };
-    notifee.onForegroundEvent(forward);
-    // A tap while the app runs in the background arrives as a background event.
-    notifee.onBackgroundEvent(async (event) => forward(event));
+    });
+    backgroundPresses.receive(onTap);
   },
   async createChannel(channel) {
     const { default: notifee, AndroidImportance } = lib();
@@ -77,10 +104,25 @@ export const localNotifications: LocalNotificationsPort = {
       data: n.payload === undefined ? undefined : { [PAYLOAD]: n.payload },
       android: {
         channelId: n.channel.id,
-        smallIcon: n.smallIcon,
+        smallIcon: iconResourceName(n.smallIcon),
         importance: n.channel.importance === 'high' ? AndroidImportance.HIGH : AndroidImportance.DEFAULT,
         pressAction: { id: 'default' },
       },
     });
   },
 };
+
+/**
+ * Installs the handler of notification presses while the app is in the background. The library needs
+ * it before the root component is registered, so the entry calls this beside the push handler.
+ */
+export function registerLocalNotificationBackgroundHandler(): void {
+  try {
+    lib().default.onBackgroundEvent(async (event) => {
+      const payload = pressedPayload(event);
+      if (payload !== undefined) backgroundPresses.deliver(payload);
+    });
+  } catch (e) {
+    logger.log(`[LocalNotification] Cannot install the background handler: ${errorText(e)}`);
+  }
+}

@@ -12,3 +12,5 @@ export const localNotifications: LocalNotificationsPort = {
     logger.log(`[LocalNotification] Not shown in the browser: ${n.title ?? ''}`);
   },
 };
+
+export function registerLocalNotificationBackgroundHandler(): void {}
