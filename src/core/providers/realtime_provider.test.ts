@@ -199,18 +199,32 @@ describe('RealtimeNotifier', () => {
   });
 });
 
-test('over the real service: connected, reconnecting after a drop, connected again', async () => {
-  const testHub = await TestHub.start();
-  setEnvironmentForTesting({ values: { API_BASE_URL: testHub.apiBaseUrl }, error: null });
-  fakeSecureStore.reset();
-  await SecureStorage.saveToken('tok-real');
-  const real = new ProviderContainer({
-    overrides: [signalRServiceProvider.overrideWithValue(new SignalRService({ webSocket: WebSocket }))],
+describe('over the real service and a local hub', () => {
+  let testHub: TestHub;
+  let real: ProviderContainer;
+  const connection = () => S[real.read(realtimeProvider).connectionState];
+  const realtime = () => real.read(realtimeProvider.notifier);
+
+  beforeEach(async () => {
+    testHub = await TestHub.start();
+    setEnvironmentForTesting({ values: { API_BASE_URL: testHub.apiBaseUrl }, error: null });
+    fakeSecureStore.reset();
+    await SecureStorage.saveToken('tok-real');
+    real = new ProviderContainer({
+      overrides: [signalRServiceProvider.overrideWithValue(new SignalRService({ webSocket: WebSocket }))],
+    });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
   });
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
-  try {
-    const connection = () => S[real.read(realtimeProvider).connectionState];
-    await real.read(realtimeProvider.notifier).connect();
+
+  afterEach(async () => {
+    jest.useRealTimers();
+    real.dispose();
+    await testHub.close();
+    setEnvironmentForTesting(null);
+  });
+
+  test('connected, reconnecting after a drop, connected again', async () => {
+    await realtime().connect();
     await jest.advanceTimersByTimeAsync(0);
     expect(connection()).toBe('connected');
 
@@ -225,29 +239,10 @@ test('over the real service: connected, reconnecting after a drop, connected aga
     await until(() => connection() === 'reconnecting', 'reconnecting');
     await jest.advanceTimersByTimeAsync(5000);
     await until(() => connection() === 'connected', 'connected again');
-  } finally {
-    jest.useRealTimers();
-    real.dispose();
-    await testHub.close();
-    setEnvironmentForTesting(null);
-  }
-});
-
-test('over the real service: a connect while the last retry is pending starts a new series instead of sticking in reconnecting', async () => {
-  const testHub = await TestHub.start();
-  setEnvironmentForTesting({ values: { API_BASE_URL: testHub.apiBaseUrl }, error: null });
-  fakeSecureStore.reset();
-  await SecureStorage.saveToken('tok-real');
-  const real = new ProviderContainer({
-    overrides: [signalRServiceProvider.overrideWithValue(new SignalRService({ webSocket: WebSocket }))],
   });
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
-  try {
-    const realtime = () => real.read(realtimeProvider.notifier);
-    const brief = () => {
-      const s = real.read(realtimeProvider);
-      return [S[s.connectionState], s.reconnectAttempts];
-    };
+
+  test('a connect while the last retry is pending starts a new series instead of sticking in reconnecting', async () => {
+    const brief = () => [connection(), real.read(realtimeProvider).reconnectAttempts];
     /** Lets fake time pass in steps while the real sockets do their work, until the condition holds. */
     const passUntil = async (condition: () => boolean, what: string, seconds = 200) => {
       for (let step = 0; step < seconds && !condition(); step++) {
@@ -265,7 +260,7 @@ test('over the real service: a connect while the last retry is pending starts a 
     // The connection is lost for good: the hub client's five retries, then four of the service's own.
     testHub.refuse = true;
     testHub.dropAll();
-    await passUntil(() => brief()[0] === 'failed', 'retries used up');
+    await passUntil(() => connection() === 'failed', 'retries used up');
     expect(lines).toContain('[SignalR] Programando reconexión en 25 segundos (intento 5/5)');
     expect(real.read(realtimeProvider).error).toBe(MAX_RETRIES_MESSAGE);
 
@@ -274,14 +269,9 @@ test('over the real service: a connect while the last retry is pending starts a 
     await jest.advanceTimersByTimeAsync(0);
     expect(brief()).toEqual(['reconnecting', 1]);
     await pass(30);
-    expect(brief()[0]).toBe('reconnecting');
+    expect(connection()).toBe('reconnecting');
     testHub.refuse = false;
-    await passUntil(() => brief()[0] === 'connected', 'connected by the new series');
+    await passUntil(() => connection() === 'connected', 'connected by the new series');
     expect(brief()).toEqual(['connected', 0]);
-  } finally {
-    jest.useRealTimers();
-    real.dispose();
-    await testHub.close();
-    setEnvironmentForTesting(null);
-  }
+  });
 });
