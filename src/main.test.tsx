@@ -1,16 +1,21 @@
-import { prepare } from './main';
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { prepare, VeltoApp } from './main';
 import { ApiConstants, DEFAULT_API_BASE_URL } from '@/core/constants/api_constants';
 import { setEnvironmentForTesting } from '@/core/constants/environment';
 import { initializePushPlatform } from '@/core/platform/firebase';
-import { captureLogs } from '@/test_support/test_utils';
+import { notificationServiceProvider } from '@/core/providers/notification_provider';
+import { routerProvider } from '@/core/router/app_routes';
+import { captureLogs, renderWithProviders } from '@/test_support/test_utils';
 
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('./core/platform/firebase', () => ({ initializePushPlatform: jest.fn(async () => undefined) }));
 
 const initPush = initializePushPlatform as jest.MockedFunction<typeof initializePushPlatform>;
 
-describe('start-up', () => {
-  const lines = captureLogs();
+const lines = captureLogs();
 
+describe('start-up', () => {
   beforeEach(() => {
     initPush.mockReset().mockResolvedValue(undefined);
   });
@@ -80,4 +85,16 @@ test('the entry installs the push and the notification-press background handlers
     require('../index');
   });
   expect(seenAtStart).toEqual([before[0] + 1, before[1] + 1]);
+});
+
+test('the root hands the router in use to the notification service and starts the services once', async () => {
+  const service = { router: null as unknown, initialize: jest.fn(async () => undefined) };
+  const { container, unmount } = renderWithProviders(<VeltoApp />, {
+    overrides: [notificationServiceProvider.overrideWithValue(service as never)],
+  });
+  expect(await screen.findByTestId('splash')).toBeTruthy();
+  await waitFor(() => expect(service.router).toBe(container.read(routerProvider)));
+  expect(service.initialize).toHaveBeenCalledTimes(1);
+  unmount();
+  container.dispose();
 });
