@@ -131,6 +131,28 @@ describe('after start-up', () => {
     expect(lines).toContain('[FCM] Triggering data refresh for event: booking_created');
   });
 
+  test('several listeners hear each data refresh; each removes only its own, and a failing one is logged', async () => {
+    const heard: string[] = [];
+    service.dataRefresh.add((type) => heard.push(`home:${type}`));
+    const removeBookings = service.dataRefresh.add((type) => heard.push(`bookings:${type}`));
+    service.dataRefresh.add(() => {
+      throw new Error('list gone');
+    });
+    service.dataRefresh.add((type) => heard.push(`rides:${type}`));
+    push.deliver({ data: { event_type: 'booking_created' } });
+    removeBookings();
+    push.deliver({ data: { event_type: 'ride_cancelled' } });
+    await Promise.resolve();
+    expect(heard).toEqual([
+      'home:booking_created',
+      'bookings:booking_created',
+      'rides:booking_created',
+      'home:ride_cancelled',
+      'rides:ride_cancelled',
+    ]);
+    expect(lines).toContain('[FCM] Error refreshing data for event booking_created: list gone');
+  });
+
   test('a foreground message without an event type is shown with its data as payload', async () => {
     const refresh = jest.fn();
     service.dataRefresh.add(refresh);
