@@ -181,14 +181,14 @@ describe('sign-in', () => {
   test('a sign-in or registration never carries a left-over token, so a wrong password expires nothing', async () => {
     const notifier = await start();
     const expired = jest.fn();
-    AuthExpirationInterceptor.onAuthExpired = expired;
+    container.read(authExpirationProvider).onAuthExpired = expired;
     fakeSecureStore.entries.set('auth_token', 'left-over-token');
     await notifier.login(TEST_USER.username, 'not-the-password');
     await notifier.register(NEW_ACCOUNT);
     expect(server.to('POST', '/auth/login')[0].headers.authorization).toBeUndefined();
     expect(server.to('POST', '/auth/register')[0].headers.authorization).toBeUndefined();
     expect(expired).not.toHaveBeenCalled();
-    expect(AuthExpirationInterceptor._isHandlingExpiration).toBe(false);
+    expect(container.read(authExpirationProvider).isHandlingExpiration).toBe(false);
     // The registration signed in with its own token, sent from then on.
     expect(server.to('GET', '/auth/me').at(-1)?.headers.authorization).toBe(`Bearer ${TEST_USER.token}`);
   });
