@@ -261,6 +261,74 @@ describe('future providers', () => {
     expect(container.read(p)).toEqual({ status: 'data', value: 2 });
     expect(run).toBe(2);
   });
+
+  test.each([
+    ['watched', true],
+    ['read later', false],
+  ])('a reloading future (%s) keeps its last value until the new answer, then shows it', async (_, watched) => {
+    const runs: ReturnType<typeof deferred<number>>[] = [];
+    const p = futureProvider(() => {
+      runs.push(deferred<number>());
+      return runs[runs.length - 1].promise;
+    });
+    const listener = jest.fn();
+    if (watched) container.listen(p, listener);
+    container.read(p);
+    runs[0].resolve(1);
+    await settle();
+    expect(container.read(p)).toEqual({ status: 'data', value: 1 });
+
+    container.invalidate(p);
+    expect(container.read(p)).toEqual({ status: 'data', value: 1, isRefreshing: true });
+    // Invalidated again before the answer: still the same last value, and one request more.
+    container.invalidate(p);
+    expect(container.read(p)).toEqual({ status: 'data', value: 1, isRefreshing: true });
+    expect(runs).toHaveLength(3);
+
+    runs[2].resolve(3);
+    runs[1].resolve(2);
+    await settle();
+    expect(container.read(p)).toEqual({ status: 'data', value: 3 });
+    if (watched) {
+      expect(listener.mock.calls.map(([, next]) => next)).toEqual([
+        { status: 'data', value: 1 },
+        { status: 'data', value: 1, isRefreshing: true },
+        { status: 'data', value: 3 },
+      ]);
+    }
+  });
+
+  test('a failed future loading again keeps its error, marked as reloading', async () => {
+    const runs = [deferred<number>(), deferred<number>()];
+    let run = 0;
+    const p = futureProvider(() => runs[run++].promise);
+    container.listen(p, () => {});
+    runs[0].reject(new Error('offline'));
+    await settle();
+    container.invalidate(p);
+    expect(container.read(p)).toEqual({ status: 'error', error: new Error('offline'), isRefreshing: true });
+    runs[1].resolve(3);
+    await settle();
+    expect(container.read(p)).toEqual({ status: 'data', value: 3 });
+  });
+
+  test('a future rebuilt because what it watched changed keeps its value while it loads', async () => {
+    const city = stateProvider(() => 'Cali');
+    const answers = new Map<string, ReturnType<typeof deferred<string>>>();
+    const p = futureProvider((ref) => {
+      const d = deferred<string>();
+      answers.set(ref.watch(city), d);
+      return d.promise;
+    });
+    container.listen(p, () => {});
+    answers.get('Cali')!.resolve('weather in Cali');
+    await settle();
+    container.read(city.notifier).state = 'Pasto';
+    expect(container.read(p)).toEqual({ status: 'data', value: 'weather in Cali', isRefreshing: true });
+    answers.get('Pasto')!.resolve('weather in Pasto');
+    await settle();
+    expect(container.read(p)).toEqual({ status: 'data', value: 'weather in Pasto' });
+  });
 });
 
 describe('families', () => {

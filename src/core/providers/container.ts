@@ -17,6 +17,8 @@ export interface Ref {
   onDispose(callback: () => void): void;
   /** Replaces the calling provider's value (used by notifier and future providers). */
   setSelf(value: unknown): void;
+  /** The value the calling provider had before this build; undefined at its first build. */
+  readonly previous: unknown;
   readonly container: ProviderContainer;
 }
 
@@ -144,10 +146,14 @@ export function stateProvider<T>(initial: Create<T>, name?: string): NotifierPro
   return new NotifierProvider<StateController<T>, T>((ref) => new StateController(initial(ref)), name);
 }
 
+/**
+ * The state of an asynchronous value. While a value or an error is being loaded again (after an
+ * invalidation or a change of what it watched) the last one stays, with `isRefreshing` true.
+ */
 export type AsyncValue<T> =
   | { readonly status: 'loading' }
-  | { readonly status: 'data'; readonly value: T }
-  | { readonly status: 'error'; readonly error: unknown };
+  | { readonly status: 'data'; readonly value: T; readonly isRefreshing?: boolean }
+  | { readonly status: 'error'; readonly error: unknown; readonly isRefreshing?: boolean };
 
 export class FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
   /** The pending result itself, for callers that want to wait for it. */
@@ -164,10 +170,17 @@ export class FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
         (value) => current && ref.setSelf({ status: 'data', value }),
         (error: unknown) => current && ref.setSelf({ status: 'error', error }),
       );
-      return { status: 'loading' } as AsyncValue<T>;
+      return refreshing(ref.previous as AsyncValue<T> | undefined);
     }, name);
     this.future = future;
   }
+}
+
+/** What a future shows while it loads: the last settled value, marked as being loaded again. */
+function refreshing<T>(previous: AsyncValue<T> | undefined): AsyncValue<T> {
+  if (!previous || previous.status === 'loading') return { status: 'loading' };
+  if (previous.isRefreshing) return previous;
+  return { ...previous, isRefreshing: true };
 }
 
 export function futureProvider<T>(create: (ref: Ref) => Promise<T>, name?: string): FutureProvider<T> {
@@ -192,6 +205,8 @@ export function family<K extends string | number, P extends ProviderBase<unknown
 class Element<T> {
   value!: T;
   built = false;
+  /** Whether `value` holds a value of an earlier build. */
+  hasValue = false;
   building = false;
   /** One more than the deepest provider this one watched in its last build (0 when it watched none). */
   depth = 0;
@@ -243,10 +258,12 @@ class Element<T> {
       setSelf: (value) => {
         if (alive && this.built) this.set(value as T);
       },
+      previous: this.hasValue ? this.value : undefined,
     };
     try {
       this.value = this.create(ref);
       this.built = true;
+      this.hasValue = true;
     } finally {
       this.building = false;
     }
