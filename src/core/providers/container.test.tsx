@@ -265,38 +265,41 @@ describe('future providers', () => {
   test.each([
     ['watched', true],
     ['read later', false],
-  ])('a reloading future (%s) keeps its last value until the new answer, then shows it', async (_, watched) => {
-    const runs: ReturnType<typeof deferred<number>>[] = [];
-    const p = futureProvider(() => {
-      runs.push(deferred<number>());
-      return runs[runs.length - 1].promise;
-    });
-    const listener = jest.fn();
-    if (watched) container.listen(p, listener);
-    container.read(p);
-    runs[0].resolve(1);
-    await settle();
-    expect(container.read(p)).toEqual({ status: 'data', value: 1 });
+  ])(
+    'a reloading future (%s) keeps its last value until the new answer, then shows it',
+    async (_, watched) => {
+      const runs: ReturnType<typeof deferred<number>>[] = [];
+      const p = futureProvider(() => {
+        runs.push(deferred<number>());
+        return runs[runs.length - 1].promise;
+      });
+      const listener = jest.fn();
+      if (watched) container.listen(p, listener);
+      container.read(p);
+      runs[0].resolve(1);
+      await settle();
+      expect(container.read(p)).toEqual({ status: 'data', value: 1 });
 
-    container.invalidate(p);
-    expect(container.read(p)).toEqual({ status: 'data', value: 1, isRefreshing: true });
-    // Invalidated again before the answer: still the same last value, and one request more.
-    container.invalidate(p);
-    expect(container.read(p)).toEqual({ status: 'data', value: 1, isRefreshing: true });
-    expect(runs).toHaveLength(3);
+      container.invalidate(p);
+      expect(container.read(p)).toEqual({ status: 'data', value: 1, isRefreshing: true });
+      // Invalidated again before the answer: still the same last value, and one request more.
+      container.invalidate(p);
+      expect(container.read(p)).toEqual({ status: 'data', value: 1, isRefreshing: true });
+      expect(runs).toHaveLength(3);
 
-    runs[2].resolve(3);
-    runs[1].resolve(2);
-    await settle();
-    expect(container.read(p)).toEqual({ status: 'data', value: 3 });
-    if (watched) {
-      expect(listener.mock.calls.map(([, next]) => next)).toEqual([
-        { status: 'data', value: 1 },
-        { status: 'data', value: 1, isRefreshing: true },
-        { status: 'data', value: 3 },
-      ]);
-    }
-  });
+      runs[2].resolve(3);
+      runs[1].resolve(2);
+      await settle();
+      expect(container.read(p)).toEqual({ status: 'data', value: 3 });
+      if (watched) {
+        expect(listener.mock.calls.map(([, next]) => next)).toEqual([
+          { status: 'data', value: 1 },
+          { status: 'data', value: 1, isRefreshing: true },
+          { status: 'data', value: 3 },
+        ]);
+      }
+    },
+  );
 
   test('a failed future loading again keeps its error, marked as reloading', async () => {
     const runs = [deferred<number>(), deferred<number>()];

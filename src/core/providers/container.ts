@@ -117,11 +117,14 @@ interface Notifying<S> {
 export class NotifierProvider<N extends Notifying<S>, S> extends ProviderBase<S> {
   readonly notifier: ProviderBase<N>;
   constructor(createNotifier: Create<N>, name?: string) {
-    const notifier = new ProviderBase<N>((ref) => {
-      const n = createNotifier(ref);
-      ref.onDispose(() => n.dispose?.());
-      return n;
-    }, name && `${name}.notifier`);
+    const notifier = new ProviderBase<N>(
+      (ref) => {
+        const n = createNotifier(ref);
+        ref.onDispose(() => n.dispose?.());
+        return n;
+      },
+      name && `${name}.notifier`,
+    );
     super((ref) => {
       const n = ref.watch(notifier);
       ref.onDispose(n.addListener((s) => ref.setSelf(s)));
@@ -359,7 +362,11 @@ export class ProviderContainer {
   }
 
   /** Calls `listener(previous, next)` on every change; returns the function that stops it. */
-  listen<T>(provider: ProviderBase<T>, listener: Listener<T>, options?: { fireImmediately?: boolean }): () => void {
+  listen<T>(
+    provider: ProviderBase<T>,
+    listener: Listener<T>,
+    options?: { fireImmediately?: boolean },
+  ): () => void {
     const e = this.element(provider);
     const value = e.read();
     e.listeners.add(listener);

@@ -5,11 +5,7 @@ import { ApiClient } from '@/core/network';
 import { fakeSecureStore } from '@/core/platform/fakes';
 import { ProviderContainer } from '@/core/providers/container';
 import { apiClientProvider } from '@/core/providers/core_providers';
-import {
-  Gate,
-  NotificationTestServer,
-  wireNotification,
-} from '@/test_support/notification_test_server';
+import { Gate, NotificationTestServer, wireNotification } from '@/test_support/notification_test_server';
 
 import {
   NotificationsError,
@@ -309,16 +305,34 @@ test('marking all read keeps the earlier read time of read ones and zeroes the c
   expect(count()).toBe(0);
 });
 
-test('an invalidated inbox starts over with nothing loaded and a count of 0', async () => {
+test('an invalidated inbox starts over with nothing loaded and keeps the last count until the service gives the new one', async () => {
   seed(3);
   await notifier.fetchNotifications();
   await waitFor(() => expect(count()).toBe(3));
+  const countRequests = server.to('GET', '/notification/unread-count').length;
+  const gate = holdBack((path) => path === '/notification/unread-count');
+  server.unreadCount = 2;
+
   container.invalidate(notificationsProvider);
   const fresh = container.read(notificationsProvider.notifier);
   expect(fresh).not.toBe(notifier);
   expect(state()).toBeInstanceOf(NotificationsInitial);
-  expect(count()).toBe(0);
+  expect(count()).toBe(3);
+  // The fresh inbox asks for the count by itself.
+  await waitFor(() => expect(server.to('GET', '/notification/unread-count')).toHaveLength(countRequests + 1));
+  expect(count()).toBe(3);
+  gate.release();
+  await waitFor(() => expect(count()).toBe(2));
+
   // The discarded inbox no longer changes anything.
+  server.unreadCount = 7;
   await notifier.updateUnreadCount();
+  expect(count()).toBe(2);
+});
+
+test('the first inbox of a container starts at 0 and asks for nothing by itself', async () => {
+  seed(3);
+  await server.idle();
   expect(count()).toBe(0);
+  expect(server.to('GET', '/notification/unread-count')).toHaveLength(0);
 });

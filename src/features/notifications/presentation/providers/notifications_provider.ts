@@ -1,4 +1,6 @@
+import { ok } from '@/core/error';
 import { provider, StateNotifier, stateNotifierProvider } from '@/core/providers/container';
+import { PagedList } from '@/core/providers/paged_list';
 import { notificationRepositoryProvider } from '@/features/notifications/data/repositories/notification_repository_impl';
 import type { AppNotification } from '@/features/notifications/domain/entities/app_notification';
 import type { NotificationRepository } from '@/features/notifications/domain/repositories/notification_repository';
@@ -77,17 +79,20 @@ export type NotificationsState =
  * is kept in every state, so the badge can show it before the inbox was ever opened.
  */
 export class NotificationsNotifier extends StateNotifier<NotificationsState> {
-  private count = 0;
+  private count: number;
   private readonly countListeners = new Set<(count: number) => void>();
   /** Stamps count requests and local count changes, so that no older answer overwrites a newer value. */
   private countStamp = 0;
   private appliedCountStamp = 0;
-  /** Bumped by every first-page request; answers for an older list are dropped. */
-  private generation = 0;
-  private loadingMore: { generation: number; done: Promise<void> } | null = null;
+  private readonly pages = new PagedList<AppNotification>((n) => n.id);
 
-  constructor(private readonly repository: NotificationRepository) {
+  /** `unreadCount` is the count to show until the service gives one. */
+  constructor(
+    private readonly repository: NotificationRepository,
+    unreadCount = 0,
+  ) {
     super(new NotificationsInitial());
+    this.count = unreadCount;
   }
 
   /** The number of unread notifications as last known. */
@@ -102,33 +107,25 @@ export class NotificationsNotifier extends StateNotifier<NotificationsState> {
 
   /** Loads one page: page 1 replaces the list, a later page is appended to it. */
   async fetchNotifications(page = 1): Promise<void> {
-    if (page === 1) {
-      this.generation++;
-      this.state = new NotificationsLoading();
-    }
-    const generation = this.generation;
-    const result = await this.repository.getNotifications(page, NOTIFICATIONS_PAGE_SIZE);
-    // A newer first-page request owns the list now.
-    if (generation !== this.generation) return;
-    if (!result.ok) {
-      this.state = new NotificationsError(result.failure.message);
+    if (page === 1) this.state = new NotificationsLoading();
+    const outcome = await this.pages.fetch(
+      page,
+      async (p) => {
+        const result = await this.repository.getNotifications(p, NOTIFICATIONS_PAGE_SIZE);
+        return result.ok ? ok({ ...result.value, items: result.value.notifications }) : result;
+      },
+      () => {
+        const current = this.state;
+        return current instanceof NotificationsLoaded ? { ...current, items: current.notifications } : null;
+      },
+    );
+    if (outcome.kind === 'stale') return;
+    if (outcome.kind === 'failure') {
+      this.state = new NotificationsError(outcome.failure.message);
       return;
     }
-    const p = result.value;
-    const current = this.state;
-    // The loaded page is the one asked for: the answer's own page number is not trusted, so that a
-    // wrong one can neither stall the paging nor make the same page be appended again.
-    if (page === 1) {
-      this.state = new NotificationsLoaded([...p.notifications], page, p.totalPages, p.hasNextPage);
-    } else if (current instanceof NotificationsLoaded && current.currentPage === page - 1) {
-      // Only the page right after the last loaded one is appended, so no page is appended twice.
-      this.state = current.copyWith({
-        notifications: appendNew(current.notifications, p.notifications),
-        currentPage: page,
-        totalPages: p.totalPages,
-        hasNextPage: p.hasNextPage,
-      });
-    }
+    const { items, currentPage, totalPages, hasNextPage } = outcome.list;
+    this.state = new NotificationsLoaded(items, currentPage, totalPages, hasNextPage);
     // The count follows on its own; the page request is done.
     void this.updateUnreadCount();
   }
@@ -136,14 +133,10 @@ export class NotificationsNotifier extends StateNotifier<NotificationsState> {
   /** Loads the page after the last loaded one, while there is one; overlapping calls share one request. */
   loadMoreNotifications(): Promise<void> {
     const current = this.state;
-    if (!(current instanceof NotificationsLoaded) || !current.hasNextPage) return Promise.resolve();
-    if (this.loadingMore && this.loadingMore.generation === this.generation) return this.loadingMore.done;
-    const entry = { generation: this.generation, done: Promise.resolve() };
-    entry.done = this.fetchNotifications(current.currentPage + 1).finally(() => {
-      if (this.loadingMore === entry) this.loadingMore = null;
-    });
-    this.loadingMore = entry;
-    return entry.done;
+    return this.pages.loadMore(
+      current instanceof NotificationsLoaded ? { ...current, items: current.notifications } : null,
+      (page) => this.fetchNotifications(page),
+    );
   }
 
   refreshNotifications(): Promise<void> {
@@ -218,29 +211,28 @@ export class NotificationsNotifier extends StateNotifier<NotificationsState> {
 }
 
 /**
- * `list` followed by those of `more` whose id is not in it yet. Pages shift when a notification arrives
- * between two page requests, so a later page may repeat the last ones already loaded.
+ * The unread count last known in this container. It outlives the inbox, so that an inbox created
+ * anew (after an invalidation) shows it until the service gives the new one.
  */
-function appendNew(
-  list: readonly AppNotification[],
-  more: readonly AppNotification[],
-): AppNotification[] {
-  const seen = new Set(list.map((n) => n.id));
-  const result = [...list];
-  for (const n of more) {
-    if (seen.has(n.id)) continue;
-    seen.add(n.id);
-    result.push(n);
-  }
-  return result;
-}
+const lastUnreadCountProvider = provider(() => ({ count: 0, inboxes: 0 }), 'lastUnreadCountProvider');
 
 export const notificationsProvider = stateNotifierProvider<NotificationsNotifier, NotificationsState>(
-  (ref) => new NotificationsNotifier(ref.watch(notificationRepositoryProvider)),
+  (ref) => {
+    const last = ref.read(lastUnreadCountProvider);
+    const notifier = new NotificationsNotifier(ref.watch(notificationRepositoryProvider), last.count);
+    ref.onDispose(
+      notifier.addUnreadCountListener((count) => {
+        last.count = count;
+      }),
+    );
+    // An inbox that replaces another asks for the count at once: the one it shows may be out of date.
+    if (last.inboxes++ > 0) void notifier.updateUnreadCount();
+    return notifier;
+  },
   'notificationsProvider',
 );
 
-/** The unread count of the inbox; a fresh inbox (also after an invalidation) starts at 0. */
+/** The unread count of the inbox: 0 until the service gave one, and kept when the inbox is replaced. */
 export const unreadCountProvider = provider((ref) => {
   const notifier = ref.watch(notificationsProvider.notifier);
   ref.onDispose(notifier.addUnreadCountListener((count) => ref.setSelf(count)));
