@@ -15,6 +15,8 @@ import { AppNavigator } from '@/core/router/app_navigator';
 import { routerProvider } from '@/core/router/app_routes';
 import { AppTheme } from '@/core/theme/app_theme';
 import { errorText, logger } from '@/core/utils/logger';
+import { AppDialogHost } from '@/core/widgets/app_dialog';
+import { AppSnackBarHost } from '@/core/widgets/app_snack_bar';
 
 /** Start-up steps that run before the root: the settings, then the push platform. */
 export async function prepare(): Promise<void> {
@@ -48,6 +50,8 @@ export function VeltoApp() {
     <PaperProvider theme={AppTheme.lightTheme}>
       <StatusBar style="dark" />
       <AppNavigator router={router} />
+      <AppDialogHost />
+      <AppSnackBarHost />
     </PaperProvider>
   );
 }

@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ProviderContainer, ProviderScope, type Override } from '@/core/providers';
 import { AppTheme } from '@/core/theme/app_theme';
 import { logger } from '@/core/utils/logger';
+import { AppDialogHost } from '@/core/widgets/app_dialog';
+import { AppSnackBarHost } from '@/core/widgets/app_snack_bar';
 
 const safeAreaMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -22,7 +24,11 @@ export function Providers({ container, children }: { container: ProviderContaine
   return (
     <ProviderScope container={container}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-        <PaperProvider theme={AppTheme.lightTheme}>{children}</PaperProvider>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          {children}
+          <AppDialogHost />
+          <AppSnackBarHost />
+        </PaperProvider>
       </SafeAreaProvider>
     </ProviderScope>
   );

@@ -3,6 +3,7 @@ import { Pressable, View } from 'react-native';
 
 import { renderWithProviders } from '@/test_support/test_utils';
 import {
+  appSnackBarProvider,
   useSnackBar,
   type SnackBarOptions,
   type SnackBarShowOptions,
@@ -105,5 +106,58 @@ describe('useSnackBar', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(500));
     expect(screen.queryByText('Reserva cancelada')).not.toBeOnTheScreen();
+  });
+});
+
+describe('the app snack bar', () => {
+  function Screen({ onShown }: { onShown: (s: ReturnType<typeof useSnackBar>) => void }) {
+    const snackBar = useSnackBar({ testID: 'screen-bar' });
+    onShown(snackBar);
+    return snackBar.element;
+  }
+
+  test('a message shown by a screen stays on screen after the screen closes, for its whole time', () => {
+    let handle!: ReturnType<typeof useSnackBar>;
+    const { rerender } = renderWithProviders(<Screen onShown={(s) => (handle = s)} />);
+    act(() => handle.show('Viaje creado exitosamente', 'success', { duration: 2000 }));
+    rerender(<View />);
+    expect(screen.getByText('Viaje creado exitosamente')).toBeOnTheScreen();
+    expect(screen.getByTestId('screen-bar')).toHaveStyle({ backgroundColor: '#10B981' });
+    act(() => jest.advanceTimersByTime(2500));
+    expect(screen.queryByText('Viaje creado exitosamente')).not.toBeOnTheScreen();
+  });
+
+  test('a message from outside React shows with its own colour, icon and action, and the action runs', () => {
+    const onPress = jest.fn();
+    const { container } = renderWithProviders(<View />);
+    act(() => {
+      container.read(appSnackBarProvider).show({
+        message: 'El conductor canceló el viaje',
+        color: '#F44336',
+        icon: 'notifications-active',
+        durationMs: 5000,
+        action: { label: 'Ver', onPress },
+        testID: 'hub-bar',
+      });
+    });
+    expect(screen.getByTestId('hub-bar')).toHaveStyle({ backgroundColor: '#F44336' });
+    expect(screen.getByText('El conductor canceló el viaje')).toHaveStyle({ color: '#FFFFFF', marginLeft: 12 });
+    act(() => jest.advanceTimersByTime(4500));
+    fireEvent.press(screen.getByText('Ver'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('El conductor canceló el viaje')).not.toBeOnTheScreen();
+  });
+
+  test("a screen's hide leaves a newer message of somebody else on screen", () => {
+    let handle!: ReturnType<typeof useSnackBar>;
+    const { container } = renderWithProviders(<Screen onShown={(s) => (handle = s)} />);
+    act(() => handle.show('Guardado'));
+    act(() => {
+      container.read(appSnackBarProvider).show({ message: 'Nueva reserva' });
+    });
+    act(() => handle.hide());
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByText('Nueva reserva')).toBeOnTheScreen();
   });
 });

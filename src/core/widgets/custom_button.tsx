@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { AppColors, AppComponentThemes } from '@/core/theme/app_theme';
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -105,29 +105,73 @@ export function CustomButton({
   );
 }
 
+export interface AppTextButtonProps {
+  text: string;
+  /** Runs on a tap; without it the button is disabled. */
+  onPressed?: () => void;
+  /** Text colour instead of the brand green (red for a destructive choice). */
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The app's text button: a label without a fill, for secondary actions and dialog buttons. */
+export function AppTextButton({ text, onPressed, color, style, testID }: AppTextButtonProps) {
+  const enabled = onPressed !== undefined;
+  const labelColor = useMemo(
+    () => ({ color: enabled ? (color ?? textButton.foregroundColor) : AppColors.disabledText }),
+    [enabled, color],
+  );
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPressed}
+      style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed, style]}
+    >
+      <Text style={[styles.textButtonLabel, labelColor]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const filledButton = AppComponentThemes.filledButton;
+const outlinedButton = AppComponentThemes.outlinedButton;
+const textButton = AppComponentThemes.textButton;
+
 const styles = StyleSheet.create({
   base: {
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 12,
-    paddingHorizontal: 24,
-    paddingVertical: 14,
-    elevation: 0,
+    borderRadius: filledButton.borderRadius,
+    paddingHorizontal: filledButton.paddingHorizontal,
+    paddingVertical: filledButton.paddingVertical,
+    elevation: filledButton.elevation,
   },
   fullWidth: { alignSelf: 'stretch' },
   naturalWidth: { alignSelf: 'center' },
-  filled: { backgroundColor: AppColors.primary },
+  filled: { backgroundColor: filledButton.backgroundColor },
   filledDisabled: { backgroundColor: AppColors.disabledFill },
   outlined: {
     backgroundColor: AppColors.transparent,
-    borderWidth: 1.5,
-    borderColor: AppColors.primary,
+    borderWidth: outlinedButton.borderWidth,
+    borderColor: outlinedButton.borderColor,
   },
   outlinedDisabled: {
     backgroundColor: AppColors.transparent,
-    borderWidth: 1.5,
+    borderWidth: outlinedButton.borderWidth,
     borderColor: AppColors.disabledFill,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { fontSize: 16, fontWeight: '600', letterSpacing: 0.5 },
+  label: filledButton.text,
+  textButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: textButton.borderRadius,
+    paddingHorizontal: textButton.paddingHorizontal,
+    paddingVertical: textButton.paddingVertical,
+  },
+  textButtonPressed: { backgroundColor: AppColors.chipSelected },
+  textButtonLabel: textButton.text,
 });
