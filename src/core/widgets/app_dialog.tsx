@@ -38,7 +38,7 @@ interface Open {
 /**
  * The app's dialogs, drawn by `AppDialogHost` at the root: `show` opens one above whatever page is
  * open and resolves with the chosen value, or undefined when it is dismissed. A dialog opened while
- * another is open goes on top of it.
+ * another is open takes its place until it closes; the other one then shows again.
  */
 export class AppDialogPresenter {
   private open: readonly Open[] = [];
@@ -92,13 +92,8 @@ export function AppDialogHost() {
   const presenter = useRead(appDialogProvider);
   const subscribe = useCallback((onChange: () => void) => presenter.subscribe(onChange), [presenter]);
   const open = useSyncExternalStore(subscribe, () => presenter.current);
-  return (
-    <Portal>
-      {open.map((d) => (
-        <OpenDialog key={d.id} dialog={d} />
-      ))}
-    </Portal>
-  );
+  const top = open[open.length - 1];
+  return <Portal>{top ? <OpenDialog key={top.id} dialog={top} /> : null}</Portal>;
 }
 
 function OpenDialog({ dialog: { options, close } }: { dialog: Open }) {

@@ -141,7 +141,10 @@ describe('the app snack bar', () => {
       });
     });
     expect(screen.getByTestId('hub-bar')).toHaveStyle({ backgroundColor: '#F44336' });
-    expect(screen.getByText('El conductor canceló el viaje')).toHaveStyle({ color: '#FFFFFF', marginLeft: 12 });
+    expect(screen.getByText('El conductor canceló el viaje')).toHaveStyle({
+      color: '#FFFFFF',
+      marginLeft: 12,
+    });
     act(() => jest.advanceTimersByTime(4500));
     fireEvent.press(screen.getByText('Ver'));
     expect(onPress).toHaveBeenCalledTimes(1);

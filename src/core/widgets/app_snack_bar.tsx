@@ -1,5 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Fragment, useCallback, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  Fragment,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
@@ -102,7 +110,9 @@ function SnackBarView({ shown, onDismiss }: { shown: Shown; onDismiss: () => voi
       onDismiss={onDismiss}
       duration={shown.durationMs ?? SNACK_BAR_DURATION_MS}
       action={
-        shown.action ? { label: shown.action.label, onPress: shown.action.onPress, textColor: AppColors.onColor } : undefined
+        shown.action
+          ? { label: shown.action.label, onPress: shown.action.onPress, textColor: AppColors.onColor }
+          : undefined
       }
       style={[styles.bar, shown.color ? { backgroundColor: shown.color } : toneStyles[shown.kind ?? 'info']]}
     >
