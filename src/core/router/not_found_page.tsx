@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/theme/app_theme';
+import { AppBar } from '@/core/widgets/app_bar';
 import { CustomButton } from '@/core/widgets/custom_button';
 
 import { RouteNames } from './route_names';
@@ -13,9 +14,7 @@ export function NotFoundPage({ location }: { location: string }) {
   const router = useAppRouter();
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        <Appbar.Content title="Error" />
-      </Appbar.Header>
+      <AppBar title="Error" />
       <View style={styles.body}>
         <MaterialIcons name="error-outline" size={80} color={AppColors.error} />
         <Text variant="headlineSmall" style={styles.heading}>
@@ -24,7 +23,11 @@ export function NotFoundPage({ location }: { location: string }) {
         <Text testID="not-found-location" style={styles.location}>
           {location}
         </Text>
-        <CustomButton testID="not-found-home" text="Volver al Inicio" onPressed={() => router.go(RouteNames.home)} />
+        <CustomButton
+          testID="not-found-home"
+          text="Volver al Inicio"
+          onPressed={() => router.go(RouteNames.home)}
+        />
       </View>
     </View>
   );
@@ -32,7 +35,6 @@ export function NotFoundPage({ location }: { location: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  bar: { backgroundColor: '#FFFFFF', elevation: 0 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   heading: { marginTop: 16 },
   location: { marginTop: 8, marginBottom: 24, textAlign: 'center' },

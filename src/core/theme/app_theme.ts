@@ -83,7 +83,7 @@ export const AppComponentThemes = {
     foregroundColor: AppColors.text,
     elevation: 0,
     centerTitle: false,
-    title: { fontSize: 20, fontWeight: SEMI_BOLD, color: AppColors.text } satisfies TextStyle,
+    title: { fontSize: 20, fontWeight: SEMI_BOLD, lineHeight: 28, color: AppColors.text } satisfies TextStyle,
     statusBarStyle: 'dark',
     statusBarTranslucent: true,
   },

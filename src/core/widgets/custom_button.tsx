@@ -111,12 +111,21 @@ export interface AppTextButtonProps {
   onPressed?: () => void;
   /** Text colour instead of the brand green (red for a destructive choice). */
   color?: string;
+  /** The small form, for an app bar's action: 12-point text, less spacing. */
+  compact?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** The app's text button: a label without a fill, for secondary actions and dialog buttons. */
-export function AppTextButton({ text, onPressed, color, style, testID }: AppTextButtonProps) {
+export function AppTextButton({
+  text,
+  onPressed,
+  color,
+  compact = false,
+  style,
+  testID,
+}: AppTextButtonProps) {
   const enabled = onPressed !== undefined;
   const labelColor = useMemo(
     () => ({ color: enabled ? (color ?? textButton.foregroundColor) : AppColors.disabledText }),
@@ -129,9 +138,16 @@ export function AppTextButton({ text, onPressed, color, style, testID }: AppText
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPressed}
-      style={({ pressed }) => [styles.textButton, pressed && styles.textButtonPressed, style]}
+      style={({ pressed }) => [
+        styles.textButton,
+        compact && styles.textButtonCompact,
+        pressed && styles.textButtonPressed,
+        style,
+      ]}
     >
-      <Text style={[styles.textButtonLabel, labelColor]}>{text}</Text>
+      <Text style={[styles.textButtonLabel, compact && styles.textButtonLabelCompact, labelColor]}>
+        {text}
+      </Text>
     </Pressable>
   );
 }
@@ -172,6 +188,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: textButton.paddingHorizontal,
     paddingVertical: textButton.paddingVertical,
   },
+  textButtonCompact: { paddingHorizontal: 8, paddingVertical: 6 },
   textButtonPressed: { backgroundColor: AppColors.chipSelected },
+  textButtonLabelCompact: { fontSize: 12 },
   textButtonLabel: textButton.text,
 });

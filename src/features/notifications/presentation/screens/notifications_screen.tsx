@@ -11,14 +11,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
 
 import { useWatch } from '@/core/providers/react';
 import { isInAppLocation } from '@/core/router/in_app_location';
 import { useAppRouter } from '@/core/router/router_context';
 import { AppColors } from '@/core/theme/app_theme';
 import { logger } from '@/core/utils/logger';
-import { CustomButton } from '@/core/widgets/custom_button';
+import { AppBar } from '@/core/widgets/app_bar';
+import { AppTextButton, CustomButton } from '@/core/widgets/custom_button';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 import type { AppNotification } from '@/features/notifications/domain/entities/app_notification';
 import {
@@ -182,21 +182,21 @@ export function NotificationsScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        {router.canPop() ? <Appbar.BackAction testID="notifications-back" onPress={back} /> : null}
-        <Appbar.Content title="Notificaciones" />
-        {state instanceof NotificationsLoaded && unreadCount > 0 ? (
-          <Button
-            testID="notifications-mark-all"
-            mode="text"
-            compact
-            onPress={markAll}
-            labelStyle={styles.markAll}
-          >
-            Marcar todas como leídas
-          </Button>
-        ) : null}
-      </Appbar.Header>
+      <AppBar
+        title="Notificaciones"
+        onBack={router.canPop() ? back : undefined}
+        backTestID="notifications-back"
+        actions={
+          state instanceof NotificationsLoaded && unreadCount > 0 ? (
+            <AppTextButton
+              testID="notifications-mark-all"
+              text="Marcar todas como leídas"
+              onPressed={markAll}
+              compact
+            />
+          ) : null
+        }
+      />
       <View style={styles.body}>{body}</View>
     </View>
   );
@@ -204,8 +204,6 @@ export function NotificationsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  bar: { backgroundColor: AppColors.surface, elevation: 0 },
-  markAll: { fontSize: 12 },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { marginTop: 16, marginBottom: 24, fontSize: 16, color: '#757575', textAlign: 'center' },
