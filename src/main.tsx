@@ -13,13 +13,15 @@ import { ProviderScope, useContainer, useWatch } from '@/core/providers';
 import { notificationServiceProvider } from '@/core/providers/notification_provider';
 import { AppNavigator } from '@/core/router/app_navigator';
 import { routerProvider } from '@/core/router/app_routes';
+import { setUpAppLocale } from '@/core/theme/app_locale';
 import { AppTheme } from '@/core/theme/app_theme';
 import { errorText, logger } from '@/core/utils/logger';
 import { AppDialogHost } from '@/core/widgets/app_dialog';
 import { AppSnackBarHost } from '@/core/widgets/app_snack_bar';
 
-/** Start-up steps that run before the root: the settings, then the push platform. */
+/** Start-up steps that run before the root: the locale, the settings, then the push platform. */
 export async function prepare(): Promise<void> {
+  setUpAppLocale();
   const env = loadEnvironment();
   if (env.error === null) {
     logger.log('[Main] Environment variables loaded successfully');

@@ -30,6 +30,23 @@ export const AppColors = {
   orange: '#FF9800',
   snackBar: '#1F2937',
   transparent: 'transparent',
+  shadow: '#000000',
+} as const;
+
+/**
+ * Status colours that screens add on top of the theme: the Material palette's primary shades and
+ * greys, for kinds of events, badges and secondary texts.
+ */
+export const StatusColors = {
+  green: '#4CAF50',
+  red: '#F44336',
+  blue: '#2196F3',
+  orange: '#FF9800',
+  lightBlue: '#BBDEFB',
+  grey: '#9E9E9E',
+  greyMedium: '#757575',
+  greyDark: '#616161',
+  greyLightest: '#FAFAFA',
 } as const;
 
 type Weight = '700' | '600' | '500' | '400';

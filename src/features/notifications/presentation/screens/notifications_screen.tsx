@@ -15,7 +15,7 @@ import {
 import { useWatch } from '@/core/providers/react';
 import { isInAppLocation } from '@/core/router/in_app_location';
 import { useAppRouter } from '@/core/router/router_context';
-import { AppColors } from '@/core/theme/app_theme';
+import { AppColors, StatusColors } from '@/core/theme/app_theme';
 import { logger } from '@/core/utils/logger';
 import { AppBar } from '@/core/widgets/app_bar';
 import { AppTextButton, CustomButton } from '@/core/widgets/custom_button';
@@ -34,7 +34,7 @@ import { NotificationCard } from '@/features/notifications/presentation/widgets/
 /** How close to the end of the list (in logical pixels) the next page is asked for. */
 export const LOAD_MORE_DISTANCE = 200;
 
-const GREY = '#9E9E9E';
+const GREY = StatusColors.grey;
 
 const keyOf = (n: AppNotification) => n.id;
 
@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   body: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { marginTop: 16, marginBottom: 24, fontSize: 16, color: '#757575', textAlign: 'center' },
+  errorText: { marginTop: 16, marginBottom: 24, fontSize: 16, color: StatusColors.greyMedium, textAlign: 'center' },
   emptyText: { marginTop: 16, fontSize: 18, color: GREY, textAlign: 'center' },
   listContent: { padding: 8 },
   more: { flex: 0, padding: 16 },

@@ -6,6 +6,7 @@ import { IconButton } from 'react-native-paper';
 import { useWatch } from '@/core/providers/react';
 import { RouteNames } from '@/core/router/route_names';
 import { useAppRouter } from '@/core/router/router_context';
+import { AppColors, StatusColors } from '@/core/theme/app_theme';
 import { unreadCountProvider } from '@/features/notifications/presentation/providers/notifications_provider';
 
 /** The text of the badge: the count itself up to 99, then "99+". */
@@ -49,9 +50,9 @@ const styles = StyleSheet.create({
     minHeight: 16,
     padding: 2,
     borderRadius: 10,
-    backgroundColor: '#F44336',
+    backgroundColor: StatusColors.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { color: '#FFFFFF', fontSize: 10, fontWeight: '700', textAlign: 'center' },
+  count: { color: AppColors.onColor, fontSize: 10, fontWeight: '700', textAlign: 'center' },
 });

@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { format } from 'date-fns';
-import { es } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { es } from 'date-fns/locale/es';
 import type { ComponentProps } from 'react';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppColors, StatusColors } from '@/core/theme/app_theme';
 import { AppNotification, NotificationType } from '@/features/notifications/domain/entities/app_notification';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -33,11 +34,7 @@ export function formatNotificationDate(createdAt: Date, now: Date = new Date()):
   return format(createdAt, 'dd/MM/yyyy HH:mm');
 }
 
-const GREEN = '#4CAF50';
-const RED = '#F44336';
-const BLUE = '#2196F3';
-const ORANGE = '#FF9800';
-const GREY = '#9E9E9E';
+const { green: GREEN, red: RED, blue: BLUE, orange: ORANGE, grey: GREY } = StatusColors;
 
 /** The icon and colour of a kind of notification. */
 export function notificationIcon(type: NotificationType): { name: IconName; color: string } {
@@ -121,22 +118,22 @@ const styles = StyleSheet.create({
     padding: 16,
   },
   unread: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.surface,
     borderWidth: 1,
-    borderColor: '#BBDEFB',
+    borderColor: StatusColors.lightBlue,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: AppColors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  read: { backgroundColor: '#FAFAFA', elevation: 0 },
+  read: { backgroundColor: StatusColors.greyLightest, elevation: 0 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1, marginLeft: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: 16, fontWeight: '400', color: '#1A1A1A' },
+  title: { flex: 1, fontSize: 16, fontWeight: '400', color: AppColors.text },
   titleUnread: { fontWeight: '700' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: BLUE, marginLeft: 8 },
-  body: { marginTop: 4, fontSize: 14, color: '#616161' },
-  date: { marginTop: 8, fontSize: 12, color: '#9E9E9E' },
+  body: { marginTop: 4, fontSize: 14, color: StatusColors.greyDark },
+  date: { marginTop: 8, fontSize: 12, color: StatusColors.grey },
 });
