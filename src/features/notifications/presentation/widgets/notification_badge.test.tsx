@@ -92,3 +92,13 @@ test('a tap opens the inbox above the list', async () => {
   expect(screen.getByText('inbox page')).toBeTruthy();
   expect(router.canPop()).toBe(true);
 });
+
+test('an invalidated inbox keeps the badge until the service gives the new count', async () => {
+  showBadge();
+  await renewCount(5);
+  expect(screen.getByTestId('notification-badge-count')).toHaveTextContent('5');
+  server.unreadCount = 4;
+  act(() => container.invalidate(notificationsProvider));
+  expect(screen.getByTestId('notification-badge-count')).toHaveTextContent('5');
+  await waitFor(() => expect(screen.getByTestId('notification-badge-count')).toHaveTextContent('4'));
+});
