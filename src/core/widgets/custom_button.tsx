@@ -112,7 +112,7 @@ export interface AppTextButtonProps {
   /** Text colour instead of the brand green (red for a destructive choice). */
   color?: string;
   /** The small form, for an app bar's action: 12-point text, less spacing. */
-  compact?: boolean;
+  small?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -122,7 +122,7 @@ export function AppTextButton({
   text,
   onPressed,
   color,
-  compact = false,
+  small = false,
   style,
   testID,
 }: AppTextButtonProps) {
@@ -140,12 +140,12 @@ export function AppTextButton({
       onPress={onPressed}
       style={({ pressed }) => [
         styles.textButton,
-        compact && styles.textButtonCompact,
+        small && styles.textButtonSmall,
         pressed && styles.textButtonPressed,
         style,
       ]}
     >
-      <Text style={[styles.textButtonLabel, compact && styles.textButtonLabelCompact, labelColor]}>
+      <Text style={[styles.textButtonLabel, small && styles.textButtonLabelSmall, labelColor]}>
         {text}
       </Text>
     </Pressable>
@@ -188,8 +188,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: textButton.paddingHorizontal,
     paddingVertical: textButton.paddingVertical,
   },
-  textButtonCompact: { paddingHorizontal: 8, paddingVertical: 6 },
+  textButtonSmall: { paddingHorizontal: 8, paddingVertical: 6 },
   textButtonPressed: { backgroundColor: AppColors.chipSelected },
-  textButtonLabelCompact: { fontSize: 12 },
+  textButtonLabelSmall: { fontSize: 12 },
   textButtonLabel: textButton.text,
 });

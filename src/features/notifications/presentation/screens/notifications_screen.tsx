@@ -192,7 +192,7 @@ export function NotificationsScreen() {
               testID="notifications-mark-all"
               text="Marcar todas como leídas"
               onPressed={markAll}
-              compact
+              small
             />
           ) : null
         }
