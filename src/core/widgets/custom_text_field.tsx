@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { AppColors, AppComponentThemes } from '@/core/theme/app_theme';
 import type { MaterialIconName } from './custom_button';
 
 /** Turns the text the user just produced into the text the field keeps. */
@@ -146,7 +146,7 @@ export function CustomTextField({
           value={value}
           onChangeText={handleChange}
           placeholder={hint}
-          placeholderTextColor={AppColors.hint}
+          placeholderTextColor={field.hint.color}
           keyboardType={keyboardType}
           secureTextEntry={obscureText && obscured}
           editable={enabled}
@@ -180,32 +180,48 @@ export function CustomTextField({
   );
 }
 
+const field = AppComponentThemes.textField;
+
 const styles = StyleSheet.create({
-  label: { fontSize: 14, fontWeight: '500', color: AppColors.text, marginBottom: 8 },
+  label: { ...field.label, fontWeight: '500', marginBottom: 8 },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 12,
-    backgroundColor: AppColors.fieldFill,
-    paddingHorizontal: 16,
+    borderRadius: field.borderRadius,
+    backgroundColor: field.fill,
+    paddingHorizontal: field.paddingHorizontal,
   },
-  boxNormal: { borderWidth: 1, borderColor: AppColors.border },
-  boxFocused: { borderWidth: 2, borderColor: AppColors.primary, paddingHorizontal: 15 },
-  boxError: { borderWidth: 1, borderColor: AppColors.error },
-  boxErrorFocused: { borderWidth: 2, borderColor: AppColors.error, paddingHorizontal: 15 },
+  boxNormal: { borderWidth: field.border.width, borderColor: field.border.color },
+  boxFocused: {
+    borderWidth: field.focusedBorder.width,
+    borderColor: field.focusedBorder.color,
+    paddingHorizontal: field.paddingHorizontal - 1,
+  },
+  boxError: { borderWidth: field.errorBorder.width, borderColor: field.errorBorder.color },
+  boxErrorFocused: {
+    borderWidth: field.focusedErrorBorder.width,
+    borderColor: field.focusedErrorBorder.color,
+    paddingHorizontal: field.paddingHorizontal - 1,
+  },
   boxDisabled: {
     borderWidth: 1,
     borderColor: AppColors.borderDisabled,
     backgroundColor: AppColors.fieldFillDisabled,
   },
   prefix: { marginRight: 12 },
-  input: { flex: 1, fontSize: 16, color: AppColors.text, paddingVertical: 14, paddingHorizontal: 0 },
-  inputThick: { paddingVertical: 13 },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    color: AppColors.text,
+    paddingVertical: field.paddingVertical,
+    paddingHorizontal: 0,
+  },
+  inputThick: { paddingVertical: field.paddingVertical - 1 },
   inputMultiline: { textAlignVertical: 'top' },
   inputDisabled: { color: AppColors.disabledText },
   trailing: { marginLeft: 12 },
   helperRow: { flexDirection: 'row', marginTop: 4, paddingHorizontal: 16, gap: 8 },
-  error: { flex: 1, fontSize: 12, color: AppColors.error },
+  error: { ...field.error, flex: 1 },
   spacer: { flex: 1 },
   counter: { fontSize: 12, color: AppColors.textSecondary },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppColors } from '@/core/theme/app_theme';
+import { AppColors, AppComponentThemes } from '@/core/theme/app_theme';
 
 export interface LoadingIndicatorProps {
   message?: string;
@@ -16,7 +16,7 @@ export function LoadingIndicator({ message, style, testID }: LoadingIndicatorPro
       <ActivityIndicator
         testID={testID ? `${testID}-spinner` : undefined}
         size={36}
-        color={AppColors.primary}
+        color={AppComponentThemes.progressIndicator.color}
       />
       {message ? (
         <Text testID={testID ? `${testID}-message` : undefined} style={styles.message}>
