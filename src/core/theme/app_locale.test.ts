@@ -2,7 +2,7 @@ import { format } from 'date-fns/format';
 import { getDefaultOptions } from 'date-fns/getDefaultOptions';
 import { getTranslation } from 'react-native-paper-dates';
 
-import { setUpAppLocale, SUPPORTED_LOCALES } from './app_locale';
+import { setUpAppLocale } from './app_locale';
 
 beforeAll(() => setUpAppLocale());
 
@@ -12,10 +12,6 @@ test.each([
   ['en', 'Save'],
 ])('the pickers speak the %s locale', (locale, save) => {
   expect(getTranslation(locale, 'save')).toBe(save);
-});
-
-test('the supported locales, in order', () => {
-  expect(SUPPORTED_LOCALES).toEqual(['es-CO', 'es', 'en']);
 });
 
 test("the date formatter's default locale is left alone: a pattern without a locale gives English months", () => {

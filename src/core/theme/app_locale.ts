@@ -13,8 +13,6 @@ export const SUPPORTED_LOCALES = [APP_LOCALE, 'es', 'en'] as const;
  * left as it is: a pattern formatted without a locale of its own stays in the formatter's default.
  */
 export function setUpAppLocale(): void {
-  registerTranslation(APP_LOCALE, es);
-  registerTranslation('es', es);
-  registerTranslation('en', en);
+  for (const locale of SUPPORTED_LOCALES) registerTranslation(locale, locale === 'en' ? en : es);
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = APP_LOCALE;
 }

@@ -1,6 +1,6 @@
 import { ok } from '@/core/error';
 import { provider, StateNotifier, stateNotifierProvider } from '@/core/providers/container';
-import { PagedList } from '@/core/providers/paged_list';
+import { PagedList, type PagedItems } from '@/core/providers/paged_list';
 import { notificationRepositoryProvider } from '@/features/notifications/data/repositories/notification_repository_impl';
 import type { AppNotification } from '@/features/notifications/domain/entities/app_notification';
 import type { NotificationRepository } from '@/features/notifications/domain/repositories/notification_repository';
@@ -112,12 +112,11 @@ export class NotificationsNotifier extends StateNotifier<NotificationsState> {
       page,
       async (p) => {
         const result = await this.repository.getNotifications(p, NOTIFICATIONS_PAGE_SIZE);
-        return result.ok ? ok({ ...result.value, items: result.value.notifications }) : result;
+        if (!result.ok) return result;
+        const { notifications, totalPages, hasNextPage } = result.value;
+        return ok({ items: notifications, totalPages, hasNextPage });
       },
-      () => {
-        const current = this.state;
-        return current instanceof NotificationsLoaded ? { ...current, items: current.notifications } : null;
-      },
+      () => this.loadedPages(),
     );
     if (outcome.kind === 'stale') return;
     if (outcome.kind === 'failure') {
@@ -132,11 +131,19 @@ export class NotificationsNotifier extends StateNotifier<NotificationsState> {
 
   /** Loads the page after the last loaded one, while there is one; overlapping calls share one request. */
   loadMoreNotifications(): Promise<void> {
-    const current = this.state;
-    return this.pages.loadMore(
-      current instanceof NotificationsLoaded ? { ...current, items: current.notifications } : null,
-      (page) => this.fetchNotifications(page),
-    );
+    return this.pages.loadMore(this.loadedPages(), (page) => this.fetchNotifications(page));
+  }
+
+  /** The loaded list as pages, or null while none is shown. */
+  private loadedPages(): PagedItems<AppNotification> | null {
+    const s = this.state;
+    if (!(s instanceof NotificationsLoaded)) return null;
+    return {
+      items: s.notifications,
+      currentPage: s.currentPage,
+      totalPages: s.totalPages,
+      hasNextPage: s.hasNextPage,
+    };
   }
 
   refreshNotifications(): Promise<void> {
