@@ -1,9 +1,13 @@
+import { ApiConstants } from '@/core/constants/api_constants';
 import { ApiClient } from '@/core/network/api_client';
 
 import { provider, stateProvider } from './container';
 
+/** The REST service's base URL, as configured. */
+export const apiBaseUrlProvider = provider(() => ApiConstants.baseUrl, 'apiBaseUrlProvider');
+
 export const apiClientProvider = provider((ref) => {
-  const client = new ApiClient();
+  const client = new ApiClient(ref.watch(apiBaseUrlProvider));
   ref.onDispose(() => client.expiration.dispose());
   return client;
 }, 'apiClientProvider');

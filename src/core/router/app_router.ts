@@ -17,6 +17,8 @@ export interface EntryParams {
   location: string;
   extraId?: number;
   pageId?: number;
+  /** Set on pushed entries: the key under which the push waits for the entry to close. */
+  pushId?: number;
 }
 
 type Redirect = (location: string) => string | null;
@@ -36,8 +38,24 @@ interface Entry {
 }
 
 /**
+ * What a push hands back. `closed` settles when the pushed page leaves the stack, with the value given to
+ * `pop(result)` or undefined. (Not a promise itself, so that a caller that ignores it never waits on it.)
+ */
+export interface PushedPage<R> {
+  readonly closed: Promise<R | undefined>;
+}
+
+/** A push waiting for its page to close, and the value `pop(result)` gave that page, if any. */
+interface PendingPush {
+  resolve: (result: unknown) => void;
+  result?: unknown;
+}
+
+/**
  * Maps locations onto one native stack. `go` replaces the whole stack, `push` adds a page on top;
  * both apply the redirect first. Extra objects stay in memory next to the stack entries they belong to.
+ * Every push resolves when its page leaves the stack: with the value given to `pop(result)` when that
+ * closed it, with undefined when anything else did (the back button, `go`, a redirect).
  */
 export class AppRouter {
   readonly navigator = createNavigationContainerRef<Record<string, EntryParams>>();
@@ -45,6 +63,7 @@ export class AppRouter {
   private readonly redirect: Redirect;
   private readonly extras = new Map<number, unknown>();
   private readonly pages = new Map<number, () => ReactElement>();
+  private readonly pushes = new Map<number, PendingPush>();
   private nextId = 1;
   private pendingRoot: Entry[] | null = null;
   private stopRefresh: (() => void) | null = null;
@@ -89,33 +108,42 @@ export class AppRouter {
     this.resetTo([this.entryFor(location, extra)]);
   }
 
-  /** Shows `location` on top of the current page. */
-  push(location: string, extra?: unknown): void {
-    const e = this.entryFor(location, extra);
-    this.dispatchOrQueue(e, () => StackActions.push(e.name, e.params));
+  /**
+   * Shows `location` on top of the current page. `closed` resolves when that page closes: with the value it
+   * gave to `pop(result)`, or undefined. `R` is what the page is known to pop with; nothing checks it.
+   */
+  push<R = unknown>(location: string, extra?: unknown): PushedPage<R> {
+    return this.pushEntry<R>(this.entryFor(location, extra));
   }
 
-  /** Pushes a route by its name, with path parameters and an extra object. */
-  pushNamed(name: string, options: { params?: Record<string, string | number>; extra?: unknown } = {}): void {
+  /** Pushes a route by its name, with path parameters and an extra object; settles as `push` does. */
+  pushNamed<R = unknown>(
+    name: string,
+    options: { params?: Record<string, string | number>; extra?: unknown } = {},
+  ): PushedPage<R> {
     const def = this.routes.find((r) => routeName(r) === name);
     if (!def) throw new Error(`Unknown route name "${name}"`);
-    this.push(buildLocation(def.path, options.params), options.extra);
+    return this.push<R>(buildLocation(def.path, options.params), options.extra);
   }
 
-  /** Pushes a page that has no route of its own. */
-  pushPage(render: () => ReactElement): void {
+  /** Pushes a page that has no route of its own; settles as `push` does. */
+  pushPage<R = unknown>(render: () => ReactElement): PushedPage<R> {
     const pageId = this.nextId++;
     this.pages.set(pageId, render);
-    const e: Entry = { name: PAGE, params: { location: this.location, pageId } };
-    this.dispatchOrQueue(e, () => StackActions.push(PAGE, e.params));
+    return this.pushEntry<R>({ name: PAGE, params: { location: this.location, pageId } });
   }
 
   canPop(): boolean {
     return this.navigator.isReady() && this.navigator.canGoBack();
   }
 
-  pop(): void {
-    if (this.canPop()) this.navigator.goBack();
+  /** Closes the page on top; the push that opened it resolves with `result`. */
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    const pushId = (this.navigator.getCurrentRoute()?.params as EntryParams | undefined)?.pushId;
+    const pending = pushId === undefined ? undefined : this.pushes.get(pushId);
+    if (pending) pending.result = result;
+    this.navigator.goBack();
   }
 
   /** Re-evaluates the redirect for the location shown now. */
@@ -142,26 +170,49 @@ export class AppRouter {
     }
   }
 
-  /** Drops the extras and pages of entries that left the stack. */
+  /** Drops the extras and pages of entries that left the stack, and settles the pushes of those entries. */
   onStateChange(state: NavigationState | undefined): void {
-    const live = new Set<number>();
-    for (const r of state?.routes ?? []) {
-      const p = r.params as EntryParams | undefined;
-      if (p?.extraId !== undefined) live.add(p.extraId);
-      if (p?.pageId !== undefined) live.add(p.pageId);
-    }
-    for (const id of this.extras.keys()) if (!live.has(id)) this.extras.delete(id);
-    for (const id of this.pages.keys()) if (!live.has(id)) this.pages.delete(id);
+    this.keepOnly((state?.routes ?? []).map((r) => r.params as EntryParams | undefined));
   }
 
+  /** Stops listening to the refresh signal; pushes still waiting resolve with undefined. */
   dispose(): void {
     this.stopRefresh?.();
     this.stopRefresh = null;
+    this.keepOnly([]);
+  }
+
+  private keepOnly(entries: readonly (EntryParams | undefined)[]): void {
+    const live = new Set<number>();
+    for (const p of entries) {
+      if (p?.extraId !== undefined) live.add(p.extraId);
+      if (p?.pageId !== undefined) live.add(p.pageId);
+      if (p?.pushId !== undefined) live.add(p.pushId);
+    }
+    for (const id of this.extras.keys()) if (!live.has(id)) this.extras.delete(id);
+    for (const id of this.pages.keys()) if (!live.has(id)) this.pages.delete(id);
+    for (const [id, pending] of [...this.pushes]) {
+      if (live.has(id)) continue;
+      this.pushes.delete(id);
+      pending.resolve(pending.result);
+    }
+  }
+
+  private pushEntry<R>(entry: Entry): PushedPage<R> {
+    const pushId = this.nextId++;
+    const e: Entry = { name: entry.name, params: { ...entry.params, pushId } };
+    const closed = new Promise<R | undefined>((resolve) => {
+      this.pushes.set(pushId, { resolve: resolve as (result: unknown) => void });
+    });
+    this.dispatchOrQueue(e, () => StackActions.push(e.name, e.params));
+    return { closed };
   }
 
   private resetTo(entries: Entry[]): void {
     if (!this.navigator.isReady()) {
+      // Entries queued before and replaced now never reach the stack.
       this.pendingRoot = entries;
+      this.keepOnly(entries.map((e) => e.params));
       return;
     }
     this.navigator.dispatch(

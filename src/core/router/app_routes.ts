@@ -1,14 +1,14 @@
 import { createElement } from 'react';
 
+import { authRoutes } from '@/features/auth/routes';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
-import { LoginScreen } from '@/features/auth/presentation/screens/login_screen';
-import { NotificationsScreen } from '@/features/notifications/presentation/screens/notifications_screen';
-import { provider } from '@/core/providers/container';
+import { notificationRoutes } from '@/features/notifications/routes';
+import { provider, type Ref } from '@/core/providers/container';
 import { LocationPermissionScreen } from '@/core/screens/location_permission_screen';
 import { SplashScreen } from '@/core/screens/splash_screen';
 
 import { AppRouter } from './app_router';
-import { _AuthStatusNotifier, authRedirect, followAuthStatus } from './redirect';
+import { AuthStatusNotifier, authRedirect, followAuthStatus } from './redirect';
 import { RouteNames } from './route_names';
 import { route, type RouteDef } from './route_table';
 import { useAppRouter } from './router_context';
@@ -19,26 +19,40 @@ function LocationPermissionPage() {
   return createElement(LocationPermissionScreen, { onComplete: () => router.go(RouteNames.home) });
 }
 
-/** Every route of the app, in declaration order; each declared with its screen. */
-export const appRoutes: RouteDef<object>[] = [
-  route({ path: RouteNames.splash, screen: SplashScreen }),
-  route({ path: RouteNames.login, screen: LoginScreen }),
-  route({ path: RouteNames.locationPermission, screen: LocationPermissionPage }),
-  route({ path: RouteNames.notifications, screen: NotificationsScreen }),
+export const splashRoute = route({ path: RouteNames.splash, screen: SplashScreen });
+export const locationPermissionRoute = route({
+  path: RouteNames.locationPermission,
+  screen: LocationPermissionPage,
+});
+
+/** Every route of the app, in declaration order: the core's own pages and those each feature exports. */
+export const appRoutes: readonly RouteDef<object>[] = [
+  splashRoute,
+  ...authRoutes,
+  locationPermissionRoute,
+  ...notificationRoutes,
 ];
 
 /**
- * The app's one router. Every navigation passes the sign-in redirect, which reads the sign-in state at that
- * moment; a change of the signed-in or verified flag re-evaluates it for the page shown.
+ * A router over `routes` with the sign-in redirect. Every navigation passes the redirect, which reads the
+ * sign-in state at that moment; a change of the signed-in or verified flag re-evaluates it for the page shown.
  */
-export const routerProvider = provider((ref): AppRouter => {
-  const authStatus = new _AuthStatusNotifier();
+export function createAppRouter(
+  ref: Ref,
+  routes: readonly RouteDef<object>[] = appRoutes,
+  initialLocation?: string,
+): AppRouter {
+  const authStatus = new AuthStatusNotifier();
   ref.listen(authProvider, (previous, next) => followAuthStatus(authStatus, previous, next));
   const router = new AppRouter({
-    routes: appRoutes,
+    routes,
+    initialLocation,
     redirect: (location) => authRedirect(ref.read(authProvider), location),
     refreshListenable: (onRefresh) => authStatus.addListener(onRefresh),
   });
   ref.onDispose(() => router.dispose());
   return router;
-}, 'routerProvider');
+}
+
+/** The app's one router. */
+export const routerProvider = provider((ref): AppRouter => createAppRouter(ref), 'routerProvider');

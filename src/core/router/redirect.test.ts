@@ -12,7 +12,7 @@ import { User, UserRole } from '@/features/auth/domain/entities/user';
 import { ProviderContainer, StateNotifier } from '@/core/providers/container';
 
 import { routerProvider } from './app_routes';
-import { _AuthStatusNotifier, authRedirect, followAuthStatus } from './redirect';
+import { AuthStatusNotifier, authRedirect, followAuthStatus } from './redirect';
 
 const user = (isEmailVerified: boolean) =>
   new User({ id: 'u-1', username: 'ana', role: UserRole.passenger, specialConditions: [], isEmailVerified });
@@ -77,7 +77,7 @@ describe('the sign-in redirect', () => {
 
 describe('the refresh signal', () => {
   test('notifies only when its value changes', () => {
-    const signal = new _AuthStatusNotifier();
+    const signal = new AuthStatusNotifier();
     const heard: string[] = [];
     const stop = signal.addListener(() => heard.push(signal.value));
     expect(signal.value).toBe('initial');
@@ -119,7 +119,7 @@ describe('the refresh signal', () => {
       ['false-false', 'true-false'],
     ],
   ])('%s', (_name, states, expected) => {
-    const signal = new _AuthStatusNotifier();
+    const signal = new AuthStatusNotifier();
     const heard: string[] = [];
     signal.addListener(() => heard.push(signal.value));
     for (let i = 1; i < states.length; i++) followAuthStatus(signal, states[i - 1], states[i]);

@@ -54,7 +54,7 @@ export function authRedirect(state: AuthState, location: string): string | null 
  * The router's refresh signal: one text value, "initial" at first, then the two sign-in flags as
  * "true-false" and the like. Listeners hear only real changes of the value.
  */
-export class _AuthStatusNotifier {
+export class AuthStatusNotifier {
   private current = 'initial';
   private readonly listeners = new Set<() => void>();
 
@@ -82,7 +82,7 @@ export class _AuthStatusNotifier {
  * or verified (a move from `AuthLoading` to `AuthError`, say, re-evaluates nothing).
  */
 export function followAuthStatus(
-  signal: _AuthStatusNotifier,
+  signal: AuthStatusNotifier,
   previous: AuthState | undefined,
   next: AuthState,
 ): void {

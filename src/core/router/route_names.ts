@@ -1,3 +1,5 @@
+import { buildLocation } from './route_table';
+
 /** Paths and names of the app's routes. A route's name is its path unless given here. */
 export const RouteNames = {
   splash: '/',
@@ -24,5 +26,6 @@ export const RouteNames = {
   rideMap: '/rides/:id/map',
   rideMapName: 'ride-map',
 
-  rideRequestDetailsPath: (id: string | number) => `/ride-request-details/${encodeURIComponent(String(id))}`,
+  /** The details location of one ride request (the id is encoded). */
+  rideRequestDetailsPath: (id: string | number) => buildLocation('/ride-request-details/:id', { id }),
 } as const;

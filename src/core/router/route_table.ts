@@ -17,9 +17,40 @@ export interface RouteDef<P extends object = object> {
   props?: (input: RouteInput) => P | null;
 }
 
-/** Declares a route with its screen (keeps the screen's property type checked against `props`). */
-export function route<P extends object>(def: RouteDef<P>): RouteDef<object> {
-  return def as unknown as RouteDef<object>;
+/** The parameter names of a path pattern: "/rides/:id/map" gives "id". */
+export type PathParamNames<Path extends string> = Path extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | PathParamNames<`/${Rest}`>
+  : Path extends `${string}:${infer Name}`
+    ? Name
+    : never;
+
+/** What a location of the pattern needs: nothing for a plain path, else one value per path parameter. */
+export type LocationArgs<Path extends string> = [PathParamNames<Path>] extends [never]
+  ? []
+  : [params: { readonly [K in PathParamNames<Path>]: string | number }];
+
+/** A route of the app's table that also builds its own locations. */
+export interface AppRoute<Path extends string = string> extends RouteDef<object> {
+  readonly path: Path;
+  readonly name: string;
+  /** The location that opens this route, with every path argument encoded. */
+  location(...args: LocationArgs<Path>): string;
+}
+
+/**
+ * Declares a route with its screen (keeps the screen's property type checked against `props`) and the
+ * builder of its locations: `route({ path: '/bookings/:id', … }).location({ id: 42 })` is "/bookings/42".
+ */
+export function route<P extends object, Path extends string>(
+  def: RouteDef<P> & { path: Path },
+): AppRoute<Path> {
+  const built = {
+    ...(def as unknown as RouteDef<object>),
+    path: def.path,
+    name: def.name ?? def.path,
+    location: (...args: LocationArgs<Path>) => buildLocation(def.path, args[0]),
+  };
+  return built;
 }
 
 export interface Matched {

@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { User, UserRole } from '@/features/auth/domain/entities/user';
+import { Authenticated } from '@/features/auth/presentation/providers/auth_provider';
 import { fakeLocationPort } from '@/core/platform/location.fake';
 import type { LocationPermission } from '@/core/platform/location';
-import { captureLogs, renderWithProviders } from '@/test_support/test_utils';
+import { locationPermissionRoute } from '@/core/router/app_routes';
+import { captureLogs, renderScreen, renderWithProviders, scriptedAuth } from '@/test_support/test_utils';
 
 import { LocationPermissionScreen } from './location_permission_screen';
 
@@ -25,10 +28,24 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+const signedIn = new Authenticated(
+  new User({
+    id: 'u-1',
+    username: 'ana',
+    role: UserRole.passenger,
+    specialConditions: [],
+    isEmailVerified: true,
+  }),
+);
+
+/** The explainer at its route; when it completes, the route goes home. `go` counts the hand-overs. */
 function show() {
-  const onComplete = jest.fn();
-  const view = renderWithProviders(<LocationPermissionScreen onComplete={onComplete} />);
-  return { onComplete, view };
+  const view = renderScreen([locationPermissionRoute], {
+    at: '/location-permission',
+    overrides: [scriptedAuth(signedIn).override],
+  });
+  const go = jest.spyOn(view.router, 'go');
+  return { ...view, go };
 }
 
 const allow = () => screen.getByTestId('location-permission-allow');
@@ -68,15 +85,17 @@ describe('LocationPermissionScreen', () => {
     ['unableToDetermine', ['checkPermission']],
     ['denied', ['checkPermission', 'requestPermission']],
   ])(
-    'permission %s: asks the system only when it still may, then stores the flag and completes',
+    'permission %s: asks the system only when it still may, then stores the flag and goes home',
     async (permission, calls) => {
       fakeLocationPort.permission = permission;
       fakeLocationPort.answer = 'denied';
-      const { onComplete } = show();
+      const { go, router } = show();
       await act(async () => fireEvent.press(allow()));
       expect(fakeLocationPort.calls).toEqual(calls);
       expect(await AsyncStorage.getItem(FLAG)).toBe('true');
-      expect(onComplete).toHaveBeenCalledTimes(1);
+      expect(go.mock.calls).toEqual([['/home']]);
+      expect(router.location).toBe('/home');
+      expect(screen.getByTestId('stand-in-page')).toHaveTextContent('/home');
     },
   );
 
@@ -84,18 +103,42 @@ describe('LocationPermissionScreen', () => {
     fakeLocationPort.permission = 'denied';
     const dialog = deferred<LocationPermission>();
     jest.spyOn(fakeLocationPort, 'requestPermission').mockReturnValueOnce(dialog.promise);
-    const { onComplete } = show();
+    const { go, router } = show();
     await act(async () => fireEvent.press(allow()));
     expect(screen.getByTestId('location-permission-spinner')).toBeTruthy();
     expect(screen.queryByText('Activar ubicación')).toBeNull();
     expect(allow()).toBeDisabled();
     expect(skip()).toBeDisabled();
-    expect(onComplete).not.toHaveBeenCalled();
+    expect(go).not.toHaveBeenCalled();
 
     await act(async () => dialog.resolve('whileInUse'));
-    expect(onComplete).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('Activar ubicación')).toBeTruthy();
-    expect(allow()).toBeEnabled();
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(router.location).toBe('/home');
+  });
+
+  test('two quick taps on "Activar ubicación" ask once and hand over once', async () => {
+    fakeLocationPort.permission = 'denied';
+    const { go } = show();
+    await act(async () => {
+      fireEvent.press(allow());
+      fireEvent.press(allow());
+    });
+    expect(fakeLocationPort.calls).toEqual(['checkPermission', 'requestPermission']);
+    expect(go).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['"Activar ubicación" then "Omitir por ahora"', allow, skip],
+    ['"Omitir por ahora" then "Activar ubicación"', skip, allow],
+  ])('%s in quick succession hand over once', async (_name, first, second) => {
+    fakeLocationPort.permission = 'denied';
+    const { go } = show();
+    await act(async () => {
+      fireEvent.press(first());
+      fireEvent.press(second());
+    });
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem(FLAG)).toBe('true');
   });
 
   test.each(['checkPermission', 'requestPermission'] as const)(
@@ -103,50 +146,62 @@ describe('LocationPermissionScreen', () => {
     async (op) => {
       fakeLocationPort.permission = 'denied';
       fakeLocationPort.failing[op] = new Error('location service crashed');
-      const { onComplete } = show();
+      const { go } = show();
       await act(async () => fireEvent.press(allow()));
       expect(await AsyncStorage.getItem(FLAG)).toBe('true');
-      expect(onComplete).toHaveBeenCalledTimes(1);
-      expect(allow()).toBeEnabled();
+      expect(go.mock.calls).toEqual([['/home']]);
       expect(lines).toEqual(['[LocationPermission] Permission request failed: location service crashed']);
     },
   );
 
-  test('a failing flag write still completes', async () => {
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    const { onComplete } = show();
+  test('a screen whose owner keeps it shown is idle again after a failed request', async () => {
+    fakeLocationPort.permission = 'denied';
+    fakeLocationPort.failing.requestPermission = new Error('location service crashed');
+    const onComplete = jest.fn();
+    renderWithProviders(<LocationPermissionScreen onComplete={onComplete} />);
     await act(async () => fireEvent.press(allow()));
     expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('location-permission-spinner')).toBeNull();
+    expect(allow()).toBeEnabled();
+    expect(skip()).toBeEnabled();
+  });
+
+  test('a failing flag write still completes', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const { go } = show();
+    await act(async () => fireEvent.press(allow()));
+    expect(go.mock.calls).toEqual([['/home']]);
     expect(lines).toEqual(['[LocationPermission] Could not store the shown flag: disk full']);
   });
 
   test('"Omitir por ahora" stores the flag and completes without asking for anything', async () => {
     fakeLocationPort.permission = 'denied';
-    const { onComplete } = show();
+    const { go, router } = show();
     await act(async () => fireEvent.press(skip()));
     expect(fakeLocationPort.calls).toEqual([]);
     expect(await AsyncStorage.getItem(FLAG)).toBe('true');
-    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(go.mock.calls).toEqual([['/home']]);
+    expect(router.location).toBe('/home');
   });
 
   test('two quick taps on "Omitir por ahora" hand over once', async () => {
-    const { onComplete } = show();
+    const { go } = show();
     await act(async () => {
       fireEvent.press(skip());
       fireEvent.press(skip());
     });
-    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledTimes(1);
   });
 
   test('a screen left while the dialog is open stores the flag but hands over to nobody', async () => {
     fakeLocationPort.permission = 'denied';
     const dialog = deferred<LocationPermission>();
     jest.spyOn(fakeLocationPort, 'requestPermission').mockReturnValueOnce(dialog.promise);
-    const { onComplete, view } = show();
+    const { go, unmount } = show();
     await act(async () => fireEvent.press(allow()));
-    view.unmount();
+    unmount();
     await act(async () => dialog.resolve('deniedForever'));
     expect(await AsyncStorage.getItem(FLAG)).toBe('true');
-    expect(onComplete).not.toHaveBeenCalled();
+    expect(go).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { locationPort } from '@/core/platform/location';
 import { AppColors } from '@/core/theme/app_theme';
 import type { MaterialIconName } from '@/core/widgets/custom_button';
 import { errorText, logger } from '@/core/utils/logger';
+import { useIsMounted } from '@/core/utils/use_is_mounted';
 
 import { LocationPermissionFlag } from './location_permission_flag';
 
@@ -19,7 +20,7 @@ export interface LocationPermissionScreenProps {
   onComplete: () => void;
 }
 
-function _FeatureRow({ icon, text }: { icon: MaterialIconName; text: string }) {
+function FeatureRow({ icon, text }: { icon: MaterialIconName; text: string }) {
   return (
     <View style={styles.row}>
       <View style={styles.rowIcon}>
@@ -33,16 +34,14 @@ function _FeatureRow({ icon, text }: { icon: MaterialIconName; text: string }) {
 /** Explains once why the app wants the device location, and asks for it. */
 export function LocationPermissionScreen({ onComplete }: LocationPermissionScreenProps) {
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  const skipping = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
+  // Set at the first tap of either button, before the disabled state renders: a second tap in between
+  // asks for nothing and hands over nothing.
+  const handingOver = useRef(false);
 
   const requestPermission = async () => {
+    if (handingOver.current) return;
+    handingOver.current = true;
     setBusy(true);
     try {
       // Only a permission that may still be asked for shows the system dialog; its answer is not needed.
@@ -52,17 +51,16 @@ export function LocationPermissionScreen({ onComplete }: LocationPermissionScree
       logger.log(`[LocationPermission] Permission request failed: ${errorText(e)}`);
     }
     await LocationPermissionFlag.markShown();
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     setBusy(false);
     onComplete();
   };
 
   const skip = async () => {
-    // A second tap while the flag is being stored hands over only once.
-    if (skipping.current) return;
-    skipping.current = true;
+    if (handingOver.current) return;
+    handingOver.current = true;
     await LocationPermissionFlag.markShown();
-    if (mounted.current) onComplete();
+    if (isMounted()) onComplete();
   };
 
   return (
@@ -76,9 +74,9 @@ export function LocationPermissionScreen({ onComplete }: LocationPermissionScree
         Velto usa tu ubicación para autodetectar tu punto de partida y mostrarte viajes cercanos.
       </Text>
       <View style={styles.rows}>
-        <_FeatureRow icon="my-location" text="Detecta tu origen automáticamente" />
-        <_FeatureRow icon="search" text="Muestra viajes disponibles cerca de ti" />
-        <_FeatureRow icon="security" text="Tu ubicación no se comparte con otros usuarios" />
+        <FeatureRow icon="my-location" text="Detecta tu origen automáticamente" />
+        <FeatureRow icon="search" text="Muestra viajes disponibles cerca de ti" />
+        <FeatureRow icon="security" text="Tu ubicación no se comparte con otros usuarios" />
       </View>
       <Pressable
         testID="location-permission-allow"
