@@ -1,12 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { Button } from 'react-native-paper';
 
-import { renderWithProviders } from '@/test_support/test_utils';
+import { User, UserRole } from '@/features/auth/domain/entities/user';
+import { Authenticated, Unauthenticated } from '@/features/auth/presentation/providers/auth_provider';
+import { loginRoute } from '@/features/auth/routes';
+import { notificationsRoute } from '@/features/notifications/routes';
+import {
+  renderScreen,
+  renderWithProviders,
+  scriptedAuth,
+  type ScriptedAuthNotifier,
+} from '@/test_support/test_utils';
 
 import { AppNavigator } from './app_navigator';
 import { AppRouter, type AppRouterOptions } from './app_router';
+import { appRoutes, locationPermissionRoute, splashRoute } from './app_routes';
 import { RouteNames } from './route_names';
-import { buildLocation, matchLocation, route, type RouteDef } from './route_table';
+import { buildLocation, matchLocation, route, routeName, type RouteDef } from './route_table';
+import { useAppRouter } from './router_context';
 
 interface Match {
   rideId: number;
@@ -65,7 +77,29 @@ const routes: RouteDef<object>[] = [
   }),
 ];
 
-function show(options: Partial<AppRouterOptions> = {}) {
+const verified = new Authenticated(
+  new User({
+    id: 'u-1',
+    username: 'ana',
+    role: UserRole.passenger,
+    specialConditions: [],
+    isEmailVerified: true,
+  }),
+);
+
+/** The test routes in the app's router, for a signed-in, verified user (whom the redirect lets go anywhere). */
+function show(at?: string) {
+  return showSignedIn(at).router;
+}
+
+function showSignedIn(at?: string) {
+  const auth = scriptedAuth(verified);
+  const { router } = renderScreen(routes, { at, overrides: [auth.override] });
+  return { router, auth: auth.notifier };
+}
+
+/** A bare router with options of its own (its own redirect), without the app's wiring. */
+function showBare(options: Partial<AppRouterOptions> = {}) {
   const router = new AppRouter({ routes, ...options });
   renderWithProviders(<AppNavigator router={router} />);
   return router;
@@ -117,8 +151,55 @@ describe('matching locations', () => {
     expect(() => buildLocation('/bookings/:id', {})).toThrow('Missing route parameter "id"');
   });
 
-  test('the ride request details location carries the id', () => {
-    expect(RouteNames.rideRequestDetailsPath(15)).toBe('/ride-request-details/15');
+  test.each([
+    [15, '/ride-request-details/15'],
+    ['a/b?c', '/ride-request-details/a%2Fb%3Fc'],
+  ])('the ride request details location of %p is %s', (id, location) => {
+    expect(RouteNames.rideRequestDetailsPath(id)).toBe(location);
+  });
+});
+
+describe('routes build their own locations', () => {
+  const rideMap = route({
+    path: '/rides/:id/map',
+    name: 'ride-map',
+    screen: ({ id }: { id: string }) => <Label text={id} />,
+    props: ({ params }) => ({ id: params.id }),
+  });
+  const twoArgs = route({ path: '/a/:first/b/:second', screen: () => null });
+
+  test.each([
+    [{ id: 7 }, '/rides/7/map'],
+    [{ id: 'a b/c?d#e' }, '/rides/a%20b%2Fc%3Fd%23e/map'],
+  ])('with %p: %s, which opens the route with the same argument', (params, location) => {
+    expect(rideMap.location(params)).toBe(location);
+    expect(matchLocation([rideMap], location)).toMatchObject({
+      name: 'ride-map',
+      params: { id: String(params.id) },
+    });
+  });
+
+  test('every path argument is filled in; a route without arguments is its path', () => {
+    expect(twoArgs.location({ first: 1, second: 'x y' })).toBe('/a/1/b/x%20y');
+    expect(twoArgs.name).toBe('/a/:first/b/:second');
+    expect(notificationsRoute.location()).toBe('/notifications');
+    expect(loginRoute.location()).toBe('/login');
+    expect(splashRoute.location()).toBe('/');
+  });
+
+  test('the builder takes exactly the arguments of its path', () => {
+    // @ts-expect-error the id is required
+    expect(() => rideMap.location({})).toThrow('Missing route parameter "id"');
+    // @ts-expect-error a plain path takes no arguments
+    expect(notificationsRoute.location({ id: 1 })).toBe('/notifications');
+  });
+
+  test("the app's table joins the core's and the features' routes, each found by its own location", () => {
+    expect(appRoutes.map(routeName)).toEqual(['/', '/login', '/location-permission', '/notifications']);
+    expect(appRoutes).toEqual([splashRoute, loginRoute, locationPermissionRoute, notificationsRoute]);
+    for (const r of [splashRoute, loginRoute, locationPermissionRoute, notificationsRoute]) {
+      expect(matchLocation(appRoutes, r.location())?.route).toBe(r);
+    }
   });
 });
 
@@ -141,7 +222,7 @@ describe('navigating', () => {
   });
 
   test('push adds a page on top, pop returns to the one below, go replaces the whole stack', async () => {
-    const router = show({ initialLocation: '/home' });
+    const router = show('/home');
     await navigate(() => router.push('/bookings/1'));
     await navigate(() => router.push('/bookings/2'));
     expect(router.location).toBe('/bookings/2');
@@ -159,7 +240,7 @@ describe('navigating', () => {
   });
 
   test('pushNamed fills in the path and hands the extra to the screen', async () => {
-    const router = show({ initialLocation: '/home' });
+    const router = show('/home');
     await navigate(() => router.pushNamed('booking-details', { params: { id: 9 } }));
     expect(router.location).toBe('/bookings/9');
     await navigate(() =>
@@ -198,7 +279,7 @@ describe('navigating', () => {
   });
 
   test('a plain page without a route is pushed over the current location', async () => {
-    const router = show({ initialLocation: '/home' });
+    const router = show('/home');
     await navigate(() => router.pushPage(() => <Label text="plain page" />));
     expect(screen.getByText('plain page')).toBeTruthy();
     expect(router.location).toBe('/home');
@@ -222,7 +303,7 @@ describe('a location that opens no route', () => {
   });
 
   test('is also the first page when the app starts there', async () => {
-    show({ initialLocation: '/gone' });
+    show('/gone');
     expect(await screen.findByText('Página no encontrada')).toBeTruthy();
   });
 });
@@ -248,7 +329,7 @@ describe('redirect', () => {
 
   test('applies before the first screen mounts, and again on refresh', async () => {
     const { signIn, redirect, refreshListenable } = signInRedirect();
-    const router = show({ redirect, refreshListenable });
+    const router = showBare({ redirect, refreshListenable });
     expect(await screen.findByText('login')).toBeTruthy();
     expect(splashRendered).not.toHaveBeenCalled();
 
@@ -262,7 +343,7 @@ describe('redirect', () => {
 
   test('applies to pushed locations', async () => {
     const { redirect, refreshListenable } = signInRedirect();
-    const router = show({ redirect, refreshListenable });
+    const router = showBare({ redirect, refreshListenable });
     await navigate(() => router.push('/create-booking', { match: { rideId: 1 } }));
     expect(router.location).toBe('/login');
     expect(screen.queryByText(/ride 1/, { includeHiddenElements: true })).toBeNull();
@@ -270,7 +351,7 @@ describe('redirect', () => {
 
   test('refresh leaves an allowed location alone', async () => {
     const { signIn, redirect, refreshListenable } = signInRedirect();
-    const router = show({ redirect, refreshListenable });
+    const router = showBare({ redirect, refreshListenable });
     await navigate(() => signIn(true));
     await navigate(() => router.push('/bookings/3'));
     await navigate(() => router.refresh());
@@ -284,5 +365,133 @@ describe('redirect', () => {
     expect(listeners.size).toBe(1);
     router.dispose();
     expect(listeners.size).toBe(0);
+  });
+});
+
+describe('a push settles when its page closes', () => {
+  /** A page without a route that closes itself with the value of its button. */
+  function Picker() {
+    const router = useAppRouter();
+    return (
+      <Button testID="pick" onPress={() => router.pop('seat 3')}>
+        pick
+      </Button>
+    );
+  }
+
+  /** Records how each push settled; a push still open has no entry. */
+  function track<R>(closed: Promise<R | undefined>) {
+    const outcome: { settled: boolean; value?: R } = { settled: false };
+    void closed.then((value) => Object.assign(outcome, { settled: true, value }));
+    return outcome;
+  }
+
+  test('with the value the page gives to pop', async () => {
+    const router = show('/home');
+    let closed!: Promise<string | undefined>;
+    await navigate(() => {
+      closed = router.push<string>('/bookings/1').closed;
+    });
+    const outcome = track(closed);
+    await navigate(() => undefined);
+    expect(outcome.settled).toBe(false);
+    await navigate(() => router.pop('paid'));
+    expect(outcome).toEqual({ settled: true, value: 'paid' });
+    expect(router.location).toBe('/home');
+  });
+
+  test('a plain page without a route hands its value to the push that opened it', async () => {
+    const router = show('/home');
+    let closed!: Promise<string | undefined>;
+    await navigate(() => {
+      closed = router.pushPage<string>(() => <Picker />).closed;
+    });
+    await navigate(() => fireEvent.press(screen.getByTestId('pick')));
+    await expect(closed).resolves.toBe('seat 3');
+    expect(screen.queryByTestId('pick')).toBeNull();
+  });
+
+  test('a push by name settles the same way', async () => {
+    const router = show('/home');
+    let closed!: Promise<number | undefined>;
+    await navigate(() => {
+      closed = router.pushNamed<number>('booking-details', { params: { id: 4 } }).closed;
+    });
+    await navigate(() => router.pop(4));
+    await expect(closed).resolves.toBe(4);
+  });
+
+  test('each page answers its own push: the one on top first', async () => {
+    const router = show('/home');
+    const pushes: Promise<unknown>[] = [];
+    await navigate(() => void pushes.push(router.push('/bookings/1').closed));
+    await navigate(() => void pushes.push(router.push('/bookings/2').closed));
+    const [lower, upper] = pushes.map(track);
+    await navigate(() => router.pop('from 2'));
+    expect(upper).toEqual({ settled: true, value: 'from 2' });
+    expect(lower.settled).toBe(false);
+    await navigate(() => router.pop());
+    expect(lower).toEqual({ settled: true, value: undefined });
+  });
+
+  test.each<[string, (router: AppRouter, auth: ScriptedAuthNotifier) => void, boolean]>([
+    ['the back button', (router) => router.navigator.goBack(), false],
+    ['a go to another location', (router) => router.go('/bookings'), true],
+    ['the redirect after a sign-out', (_router, auth) => auth.set(new Unauthenticated()), true],
+  ])('with undefined when %s closes it', async (_name, close, lowerCloses) => {
+    const { router, auth } = showSignedIn('/home');
+    const pushes: Promise<unknown>[] = [];
+    await navigate(() => void pushes.push(router.push('/bookings/1').closed));
+    await navigate(() => void pushes.push(router.pushPage(() => <Picker />).closed));
+    const [lower, upper] = pushes.map(track);
+    await navigate(() => close(router, auth));
+    expect(upper).toEqual({ settled: true, value: undefined });
+    expect(lower).toEqual(lowerCloses ? { settled: true, value: undefined } : { settled: false });
+  });
+
+  test('pop on the only page closes nothing', async () => {
+    const router = show('/home');
+    await navigate(() => router.pop('ignored'));
+    expect(router.location).toBe('/home');
+  });
+
+  test('pushes asked for before the navigator is ready settle when a go replaces them, or when it is disposed', async () => {
+    const router = new AppRouter({ routes });
+    const replaced = track(router.push('/bookings/1').closed);
+    router.go('/home');
+    await Promise.resolve();
+    expect(replaced).toEqual({ settled: true, value: undefined });
+
+    const open = track(router.pushPage(() => <Picker />).closed);
+    router.dispose();
+    await Promise.resolve();
+    expect(open).toEqual({ settled: true, value: undefined });
+  });
+});
+
+describe('the screen harness', () => {
+  test('routes not under test show their location; the routes under test their screens', async () => {
+    const { router } = renderScreen([routes[2]], {
+      at: '/home',
+      overrides: [scriptedAuth(verified).override],
+    });
+    expect(screen.getByText('home')).toBeTruthy();
+    await navigate(() => router.push('/bookings/42?tab=2'));
+    expect(screen.getByTestId('stand-in-page')).toHaveTextContent('/bookings/42?tab=2');
+    await navigate(() => router.pushNamed('ride-map', { params: { id: 7 } }));
+    expect(screen.getByTestId('stand-in-page')).toHaveTextContent('/rides/7/map');
+    await navigate(() => router.push(notificationsRoute.location()));
+    expect(screen.getByTestId('stand-in-page')).toHaveTextContent('/notifications');
+    await navigate(() => router.go('/no-such-page'));
+    expect(screen.getByText('Página no encontrada')).toBeTruthy();
+  });
+
+  test('applies the sign-in redirect of the app', async () => {
+    const auth = scriptedAuth();
+    const { router } = renderScreen([], { at: '/home', overrides: [auth.override] });
+    expect(router.location).toBe('/login');
+    expect(screen.getByTestId('stand-in-page')).toHaveTextContent('/login');
+    await navigate(() => auth.notifier.set(verified));
+    expect(router.location).toBe('/home');
   });
 });

@@ -1,25 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { User, UserRole } from '@/features/auth/domain/entities/user';
 import {
   AuthInitial,
   AuthLoading,
   Authenticated,
-  authProvider,
   Unauthenticated,
-  type AuthNotifier,
   type AuthState,
 } from '@/features/auth/presentation/providers/auth_provider';
-import { captureLogs, renderWithProviders } from '@/test_support/test_utils';
-import { ProviderContainer, StateNotifier } from '@/core/providers/container';
-import { AppNavigator } from '@/core/router/app_navigator';
-import { AppRouter } from '@/core/router/app_router';
-import { route } from '@/core/router/route_table';
-
-import { LocationPermissionScreen } from './location_permission_screen';
-import { SplashScreen } from './splash_screen';
+import { locationPermissionRoute, splashRoute } from '@/core/router/app_routes';
+import { captureLogs, renderScreen, scriptedAuth } from '@/test_support/test_utils';
 
 jest.mock('@/core/platform/location', () => ({
   locationPort: jest.requireActual('@/core/platform/location.fake').fakeLocationPort,
@@ -35,38 +26,17 @@ const signedIn = new Authenticated(
   }),
 );
 
-/** A sign-in state fixed by the test. */
-class ScriptedAuth extends StateNotifier<AuthState> {
-  constructor(state: AuthState) {
-    super(AuthInitial.instance);
-    this.state = state;
-  }
-}
-
-function Label({ text }: { text: string }) {
-  return <Text>{text}</Text>;
-}
-
-/** The splash at "/" of a router whose other pages only name themselves. */
+/** The splash at "/" of the app's router; the explainer is real, every other page names its location. */
 function start(state: AuthState) {
-  const container = new ProviderContainer({
-    overrides: [authProvider.notifier.overrideWith(() => new ScriptedAuth(state) as unknown as AuthNotifier)],
+  const view = renderScreen([splashRoute, locationPermissionRoute], {
+    overrides: [scriptedAuth(state).override],
   });
-  const router: AppRouter = new AppRouter({
-    routes: [
-      route({ path: '/', screen: SplashScreen }),
-      route({ path: '/login', screen: () => <Label text="login page" /> }),
-      route({ path: '/home', screen: () => <Label text="home page" /> }),
-      route({
-        path: '/location-permission',
-        screen: () => <LocationPermissionScreen onComplete={() => router.go('/home')} />,
-      }),
-    ],
-  });
-  const go = jest.spyOn(router, 'go');
-  const view = renderWithProviders(<AppNavigator router={router} />, { container });
-  return { router, go, view };
+  const go = jest.spyOn(view.router, 'go');
+  return { ...view, go };
 }
+
+/** The location a stand-in page shows. */
+const standIn = () => screen.getByTestId('stand-in-page');
 
 /** Lets `ms` of fake time pass, with the promises they release. */
 async function pass(ms: number) {
@@ -112,6 +82,8 @@ describe('SplashScreen', () => {
     expect(go).toHaveBeenCalledTimes(1);
     expect(go).toHaveBeenCalledWith(target);
     expect(router.location).toBe(target);
+    if (target === '/location-permission') expect(screen.getByText('Activa tu ubicación')).toBeTruthy();
+    else expect(standIn()).toHaveTextContent(target);
   });
 
   test('a failing preference read counts as the explainer not seen yet', async () => {
@@ -123,9 +95,9 @@ describe('SplashScreen', () => {
   });
 
   test('leaving before the 2 s pass navigates nowhere', async () => {
-    const { go, view } = start(signedIn);
+    const { go, unmount } = start(signedIn);
     await pass(1500);
-    view.unmount();
+    unmount();
     await pass(5000);
     expect(go).not.toHaveBeenCalled();
   });
@@ -135,10 +107,10 @@ describe('SplashScreen', () => {
     const read = jest
       .spyOn(AsyncStorage, 'getItem')
       .mockImplementationOnce(() => new Promise<string | null>((resolve) => (answer = resolve)));
-    const { go, view } = start(signedIn);
+    const { go, unmount } = start(signedIn);
     await pass(2000);
     expect(read).toHaveBeenCalledWith('location_permission_shown');
-    view.unmount();
+    unmount();
     await act(async () => answer('true'));
     expect(go).not.toHaveBeenCalled();
   });
@@ -151,12 +123,12 @@ describe('SplashScreen', () => {
     await pass(0);
     expect(first.router.location).toBe('/home');
     expect(await AsyncStorage.getItem('location_permission_shown')).toBe('true');
-    expect(screen.getByText('home page')).toBeTruthy();
-    first.view.unmount();
+    expect(standIn()).toHaveTextContent('/home');
+    first.unmount();
 
     const later = start(signedIn);
     await pass(2000);
     expect(later.go.mock.calls).toEqual([['/home']]);
-    expect(screen.getByText('home page')).toBeTruthy();
+    expect(standIn()).toHaveTextContent('/home');
   });
 });

@@ -1,18 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
-import { ApiClient } from '@/core/network/api_client';
 import { fakeSecureStore } from '@/core/platform/fakes';
-import { ProviderContainer } from '@/core/providers/container';
-import { apiClientProvider } from '@/core/providers/core_providers';
-import { AppNavigator } from '@/core/router/app_navigator';
-import { AppRouter } from '@/core/router/app_router';
-import { authRedirect } from '@/core/router/redirect';
-import { route } from '@/core/router/route_table';
+import type { ProviderContainer } from '@/core/providers/container';
 import { logger } from '@/core/utils/logger';
-import { renderWithProviders } from '@/test_support/test_utils';
+import { renderScreen } from '@/test_support/test_utils';
 import { AccountsTestServer, TEST_USER } from '@/test_support/accounts_test_server';
+import { loginRoute } from '@/features/auth/routes';
 import {
   AuthError,
   AuthLoading,
@@ -21,20 +15,12 @@ import {
   Unauthenticated,
 } from '@/features/auth/presentation/providers/auth_provider';
 
-import { LoginScreen } from './login_screen';
-
 // Icons draw their glyph at once instead of after an asynchronous font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('@/core/platform/push_messaging', () =>
-  jest.requireActual('@/core/platform/push_messaging.fake'),
-);
+jest.mock('@/core/platform/push_messaging', () => jest.requireActual('@/core/platform/push_messaging.fake'));
 jest.mock('@/core/platform/local_notifications', () =>
   jest.requireActual('@/core/platform/local_notifications.fake'),
 );
-
-function Label({ text }: { text: string }) {
-  return <Text>{text}</Text>;
-}
 
 let server: AccountsTestServer;
 let container: ProviderContainer;
@@ -50,32 +36,22 @@ beforeEach(async () => {
   fakeSecureStore.reset();
   await AsyncStorage.clear();
   restoreLog = logger.setSink(() => undefined);
-  container = new ProviderContainer({
-    overrides: [apiClientProvider.overrideWithValue(new ApiClient(server.baseUrl))],
-  });
 });
 afterEach(() => {
-  container.dispose();
   restoreLog();
 });
 
-/** The login at "/login" of a router with the app's sign-in redirect; the other pages only name themselves. */
+/** The login at "/login" of the app's router, talking to the test server; the other pages name their location. */
 async function showLogin() {
-  const router = new AppRouter({
-    initialLocation: '/login',
-    routes: [
-      route({ path: '/login', screen: LoginScreen }),
-      route({ path: '/register', screen: () => <Label text="register page" /> }),
-      route({ path: '/home', screen: () => <Label text="home page" /> }),
-      route({ path: '/verify-email', screen: () => <Label text="verify page" /> }),
-    ],
-    redirect: (location) => authRedirect(container.read(authProvider), location),
-  });
-  renderWithProviders(<AppNavigator router={router} />, { container });
+  const view = renderScreen([loginRoute], { at: '/login', server: server.baseUrl });
+  container = view.container;
   // The stored sign-in check of the start finds no token.
   await waitFor(() => expect(container.read(authProvider)).toBeInstanceOf(Unauthenticated));
-  return router;
+  return view.router;
 }
+
+/** The location a stand-in page shows. */
+const standIn = () => screen.getByTestId('stand-in-page');
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const submit = () => fireEvent.press(screen.getByTestId('login-submit'));
@@ -221,7 +197,7 @@ describe('LoginScreen', () => {
     type('login-username', ' ana ');
     type('login-password', TEST_USER.password);
     await act(async () => submit());
-    expect(await screen.findByText('home page')).toBeTruthy();
+    expect(await screen.findByTestId('stand-in-page')).toHaveTextContent('/home');
     expect(router.location).toBe('/home');
     expect(container.read(authProvider)).toBeInstanceOf(Authenticated);
     expect(fakeSecureStore.entries.get('auth_token')).toBe(TEST_USER.token);
@@ -237,7 +213,7 @@ describe('LoginScreen', () => {
     type('login-username', 'ana');
     type('login-password', TEST_USER.password);
     await act(async () => submit());
-    expect(await screen.findByText('verify page')).toBeTruthy();
+    expect(await screen.findByTestId('stand-in-page')).toHaveTextContent('/verify-email');
     expect(router.location).toBe('/verify-email');
   });
 
@@ -245,6 +221,7 @@ describe('LoginScreen', () => {
     const router = await showLogin();
     await act(async () => fireEvent.press(screen.getByTestId('login-register')));
     expect(router.location).toBe('/register');
-    expect(screen.getByText('register page')).toBeTruthy();
+    expect(standIn()).toHaveTextContent('/register');
+    expect(router.canPop()).toBe(true);
   });
 });
