@@ -5,8 +5,10 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { User, UserRole } from '@/features/auth/domain/entities/user';
 import {
   AuthInitial,
+  Authenticated,
   authProvider,
   type AuthNotifier,
   type AuthState,
@@ -128,6 +130,19 @@ export function renderScreen(
   const router: AppRouter = container.read(routerProvider);
   const view = renderWithProviders(<AppNavigator router={router} />, { container });
   return { ...view, router };
+}
+
+/** The sign-in state of the passenger "ana", with her e-mail verified unless told otherwise. */
+export function signedIn(isEmailVerified = true): Authenticated {
+  return new Authenticated(
+    new User({
+      id: 'u-1',
+      username: 'ana',
+      role: UserRole.passenger,
+      specialConditions: [],
+      isEmailVerified,
+    }),
+  );
 }
 
 /** A sign-in notifier whose state the test sets; it performs no account operation. */

@@ -2,23 +2,17 @@ import {
   AuthError,
   AuthInitial,
   AuthLoading,
-  Authenticated,
-  authProvider,
   Unauthenticated,
-  type AuthNotifier,
   type AuthState,
 } from '@/features/auth/presentation/providers/auth_provider';
-import { User, UserRole } from '@/features/auth/domain/entities/user';
-import { ProviderContainer, StateNotifier } from '@/core/providers/container';
+import { ProviderContainer } from '@/core/providers/container';
+import { scriptedAuth, signedIn, type ScriptedAuthNotifier } from '@/test_support/test_utils';
 
 import { routerProvider } from './app_routes';
 import { AuthStatusNotifier, authRedirect, followAuthStatus } from './redirect';
 
-const user = (isEmailVerified: boolean) =>
-  new User({ id: 'u-1', username: 'ana', role: UserRole.passenger, specialConditions: [], isEmailVerified });
-
-const unverified = new Authenticated(user(false));
-const verified = new Authenticated(user(true));
+const unverified = signedIn(false);
+const verified = signedIn(true);
 
 /** Every state that counts as signed out. */
 const SIGNED_OUT: [string, AuthState][] = [
@@ -106,7 +100,7 @@ describe('the refresh signal', () => {
       [AuthLoading.instance, unverified, verified],
       ['true-false', 'true-true'],
     ],
-    ['a profile update of a signed-in user', [verified, new Authenticated(user(true)), verified], []],
+    ['a profile update of a signed-in user', [verified, signedIn(true), verified], []],
     [
       'a sign-out and a new sign-in',
       [
@@ -127,25 +121,14 @@ describe('the refresh signal', () => {
   });
 });
 
-/** A sign-in state that the test sets step by step. */
-class ScriptedAuth extends StateNotifier<AuthState> {
-  constructor() {
-    super(AuthInitial.instance);
-  }
-  set(next: AuthState) {
-    this.state = next;
-  }
-}
-
 describe('the router of the app', () => {
-  let auth: ScriptedAuth;
+  let auth: ScriptedAuthNotifier;
   let container: ProviderContainer;
 
   beforeEach(() => {
-    auth = new ScriptedAuth();
-    container = new ProviderContainer({
-      overrides: [authProvider.notifier.overrideWith(() => auth as unknown as AuthNotifier)],
-    });
+    const scripted = scriptedAuth();
+    auth = scripted.notifier;
+    container = new ProviderContainer({ overrides: [scripted.override] });
   });
   afterEach(() => container.dispose());
 
@@ -197,7 +180,7 @@ describe('the router of the app', () => {
     expect(refresh).not.toHaveBeenCalled();
 
     auth.set(unverified);
-    auth.set(new Authenticated(user(false)));
+    auth.set(signedIn(false));
     expect(refresh).toHaveBeenCalledTimes(1);
     auth.set(verified);
     expect(refresh).toHaveBeenCalledTimes(2);

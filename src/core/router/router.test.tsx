@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { User, UserRole } from '@/features/auth/domain/entities/user';
-import { Authenticated, Unauthenticated } from '@/features/auth/presentation/providers/auth_provider';
+import { Unauthenticated } from '@/features/auth/presentation/providers/auth_provider';
 import { loginRoute } from '@/features/auth/routes';
 import { notificationsRoute } from '@/features/notifications/routes';
 import {
   renderScreen,
   renderWithProviders,
   scriptedAuth,
+  signedIn,
   type ScriptedAuthNotifier,
 } from '@/test_support/test_utils';
 
@@ -77,15 +77,7 @@ const routes: RouteDef<object>[] = [
   }),
 ];
 
-const verified = new Authenticated(
-  new User({
-    id: 'u-1',
-    username: 'ana',
-    role: UserRole.passenger,
-    specialConditions: [],
-    isEmailVerified: true,
-  }),
-);
+const verified = signedIn();
 
 /** The test routes in the app's router, for a signed-in, verified user (whom the redirect lets go anywhere). */
 function show(at?: string) {

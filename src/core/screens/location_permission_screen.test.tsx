@@ -1,12 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { User, UserRole } from '@/features/auth/domain/entities/user';
-import { Authenticated } from '@/features/auth/presentation/providers/auth_provider';
 import { fakeLocationPort } from '@/core/platform/location.fake';
 import type { LocationPermission } from '@/core/platform/location';
 import { locationPermissionRoute } from '@/core/router/app_routes';
-import { captureLogs, renderScreen, renderWithProviders, scriptedAuth } from '@/test_support/test_utils';
+import {
+  captureLogs,
+  renderScreen,
+  renderWithProviders,
+  scriptedAuth,
+  signedIn,
+} from '@/test_support/test_utils';
 
 import { LocationPermissionScreen } from './location_permission_screen';
 
@@ -28,21 +32,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const signedIn = new Authenticated(
-  new User({
-    id: 'u-1',
-    username: 'ana',
-    role: UserRole.passenger,
-    specialConditions: [],
-    isEmailVerified: true,
-  }),
-);
-
 /** The explainer at its route; when it completes, the route goes home. `go` counts the hand-overs. */
 function show() {
   const view = renderScreen([locationPermissionRoute], {
     at: '/location-permission',
-    overrides: [scriptedAuth(signedIn).override],
+    overrides: [scriptedAuth(signedIn()).override],
   });
   const go = jest.spyOn(view.router, 'go');
   return { ...view, go };

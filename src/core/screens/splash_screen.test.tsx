@@ -1,30 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { User, UserRole } from '@/features/auth/domain/entities/user';
 import {
   AuthInitial,
   AuthLoading,
-  Authenticated,
   Unauthenticated,
   type AuthState,
 } from '@/features/auth/presentation/providers/auth_provider';
 import { locationPermissionRoute, splashRoute } from '@/core/router/app_routes';
-import { captureLogs, renderScreen, scriptedAuth } from '@/test_support/test_utils';
+import { captureLogs, renderScreen, scriptedAuth, signedIn } from '@/test_support/test_utils';
 
 jest.mock('@/core/platform/location', () => ({
   locationPort: jest.requireActual('@/core/platform/location.fake').fakeLocationPort,
 }));
-
-const signedIn = new Authenticated(
-  new User({
-    id: 'u-1',
-    username: 'ana',
-    role: UserRole.passenger,
-    specialConditions: [],
-    isEmailVerified: true,
-  }),
-);
 
 /** The splash at "/" of the app's router; the explainer is real, every other page names its location. */
 function start(state: AuthState) {
@@ -69,9 +57,9 @@ describe('SplashScreen', () => {
     ['still checking the stored sign-in', AuthLoading.instance, null, '/login'],
     ['before the check', AuthInitial.instance, null, '/login'],
     ['signed out', new Unauthenticated('Sesión expirada'), 'true', '/login'],
-    ['signed in, first start', signedIn, null, '/location-permission'],
-    ['signed in, explainer seen before', signedIn, 'true', '/home'],
-    ['signed in, an odd stored flag', signedIn, 'yes', '/location-permission'],
+    ['signed in, first start', signedIn(), null, '/location-permission'],
+    ['signed in, explainer seen before', signedIn(), 'true', '/home'],
+    ['signed in, an odd stored flag', signedIn(), 'yes', '/location-permission'],
   ])('%s: after 2 s it goes to the right page', async (_name, state, flag, target) => {
     if (flag !== null) await AsyncStorage.setItem('location_permission_shown', flag);
     const { router, go } = start(state);
@@ -88,14 +76,14 @@ describe('SplashScreen', () => {
 
   test('a failing preference read counts as the explainer not seen yet', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage unavailable'));
-    const { router } = start(signedIn);
+    const { router } = start(signedIn());
     await pass(2000);
     expect(router.location).toBe('/location-permission');
     expect(lines).toContain('[LocationPermission] Could not read the shown flag: storage unavailable');
   });
 
   test('leaving before the 2 s pass navigates nowhere', async () => {
-    const { go, unmount } = start(signedIn);
+    const { go, unmount } = start(signedIn());
     await pass(1500);
     unmount();
     await pass(5000);
@@ -107,7 +95,7 @@ describe('SplashScreen', () => {
     const read = jest
       .spyOn(AsyncStorage, 'getItem')
       .mockImplementationOnce(() => new Promise<string | null>((resolve) => (answer = resolve)));
-    const { go, unmount } = start(signedIn);
+    const { go, unmount } = start(signedIn());
     await pass(2000);
     expect(read).toHaveBeenCalledWith('location_permission_shown');
     unmount();
@@ -116,7 +104,7 @@ describe('SplashScreen', () => {
   });
 
   test('first start shows the explainer once; later starts go home directly', async () => {
-    const first = start(signedIn);
+    const first = start(signedIn());
     await pass(2000);
     expect(screen.getByText('Activa tu ubicación')).toBeTruthy();
     fireEvent.press(screen.getByTestId('location-permission-skip'));
@@ -126,7 +114,7 @@ describe('SplashScreen', () => {
     expect(standIn()).toHaveTextContent('/home');
     first.unmount();
 
-    const later = start(signedIn);
+    const later = start(signedIn());
     await pass(2000);
     expect(later.go.mock.calls).toEqual([['/home']]);
     expect(standIn()).toHaveTextContent('/home');
