@@ -54,7 +54,7 @@ interface PendingPush {
 /**
  * Maps locations onto one native stack. `go` replaces the whole stack, `push` adds a page on top;
  * both apply the redirect first. Extra objects stay in memory next to the stack entries they belong to.
- * Every push resolves when its page leaves the stack: with the value given to `pop(result)` when that
+ * Every push settles when its page leaves the stack: with the value given to `pop(result)` when that
  * closed it, with undefined when anything else did (the back button, `go`, a redirect).
  */
 export class AppRouter {
@@ -137,7 +137,7 @@ export class AppRouter {
     return this.navigator.isReady() && this.navigator.canGoBack();
   }
 
-  /** Closes the page on top; the push that opened it resolves with `result`. */
+  /** Closes the page on top; the push that opened it settles with `result`. */
   pop(result?: unknown): void {
     if (!this.canPop()) return;
     const pushId = (this.navigator.getCurrentRoute()?.params as EntryParams | undefined)?.pushId;
