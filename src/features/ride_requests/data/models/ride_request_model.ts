@@ -1,0 +1,151 @@
+import { z } from 'zod';
+
+import { isoDateTime, optionalOf, optionalText, readWith, truncatedNumber, withDefault } from '@/core/network/json_read';
+import { assignFields } from '@/core/utils/value_object';
+import { RideRequest } from '@/features/ride_requests/domain/entities/ride_request';
+import { RideRequestStatus } from '@/features/ride_requests/domain/enums/ride_request_status';
+
+const passengerSchema = z.object({
+  id: z.string(),
+  username: z.string(),
+  profilePictureUrl: optionalText,
+  specialConditions: withDefault(z.array(z.string()), []),
+  accessibilityNotes: optionalText,
+});
+
+export interface PassengerInfoFields {
+  id: string;
+  username: string;
+  profilePictureUrl?: string;
+  specialConditions: readonly string[];
+  accessibilityNotes?: string;
+}
+
+const PASSENGER_KEYS = Object.keys(passengerSchema.shape) as (keyof PassengerInfoFields)[];
+
+/** The passenger nested in a ride request. */
+export class PassengerInfo implements PassengerInfoFields {
+  readonly id!: string;
+  readonly username!: string;
+  readonly profilePictureUrl?: string;
+  readonly specialConditions!: readonly string[];
+  readonly accessibilityNotes?: string;
+
+  constructor(fields: PassengerInfoFields) {
+    assignFields<PassengerInfoFields>(this, fields, PASSENGER_KEYS);
+  }
+
+  static fromJson(json: unknown): PassengerInfo {
+    return new PassengerInfo(readWith(passengerSchema, json, 'passenger'));
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      username: this.username,
+      profilePictureUrl: this.profilePictureUrl ?? null,
+      specialConditions: [...this.specialConditions],
+      accessibilityNotes: this.accessibilityNotes ?? null,
+    };
+  }
+}
+
+const rideRequestSchema = z.object({
+  id: z.string(),
+  passengerId: z.string(),
+  status: truncatedNumber,
+  originAddress: z.string(),
+  originLatitude: z.number(),
+  originLongitude: z.number(),
+  destinationAddress: z.string(),
+  destinationLatitude: z.number(),
+  destinationLongitude: z.number(),
+  desiredDepartureTime: isoDateTime,
+  seatsNeeded: truncatedNumber,
+  timeFlexibilityMinutes: truncatedNumber,
+  distanceFlexibilityMeters: truncatedNumber,
+  notes: optionalText,
+  matchedRideId: optionalText,
+  createdAt: isoDateTime,
+  matchedAt: optionalOf(isoDateTime),
+  passenger: optionalOf(passengerSchema.transform((p) => new PassengerInfo(p))),
+});
+
+export interface RideRequestModelFields {
+  id: string;
+  passengerId: string;
+  /** The wire code. */
+  status: number;
+  originAddress: string;
+  originLatitude: number;
+  originLongitude: number;
+  destinationAddress: string;
+  destinationLatitude: number;
+  destinationLongitude: number;
+  desiredDepartureTime: Date;
+  seatsNeeded: number;
+  timeFlexibilityMinutes: number;
+  distanceFlexibilityMeters: number;
+  notes?: string;
+  matchedRideId?: string;
+  createdAt: Date;
+  matchedAt?: Date;
+  passenger?: PassengerInfo;
+}
+
+const KEYS = Object.keys(rideRequestSchema.shape) as (keyof RideRequestModelFields)[];
+
+/** A ride request as the service sends it. */
+export class RideRequestModel implements RideRequestModelFields {
+  readonly id!: string;
+  readonly passengerId!: string;
+  readonly status!: number;
+  readonly originAddress!: string;
+  readonly originLatitude!: number;
+  readonly originLongitude!: number;
+  readonly destinationAddress!: string;
+  readonly destinationLatitude!: number;
+  readonly destinationLongitude!: number;
+  readonly desiredDepartureTime!: Date;
+  readonly seatsNeeded!: number;
+  readonly timeFlexibilityMinutes!: number;
+  readonly distanceFlexibilityMeters!: number;
+  readonly notes?: string;
+  readonly matchedRideId?: string;
+  readonly createdAt!: Date;
+  readonly matchedAt?: Date;
+  readonly passenger?: PassengerInfo;
+
+  constructor(fields: RideRequestModelFields) {
+    assignFields<RideRequestModelFields>(this, fields, KEYS);
+  }
+
+  /** Reads one ride request; a missing or mistyped required field, or a bad time, throws. */
+  static fromJson(json: unknown): RideRequestModel {
+    return new RideRequestModel(readWith(rideRequestSchema, json, 'ride request'));
+  }
+
+  /** The 18 keys in wire order: times as ISO 8601 text, absent values as null. */
+  toJson(): Record<string, unknown> {
+    const json: Record<string, unknown> = {};
+    for (const key of KEYS) {
+      const value = this[key];
+      json[key] =
+        value instanceof Date ? value.toISOString() : value instanceof PassengerInfo ? value.toJson() : (value ?? null);
+    }
+    return json;
+  }
+
+  /** The request as the app uses it, with the passenger's details flattened in. */
+  toEntity(): RideRequest {
+    const { passenger, status, ...rest } = this;
+    return new RideRequest({
+      ...rest,
+      status: RideRequestStatus.fromValue(status),
+      passengerName: passenger?.username,
+      passengerProfilePictureUrl: passenger?.profilePictureUrl,
+      passengerSpecialConditions: passenger?.specialConditions ?? [],
+      passengerAccessibilityNotes: passenger?.accessibilityNotes,
+    });
+  }
+}

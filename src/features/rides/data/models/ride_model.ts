@@ -1,0 +1,80 @@
+import { z } from 'zod';
+
+import { isoDateTime, optionalOf, optionalText, readWith, truncatedNumber, withDefault } from '@/core/network/json_read';
+import { assignFields } from '@/core/utils/value_object';
+import { Ride, type RideFields } from '@/features/rides/domain/entities/ride';
+import { RideStatus } from '@/features/rides/domain/enums/ride_status';
+
+const rideSchema = z.object({
+  id: z.string(),
+  driverId: z.string(),
+  startLocation: z.string(),
+  endLocation: z.string(),
+  originLatitude: z.number(),
+  originLongitude: z.number(),
+  destinationLatitude: z.number(),
+  destinationLongitude: z.number(),
+  departureTime: isoDateTime,
+  totalSeats: truncatedNumber,
+  availableSeats: truncatedNumber,
+  driverName: optionalText,
+  driverProfilePicture: optionalText,
+  status: withDefault(truncatedNumber, 0),
+  timeFlexibilityMinutes: withDefault(truncatedNumber, 15),
+  distanceFlexibilityMeters: withDefault(truncatedNumber, 500),
+  routePolyline: optionalText,
+  distanceMeters: optionalOf(z.number()),
+  estimatedDurationSeconds: optionalOf(truncatedNumber),
+  notes: optionalText,
+});
+
+/** A ride's fields as they travel: the status is its wire code. */
+export type RideModelFields = Omit<RideFields, 'status'> & { status: number };
+
+/** The wire keys, in the order the service and the writer use. */
+const RIDE_MODEL_KEYS = Object.keys(rideSchema.shape) as (keyof RideModelFields)[];
+
+/** A ride as the service sends it. */
+export class RideModel implements RideModelFields {
+  readonly id!: string;
+  readonly driverId!: string;
+  readonly startLocation!: string;
+  readonly endLocation!: string;
+  readonly originLatitude!: number;
+  readonly originLongitude!: number;
+  readonly destinationLatitude!: number;
+  readonly destinationLongitude!: number;
+  readonly departureTime!: Date;
+  readonly totalSeats!: number;
+  readonly availableSeats!: number;
+  readonly driverName?: string;
+  readonly driverProfilePicture?: string;
+  readonly status!: number;
+  readonly timeFlexibilityMinutes!: number;
+  readonly distanceFlexibilityMeters!: number;
+  readonly routePolyline?: string;
+  readonly distanceMeters?: number;
+  readonly estimatedDurationSeconds?: number;
+  readonly notes?: string;
+
+  constructor(fields: RideModelFields) {
+    assignFields<RideModelFields>(this, fields, RIDE_MODEL_KEYS);
+  }
+
+  /** Reads one ride object; a missing or mistyped required field, or a bad time, throws. */
+  static fromJson(json: unknown): RideModel {
+    return new RideModel(readWith(rideSchema, json, 'ride'));
+  }
+
+  /** The 20 keys in wire order; absent values as null. */
+  toJson(): Record<string, unknown> {
+    const json: Record<string, unknown> = {};
+    for (const key of RIDE_MODEL_KEYS) json[key] = this[key] ?? null;
+    json.departureTime = this.departureTime.toISOString();
+    return json;
+  }
+
+  toEntity(): Ride {
+    return new Ride({ ...this, status: RideStatus.fromValue(this.status) });
+  }
+}
