@@ -76,7 +76,11 @@ export class BookingModel implements BookingModelFields {
     for (const key of KEYS) {
       const value = this[key];
       json[key] =
-        value instanceof Date ? value.toISOString() : value instanceof UserModel ? value.toJson() : (value ?? null);
+        value instanceof Date
+          ? value.toISOString()
+          : value instanceof UserModel
+            ? value.toJson()
+            : (value ?? null);
     }
     return json;
   }

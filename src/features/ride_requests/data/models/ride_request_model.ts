@@ -1,6 +1,13 @@
 import { z } from 'zod';
 
-import { isoDateTime, optionalOf, optionalText, readWith, truncatedNumber, withDefault } from '@/core/network/json_read';
+import {
+  isoDateTime,
+  optionalOf,
+  optionalText,
+  readWith,
+  truncatedNumber,
+  withDefault,
+} from '@/core/network/json_read';
 import { assignFields } from '@/core/utils/value_object';
 import { RideRequest } from '@/features/ride_requests/domain/entities/ride_request';
 import { RideRequestStatus } from '@/features/ride_requests/domain/enums/ride_request_status';
@@ -131,7 +138,11 @@ export class RideRequestModel implements RideRequestModelFields {
     for (const key of KEYS) {
       const value = this[key];
       json[key] =
-        value instanceof Date ? value.toISOString() : value instanceof PassengerInfo ? value.toJson() : (value ?? null);
+        value instanceof Date
+          ? value.toISOString()
+          : value instanceof PassengerInfo
+            ? value.toJson()
+            : (value ?? null);
     }
     return json;
   }

@@ -94,22 +94,22 @@ export class RideMatchAnalysis implements RideMatchAnalysisFields {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof RideMatchAnalysis && sameFields<RideMatchAnalysisFields>(this, other, ANALYSIS_KEYS);
+    return (
+      other instanceof RideMatchAnalysis && sameFields<RideMatchAnalysisFields>(this, other, ANALYSIS_KEYS)
+    );
   }
 }
 
 const namesSchema = z.object({ firstName: optionalText, lastName: optionalText, username: optionalText });
 
 /** First and last name when either is given (an empty one counts), else the user name. */
-const passengerSchema = namesSchema
-  .extend({ profilePictureUrl: optionalText })
-  .transform((p) => ({
-    name:
-      p.firstName !== undefined || p.lastName !== undefined
-        ? [p.firstName, p.lastName].filter((n) => n !== undefined).join(' ')
-        : p.username,
-    picture: p.profilePictureUrl,
-  }));
+const passengerSchema = namesSchema.extend({ profilePictureUrl: optionalText }).transform((p) => ({
+  name:
+    p.firstName !== undefined || p.lastName !== undefined
+      ? [p.firstName, p.lastName].filter((n) => n !== undefined).join(' ')
+      : p.username,
+  picture: p.profilePictureUrl,
+}));
 
 /** The request inside the analysis answer, read leniently: most values have defaults. */
 const nestedRequestSchema = z.object({

@@ -155,7 +155,9 @@ export class RideMatchModel implements RideMatchModelFields {
       dropoffDeviationMeters: this.dropoffDeviationMeters,
       extraDistanceForDriver: this.extraDistanceForDriver,
       extraTimeForDriverMinutes:
-        this.extraTimeForDriverSeconds === undefined ? undefined : roundHalfAway(this.extraTimeForDriverSeconds / 60),
+        this.extraTimeForDriverSeconds === undefined
+          ? undefined
+          : roundHalfAway(this.extraTimeForDriverSeconds / 60),
       rideDetails: this.rideDetails?.toEntity(),
     });
   }

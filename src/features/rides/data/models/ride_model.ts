@@ -1,6 +1,13 @@
 import { z } from 'zod';
 
-import { isoDateTime, optionalOf, optionalText, readWith, truncatedNumber, withDefault } from '@/core/network/json_read';
+import {
+  isoDateTime,
+  optionalOf,
+  optionalText,
+  readWith,
+  truncatedNumber,
+  withDefault,
+} from '@/core/network/json_read';
 import { assignFields } from '@/core/utils/value_object';
 import { Ride, type RideFields } from '@/features/rides/domain/entities/ride';
 import { RideStatus } from '@/features/rides/domain/enums/ride_status';

@@ -7,23 +7,25 @@ import { assignFields, sameFields } from '@/core/utils/value_object';
 
 const coordinate = withDefault(z.number(), 0);
 
-const waypointSchema = z.object({
-  bookingId: z.string(),
-  passengerName: withDefault(z.string(), 'Pasajero'),
-  latitude: coordinate,
-  longitude: coordinate,
-  address: withDefault(z.string(), ''),
-  order: withDefault(z.number().int(), 0),
-}).transform(
-  (read) =>
-    new PassengerWaypoint({
-      bookingId: read.bookingId,
-      passengerName: read.passengerName,
-      location: new GeoPoint(read.latitude, read.longitude),
-      address: read.address,
-      order: read.order,
-    }),
-);
+const waypointSchema = z
+  .object({
+    bookingId: z.string(),
+    passengerName: withDefault(z.string(), 'Pasajero'),
+    latitude: coordinate,
+    longitude: coordinate,
+    address: withDefault(z.string(), ''),
+    order: withDefault(z.number().int(), 0),
+  })
+  .transform(
+    (read) =>
+      new PassengerWaypoint({
+        bookingId: read.bookingId,
+        passengerName: read.passengerName,
+        location: new GeoPoint(read.latitude, read.longitude),
+        address: read.address,
+        order: read.order,
+      }),
+  );
 
 export interface PassengerWaypointFields {
   bookingId: string;
@@ -144,6 +146,8 @@ export class RouteWithWaypoints implements RouteWithWaypointsFields {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof RouteWithWaypoints && sameFields<RouteWithWaypointsFields>(this, other, ROUTE_KEYS);
+    return (
+      other instanceof RouteWithWaypoints && sameFields<RouteWithWaypointsFields>(this, other, ROUTE_KEYS)
+    );
   }
 }
