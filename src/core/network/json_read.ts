@@ -58,3 +58,26 @@ export const optionalOf = <T extends z.ZodType>(schema: T) =>
 /** Missing and null read as `fallback`; any other value must fit `schema`. */
 export const withDefault = <T extends z.ZodType>(schema: T, fallback: z.output<T>) =>
   schema.nullish().transform((v): z.output<T> => v ?? fallback);
+
+/**
+ * The JSON object of `fields` with `keys` in that order: times as ISO 8601 text, models through their own
+ * writer, lists copied, absent values as null.
+ */
+export function writeFields<T extends object>(
+  fields: T,
+  keys: readonly (keyof T)[],
+): Record<string, unknown> {
+  const json: Record<string, unknown> = {};
+  for (const key of keys) {
+    const value: unknown = fields[key];
+    json[key as string] =
+      value instanceof Date
+        ? value.toISOString()
+        : Array.isArray(value)
+          ? [...(value as unknown[])]
+          : typeof (value as { toJson?: unknown } | null | undefined)?.toJson === 'function'
+            ? (value as { toJson: () => unknown }).toJson()
+            : (value ?? null);
+  }
+  return json;
+}

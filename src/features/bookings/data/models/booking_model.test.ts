@@ -97,7 +97,7 @@ test('a booking is written with its 14 keys in order and reads back equal', () =
   const json = model.toJson();
   expect(Object.keys(json)).toEqual(Object.keys(wireBooking('b-1')));
   expect(json).toMatchObject({ createdAt: '2025-02-28T20:00:00.000Z', passengerProfilePicture: null });
-  expect(json.passenger).toEqual(model.passenger?.toJson());
+  expect(json.passenger).toEqual(model.fields.passenger?.toJson());
   const bare = BookingModel.fromJson(wireBooking('b-1', { passenger: null }));
   expect(bare.toJson().passenger).toBeNull();
   expect(BookingModel.fromJson(bare.toJson()).toEntity().equals(bare.toEntity())).toBe(true);

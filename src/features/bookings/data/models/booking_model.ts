@@ -1,7 +1,13 @@
 import { z } from 'zod';
 
-import { isoDateTime, optionalOf, optionalText, readWith, truncatedNumber } from '@/core/network/json_read';
-import { assignFields } from '@/core/utils/value_object';
+import {
+  isoDateTime,
+  optionalOf,
+  optionalText,
+  readWith,
+  truncatedNumber,
+  writeFields,
+} from '@/core/network/json_read';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { User, UserRole } from '@/features/auth/domain/entities/user';
 import { Booking } from '@/features/bookings/domain/entities/booking';
@@ -45,25 +51,8 @@ export interface BookingModelFields {
 const KEYS = Object.keys(bookingSchema.shape) as (keyof BookingModelFields)[];
 
 /** A booking as the service sends it. */
-export class BookingModel implements BookingModelFields {
-  readonly id!: string;
-  readonly rideId!: string;
-  readonly passenger?: UserModel;
-  readonly seatsRequested!: number;
-  readonly createdAt!: Date;
-  readonly status!: number;
-  readonly rideOrigin?: string;
-  readonly rideDestination?: string;
-  readonly rideDepartureTime?: Date;
-  readonly passengerName?: string;
-  readonly passengerProfilePicture?: string;
-  readonly driverName?: string;
-  readonly driverProfilePicture?: string;
-  readonly driverPhoneNumber?: string;
-
-  constructor(fields: BookingModelFields) {
-    assignFields<BookingModelFields>(this, fields, KEYS);
-  }
+export class BookingModel {
+  constructor(readonly fields: Readonly<BookingModelFields>) {}
 
   /** Reads one booking; a missing or mistyped required field, a bad time or passenger throws. */
   static fromJson(json: unknown): BookingModel {
@@ -72,22 +61,12 @@ export class BookingModel implements BookingModelFields {
 
   /** The 14 keys in wire order; times as ISO 8601 text, absent values as null. */
   toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = {};
-    for (const key of KEYS) {
-      const value = this[key];
-      json[key] =
-        value instanceof Date
-          ? value.toISOString()
-          : value instanceof UserModel
-            ? value.toJson()
-            : (value ?? null);
-    }
-    return json;
+    return writeFields(this.fields, KEYS);
   }
 
   /** The booking as the app uses it; without a passenger object a placeholder passenger is built. */
   toEntity(): Booking {
-    const { passenger, status, ...rest } = this;
+    const { passenger, status, ...rest } = this.fields;
     return new Booking({
       ...rest,
       status: BookingStatus.fromValue(status),
@@ -95,9 +74,9 @@ export class BookingModel implements BookingModelFields {
         passenger?.toEntity() ??
         new User({
           id: '',
-          username: this.passengerName ?? 'Unknown',
+          username: rest.passengerName ?? 'Unknown',
           role: UserRole.passenger,
-          profilePictureUrl: this.passengerProfilePicture,
+          profilePictureUrl: rest.passengerProfilePicture,
           specialConditions: [],
           isEmailVerified: false,
         }),

@@ -7,8 +7,8 @@ import {
   readWith,
   truncatedNumber,
   withDefault,
+  writeFields,
 } from '@/core/network/json_read';
-import { assignFields } from '@/core/utils/value_object';
 import { RideRequest } from '@/features/ride_requests/domain/entities/ride_request';
 import { RideRequestStatus } from '@/features/ride_requests/domain/enums/ride_request_status';
 
@@ -31,29 +31,15 @@ export interface PassengerInfoFields {
 const PASSENGER_KEYS = Object.keys(passengerSchema.shape) as (keyof PassengerInfoFields)[];
 
 /** The passenger nested in a ride request. */
-export class PassengerInfo implements PassengerInfoFields {
-  readonly id!: string;
-  readonly username!: string;
-  readonly profilePictureUrl?: string;
-  readonly specialConditions!: readonly string[];
-  readonly accessibilityNotes?: string;
-
-  constructor(fields: PassengerInfoFields) {
-    assignFields<PassengerInfoFields>(this, fields, PASSENGER_KEYS);
-  }
+export class PassengerInfo {
+  constructor(readonly fields: Readonly<PassengerInfoFields>) {}
 
   static fromJson(json: unknown): PassengerInfo {
     return new PassengerInfo(readWith(passengerSchema, json, 'passenger'));
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      username: this.username,
-      profilePictureUrl: this.profilePictureUrl ?? null,
-      specialConditions: [...this.specialConditions],
-      accessibilityNotes: this.accessibilityNotes ?? null,
-    };
+    return writeFields(this.fields, PASSENGER_KEYS);
   }
 }
 
@@ -103,29 +89,8 @@ export interface RideRequestModelFields {
 const KEYS = Object.keys(rideRequestSchema.shape) as (keyof RideRequestModelFields)[];
 
 /** A ride request as the service sends it. */
-export class RideRequestModel implements RideRequestModelFields {
-  readonly id!: string;
-  readonly passengerId!: string;
-  readonly status!: number;
-  readonly originAddress!: string;
-  readonly originLatitude!: number;
-  readonly originLongitude!: number;
-  readonly destinationAddress!: string;
-  readonly destinationLatitude!: number;
-  readonly destinationLongitude!: number;
-  readonly desiredDepartureTime!: Date;
-  readonly seatsNeeded!: number;
-  readonly timeFlexibilityMinutes!: number;
-  readonly distanceFlexibilityMeters!: number;
-  readonly notes?: string;
-  readonly matchedRideId?: string;
-  readonly createdAt!: Date;
-  readonly matchedAt?: Date;
-  readonly passenger?: PassengerInfo;
-
-  constructor(fields: RideRequestModelFields) {
-    assignFields<RideRequestModelFields>(this, fields, KEYS);
-  }
+export class RideRequestModel {
+  constructor(readonly fields: Readonly<RideRequestModelFields>) {}
 
   /** Reads one ride request; a missing or mistyped required field, or a bad time, throws. */
   static fromJson(json: unknown): RideRequestModel {
@@ -134,29 +99,19 @@ export class RideRequestModel implements RideRequestModelFields {
 
   /** The 18 keys in wire order: times as ISO 8601 text, absent values as null. */
   toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = {};
-    for (const key of KEYS) {
-      const value = this[key];
-      json[key] =
-        value instanceof Date
-          ? value.toISOString()
-          : value instanceof PassengerInfo
-            ? value.toJson()
-            : (value ?? null);
-    }
-    return json;
+    return writeFields(this.fields, KEYS);
   }
 
   /** The request as the app uses it, with the passenger's details flattened in. */
   toEntity(): RideRequest {
-    const { passenger, status, ...rest } = this;
+    const { passenger, status, ...rest } = this.fields;
     return new RideRequest({
       ...rest,
       status: RideRequestStatus.fromValue(status),
-      passengerName: passenger?.username,
-      passengerProfilePictureUrl: passenger?.profilePictureUrl,
-      passengerSpecialConditions: passenger?.specialConditions ?? [],
-      passengerAccessibilityNotes: passenger?.accessibilityNotes,
+      passengerName: passenger?.fields.username,
+      passengerProfilePictureUrl: passenger?.fields.profilePictureUrl,
+      passengerSpecialConditions: passenger?.fields.specialConditions ?? [],
+      passengerAccessibilityNotes: passenger?.fields.accessibilityNotes,
     });
   }
 }

@@ -1,7 +1,6 @@
 import { z } from 'zod';
 
-import { isoDateTime, optionalOf, readWith, truncatedNumber } from '@/core/network/json_read';
-import { assignFields } from '@/core/utils/value_object';
+import { isoDateTime, optionalOf, readWith, truncatedNumber, writeFields } from '@/core/network/json_read';
 import { RideDetails, RideMatch, type RideDetailsFields } from '@/features/rides/domain/entities/ride_match';
 
 const detailsSchema = z.object({
@@ -21,36 +20,19 @@ const detailsSchema = z.object({
 const DETAILS_KEYS = Object.keys(detailsSchema.shape) as (keyof RideDetailsFields)[];
 
 /** The ride summary inside a match, as the service sends it. */
-export class RideDetailsModel implements RideDetailsFields {
-  readonly id!: string;
-  readonly driverId!: string;
-  readonly origin!: string;
-  readonly destination!: string;
-  readonly departureTime!: Date;
-  readonly availableSeats!: number;
-  readonly status!: string;
-  readonly originLatitude!: number;
-  readonly originLongitude!: number;
-  readonly destinationLatitude!: number;
-  readonly destinationLongitude!: number;
-
-  constructor(fields: RideDetailsFields) {
-    assignFields<RideDetailsFields>(this, fields, DETAILS_KEYS);
-  }
+export class RideDetailsModel {
+  constructor(readonly fields: Readonly<RideDetailsFields>) {}
 
   static fromJson(json: unknown): RideDetailsModel {
     return new RideDetailsModel(readWith(detailsSchema, json, 'ride details'));
   }
 
   toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = {};
-    for (const key of DETAILS_KEYS) json[key] = this[key];
-    json.departureTime = this.departureTime.toISOString();
-    return json;
+    return writeFields(this.fields, DETAILS_KEYS);
   }
 
   toEntity(): RideDetails {
-    return new RideDetails(this);
+    return new RideDetails(this.fields);
   }
 }
 
@@ -63,21 +45,15 @@ export interface LocationPointFields {
 }
 
 /** The closest pick-up or drop-off point of a match. */
-export class LocationPointModel implements LocationPointFields {
-  readonly latitude!: number;
-  readonly longitude!: number;
-  readonly address!: string;
-
-  constructor(fields: LocationPointFields) {
-    assignFields<LocationPointFields>(this, fields, ['latitude', 'longitude', 'address']);
-  }
+export class LocationPointModel {
+  constructor(readonly fields: Readonly<LocationPointFields>) {}
 
   static fromJson(json: unknown): LocationPointModel {
     return new LocationPointModel(readWith(pointSchema, json, 'location point'));
   }
 
   toJson(): Record<string, unknown> {
-    return { latitude: this.latitude, longitude: this.longitude, address: this.address };
+    return writeFields(this.fields, ['latitude', 'longitude', 'address']);
   }
 }
 
@@ -111,20 +87,8 @@ const MATCH_KEYS = Object.keys(matchSchema.shape) as (keyof RideMatchModelFields
 const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
 
 /** One result of the match search, as the service sends it. */
-export class RideMatchModel implements RideMatchModelFields {
-  readonly rideId!: string;
-  readonly matchScore!: number;
-  readonly pickupDeviationMeters!: number;
-  readonly dropoffDeviationMeters!: number;
-  readonly extraDistanceForDriver?: number;
-  readonly extraTimeForDriverSeconds?: number;
-  readonly closestPickupPoint?: LocationPointModel;
-  readonly closestDropoffPoint?: LocationPointModel;
-  readonly rideDetails?: RideDetailsModel;
-
-  constructor(fields: RideMatchModelFields) {
-    assignFields<RideMatchModelFields>(this, fields, MATCH_KEYS);
-  }
+export class RideMatchModel {
+  constructor(readonly fields: Readonly<RideMatchModelFields>) {}
 
   /** Reads one match; a bad nested point or ride summary fails the whole match. */
   static fromJson(json: unknown): RideMatchModel {
@@ -133,32 +97,23 @@ export class RideMatchModel implements RideMatchModelFields {
 
   /** The nine keys in wire order; nested models as objects, absent values as null. */
   toJson(): Record<string, unknown> {
-    return {
-      rideId: this.rideId,
-      matchScore: this.matchScore,
-      pickupDeviationMeters: this.pickupDeviationMeters,
-      dropoffDeviationMeters: this.dropoffDeviationMeters,
-      extraDistanceForDriver: this.extraDistanceForDriver ?? null,
-      extraTimeForDriverSeconds: this.extraTimeForDriverSeconds ?? null,
-      closestPickupPoint: this.closestPickupPoint?.toJson() ?? null,
-      closestDropoffPoint: this.closestDropoffPoint?.toJson() ?? null,
-      rideDetails: this.rideDetails?.toJson() ?? null,
-    };
+    return writeFields(this.fields, MATCH_KEYS);
   }
 
   /** The match as the app uses it: the extra time in whole minutes, without the closest points. */
   toEntity(): RideMatch {
+    const f = this.fields;
     return new RideMatch({
-      rideId: this.rideId,
-      matchScore: this.matchScore,
-      pickupDeviationMeters: this.pickupDeviationMeters,
-      dropoffDeviationMeters: this.dropoffDeviationMeters,
-      extraDistanceForDriver: this.extraDistanceForDriver,
+      rideId: f.rideId,
+      matchScore: f.matchScore,
+      pickupDeviationMeters: f.pickupDeviationMeters,
+      dropoffDeviationMeters: f.dropoffDeviationMeters,
+      extraDistanceForDriver: f.extraDistanceForDriver,
       extraTimeForDriverMinutes:
-        this.extraTimeForDriverSeconds === undefined
+        f.extraTimeForDriverSeconds === undefined
           ? undefined
-          : roundHalfAway(this.extraTimeForDriverSeconds / 60),
-      rideDetails: this.rideDetails?.toEntity(),
+          : roundHalfAway(f.extraTimeForDriverSeconds / 60),
+      rideDetails: f.rideDetails?.toEntity(),
     });
   }
 }

@@ -7,8 +7,8 @@ import {
   readWith,
   truncatedNumber,
   withDefault,
+  writeFields,
 } from '@/core/network/json_read';
-import { assignFields } from '@/core/utils/value_object';
 import { Ride, type RideFields } from '@/features/rides/domain/entities/ride';
 import { RideStatus } from '@/features/rides/domain/enums/ride_status';
 
@@ -42,31 +42,8 @@ export type RideModelFields = Omit<RideFields, 'status'> & { status: number };
 const RIDE_MODEL_KEYS = Object.keys(rideSchema.shape) as (keyof RideModelFields)[];
 
 /** A ride as the service sends it. */
-export class RideModel implements RideModelFields {
-  readonly id!: string;
-  readonly driverId!: string;
-  readonly startLocation!: string;
-  readonly endLocation!: string;
-  readonly originLatitude!: number;
-  readonly originLongitude!: number;
-  readonly destinationLatitude!: number;
-  readonly destinationLongitude!: number;
-  readonly departureTime!: Date;
-  readonly totalSeats!: number;
-  readonly availableSeats!: number;
-  readonly driverName?: string;
-  readonly driverProfilePicture?: string;
-  readonly status!: number;
-  readonly timeFlexibilityMinutes!: number;
-  readonly distanceFlexibilityMeters!: number;
-  readonly routePolyline?: string;
-  readonly distanceMeters?: number;
-  readonly estimatedDurationSeconds?: number;
-  readonly notes?: string;
-
-  constructor(fields: RideModelFields) {
-    assignFields<RideModelFields>(this, fields, RIDE_MODEL_KEYS);
-  }
+export class RideModel {
+  constructor(readonly fields: Readonly<RideModelFields>) {}
 
   /** Reads one ride object; a missing or mistyped required field, or a bad time, throws. */
   static fromJson(json: unknown): RideModel {
@@ -75,13 +52,10 @@ export class RideModel implements RideModelFields {
 
   /** The 20 keys in wire order; absent values as null. */
   toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = {};
-    for (const key of RIDE_MODEL_KEYS) json[key] = this[key] ?? null;
-    json.departureTime = this.departureTime.toISOString();
-    return json;
+    return writeFields(this.fields, RIDE_MODEL_KEYS);
   }
 
   toEntity(): Ride {
-    return new Ride({ ...this, status: RideStatus.fromValue(this.status) });
+    return new Ride({ ...this.fields, status: RideStatus.fromValue(this.fields.status) });
   }
 }
