@@ -10,7 +10,7 @@ import {
 } from '@/core/network/json_read';
 import { UserModel } from '@/features/auth/data/models/user_model';
 import { User, UserRole } from '@/features/auth/domain/entities/user';
-import { Booking } from '@/features/bookings/domain/entities/booking';
+import { Booking, type BookingFields } from '@/features/bookings/domain/entities/booking';
 import { BookingStatus } from '@/features/bookings/domain/enums/booking_status';
 
 const bookingSchema = z.object({
@@ -30,23 +30,11 @@ const bookingSchema = z.object({
   driverPhoneNumber: optionalText,
 });
 
-export interface BookingModelFields {
-  id: string;
-  rideId: string;
+/** A booking's fields as they travel: the passenger as sent (maybe none) and the status as its wire code. */
+export type BookingModelFields = Omit<BookingFields, 'passenger' | 'status'> & {
   passenger?: UserModel;
-  seatsRequested: number;
-  createdAt: Date;
-  /** The wire code. */
   status: number;
-  rideOrigin?: string;
-  rideDestination?: string;
-  rideDepartureTime?: Date;
-  passengerName?: string;
-  passengerProfilePicture?: string;
-  driverName?: string;
-  driverProfilePicture?: string;
-  driverPhoneNumber?: string;
-}
+};
 
 const KEYS = Object.keys(bookingSchema.shape) as (keyof BookingModelFields)[];
 

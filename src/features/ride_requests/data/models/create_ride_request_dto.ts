@@ -1,18 +1,20 @@
 import { utcMillisText } from '@/core/utils/wire_time';
+import type { RideRequestFields } from '@/features/ride_requests/domain/entities/ride_request';
 
-export interface CreateRideRequestDtoFields {
-  originAddress: string;
-  originLatitude: number;
-  originLongitude: number;
-  destinationAddress: string;
-  destinationLatitude: number;
-  destinationLongitude: number;
-  desiredDepartureTime: Date;
-  seatsNeeded: number;
-  timeFlexibilityMinutes: number;
-  distanceFlexibilityMeters: number;
-  notes?: string;
-}
+export type CreateRideRequestDtoFields = Pick<
+  RideRequestFields,
+  | 'originAddress'
+  | 'originLatitude'
+  | 'originLongitude'
+  | 'destinationAddress'
+  | 'destinationLatitude'
+  | 'destinationLongitude'
+  | 'desiredDepartureTime'
+  | 'seatsNeeded'
+  | 'timeFlexibilityMinutes'
+  | 'distanceFlexibilityMeters'
+  | 'notes'
+>;
 
 /** The body of creating and of updating a ride request. */
 export class CreateRideRequestDto {

@@ -9,7 +9,7 @@ import {
   withDefault,
   writeFields,
 } from '@/core/network/json_read';
-import { RideRequest } from '@/features/ride_requests/domain/entities/ride_request';
+import { RideRequest, type RideRequestFields } from '@/features/ride_requests/domain/entities/ride_request';
 import { RideRequestStatus } from '@/features/ride_requests/domain/enums/ride_request_status';
 
 const passengerSchema = z.object({
@@ -64,27 +64,15 @@ const rideRequestSchema = z.object({
   passenger: optionalOf(passengerSchema.transform((p) => new PassengerInfo(p))),
 });
 
-export interface RideRequestModelFields {
-  id: string;
-  passengerId: string;
-  /** The wire code. */
-  status: number;
-  originAddress: string;
-  originLatitude: number;
-  originLongitude: number;
-  destinationAddress: string;
-  destinationLatitude: number;
-  destinationLongitude: number;
-  desiredDepartureTime: Date;
-  seatsNeeded: number;
-  timeFlexibilityMinutes: number;
-  distanceFlexibilityMeters: number;
-  notes?: string;
-  matchedRideId?: string;
-  createdAt: Date;
-  matchedAt?: Date;
-  passenger?: PassengerInfo;
-}
+/** A request's fields as they travel: the status is its wire code and the passenger is nested. */
+export type RideRequestModelFields = Omit<
+  RideRequestFields,
+  | 'status'
+  | 'passengerName'
+  | 'passengerProfilePictureUrl'
+  | 'passengerSpecialConditions'
+  | 'passengerAccessibilityNotes'
+> & { status: number; passenger?: PassengerInfo };
 
 const KEYS = Object.keys(rideRequestSchema.shape) as (keyof RideRequestModelFields)[];
 
