@@ -1,0 +1,52 @@
+/*
+ * Test support: the hooks of a repository test against the real HTTP stack: one local REST server for the
+ * file, and for each test a fresh shared client on it inside a fresh provider container. Only imported by tests.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { Failure, Result } from '@/core/error';
+import { ApiClient } from '@/core/network';
+import { fakeSecureStore } from '@/core/platform/fakes';
+import { ProviderContainer, type ProviderBase } from '@/core/providers/container';
+import { apiClientProvider } from '@/core/providers/core_providers';
+
+import { RestTestServer } from './rest_test_server';
+
+export interface RestTestContext {
+  server: RestTestServer;
+  api: ApiClient;
+  container: ProviderContainer;
+  /** Reads `p` from this test's container. */
+  read<T>(p: ProviderBase<T>): T;
+}
+
+/** Registers the hooks; the returned context is filled before each test. */
+export function restServerPerTest(): RestTestContext {
+  const ctx = {} as RestTestContext;
+  beforeAll(async () => {
+    ctx.server = await RestTestServer.start();
+  });
+  afterAll(() => ctx.server.close());
+  beforeEach(async () => {
+    ctx.server.reset();
+    fakeSecureStore.reset();
+    await AsyncStorage.clear();
+    ctx.api = new ApiClient(ctx.server.baseUrl);
+    ctx.container = new ProviderContainer({ overrides: [apiClientProvider.overrideWithValue(ctx.api)] });
+    ctx.read = (p) => ctx.container.read(p);
+  });
+  afterEach(() => ctx.container.dispose());
+  return ctx;
+}
+
+/** The failure of a result; fails the test on a value. */
+export function failureOf<T>(result: Result<T>): Failure {
+  if (result.ok) throw new Error(`expected a failure, got ${JSON.stringify(result.value)}`);
+  return result.failure;
+}
+
+/** The value of a result; fails the test on a failure. */
+export function valueOf<T>(result: Result<T>): T {
+  if (!result.ok) throw new Error(`expected a value, got ${result.failure.toString()}`);
+  return result.value;
+}
