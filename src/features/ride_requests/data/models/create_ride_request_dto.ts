@@ -1,20 +1,7 @@
 import { utcMillisText } from '@/core/utils/wire_time';
-import type { RideRequestFields } from '@/features/ride_requests/domain/entities/ride_request';
+import type { CreateRideRequestParams } from '@/features/ride_requests/domain/repositories/ride_request_repository';
 
-export type CreateRideRequestDtoFields = Pick<
-  RideRequestFields,
-  | 'originAddress'
-  | 'originLatitude'
-  | 'originLongitude'
-  | 'destinationAddress'
-  | 'destinationLatitude'
-  | 'destinationLongitude'
-  | 'desiredDepartureTime'
-  | 'seatsNeeded'
-  | 'timeFlexibilityMinutes'
-  | 'distanceFlexibilityMeters'
-  | 'notes'
->;
+export type CreateRideRequestDtoFields = CreateRideRequestParams;
 
 /** The body of creating and of updating a ride request. */
 export class CreateRideRequestDto {
