@@ -1,6 +1,6 @@
 import { isAxiosError } from 'axios';
 
-import { err, ok, type Failure, type Result } from '@/core/error';
+import { err, ok, unit, type Failure, type Result, type Unit } from '@/core/error';
 
 import { toTransportError, TransportError } from './transport_error';
 
@@ -31,4 +31,10 @@ export function answerText(error: TransportError, key: string): string | undefin
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
   const value = (body as Record<string, unknown>)[key];
   return typeof value === 'string' ? value : undefined;
+}
+
+/** Waits for a call whose answer is not read. */
+export async function done(call: Promise<unknown>): Promise<Unit> {
+  await call;
+  return unit;
 }

@@ -1,13 +1,6 @@
-import {
-  AuthenticationFailure,
-  ServerFailure,
-  unit,
-  type Failure,
-  type Result,
-  type Unit,
-} from '@/core/error';
+import { AuthenticationFailure, ServerFailure, type Failure, type Result, type Unit } from '@/core/error';
 import type { TransportError } from '@/core/network';
-import { answerText, guard, type GuardTable } from '@/core/network/repository_guard';
+import { answerText, done, guard, type GuardTable } from '@/core/network/repository_guard';
 import { provider } from '@/core/providers/container';
 import { errorText } from '@/core/utils/logger';
 import {
@@ -55,11 +48,6 @@ const table = (prefix: string): GuardTable => ({
   transport: transportFailure,
   other: (e) => new ServerFailure(`${prefix}${errorText(e)}`),
 });
-
-const done = async (call: Promise<void>): Promise<Unit> => {
-  await call;
-  return unit;
-};
 
 /** The ride-request repository: calls the service, maps its models to entities and every error to a failure. */
 export class RideRequestRepositoryImpl implements RideRequestRepository {

@@ -3,13 +3,12 @@ import {
   NetworkFailure,
   ServerFailure,
   UnknownFailure,
-  unit,
   type Failure,
   type Result,
   type Unit,
 } from '@/core/error';
 import type { TransportError } from '@/core/network';
-import { answerText, guard, type GuardTable } from '@/core/network/repository_guard';
+import { answerText, done, guard, type GuardTable } from '@/core/network/repository_guard';
 import { provider } from '@/core/providers/container';
 import { errorText, logger } from '@/core/utils/logger';
 import { utcSecondsText } from '@/core/utils/wire_time';
@@ -65,12 +64,6 @@ const ROUTE_TABLE: GuardTable = {
 };
 
 const LOG = '[RideRepository]';
-
-/** Waits for a call whose answer is not read. */
-const done = async (call: Promise<void>): Promise<Unit> => {
-  await call;
-  return unit;
-};
 
 /** The ride repository: calls the service, maps its models to entities and every error to a failure. */
 export class RideRepositoryImpl implements RideRepository {
