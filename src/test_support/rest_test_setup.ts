@@ -50,3 +50,10 @@ export function valueOf<T>(result: Result<T>): T {
   if (!result.ok) throw new Error(`expected a value, got ${result.failure.toString()}`);
   return result.value;
 }
+
+/** Checks that `result` failed as `expected`: an equal failure, or one whose text form matches. */
+export function expectFailure(result: unknown, expected: Failure | RegExp): void {
+  const failure = failureOf(result as Result<unknown>);
+  if (expected instanceof RegExp) expect(failure.toString()).toMatch(expected);
+  else expect(failure.toString()).toBe(expected.toString());
+}

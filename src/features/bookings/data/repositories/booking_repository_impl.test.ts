@@ -5,7 +5,7 @@ import { BookingStatus } from '@/features/bookings/domain/enums/booking_status';
 import type { BookingRepository } from '@/features/bookings/domain/repositories/booking_repository';
 import { wireBooking } from '@/test_support/ride_fixtures';
 import { refusedBaseUrl, type Reply } from '@/test_support/rest_test_server';
-import { failureOf, restServerPerTest, valueOf } from '@/test_support/rest_test_setup';
+import { expectFailure, failureOf, restServerPerTest, valueOf } from '@/test_support/rest_test_setup';
 
 import { BookingRepositoryImpl, bookingRepositoryProvider } from './booking_repository_impl';
 
@@ -126,9 +126,7 @@ test.each<[string, string, Reply, Failure | RegExp]>([
   ],
 ])('%s to %s fails as %s', async (_what, op, reply, expected) => {
   ctx.server.answer(reply);
-  const failure = failureOf((await ops[op](repo())) as never);
-  if (expected instanceof RegExp) expect(failure.toString()).toMatch(expected);
-  else expect(failure.toString()).toBe(expected.toString());
+  expectFailure(await ops[op](repo()), expected);
 });
 
 test('an answer that does not come in time is a connection time-out; no server is no connection', async () => {

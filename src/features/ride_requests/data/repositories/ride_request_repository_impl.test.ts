@@ -10,7 +10,7 @@ import type {
 } from '@/features/ride_requests/domain/repositories/ride_request_repository';
 import { wireAnalysis, wireRideRequest } from '@/test_support/ride_fixtures';
 import { refusedBaseUrl, type Reply } from '@/test_support/rest_test_server';
-import { failureOf, restServerPerTest, valueOf } from '@/test_support/rest_test_setup';
+import { expectFailure, failureOf, restServerPerTest, valueOf } from '@/test_support/rest_test_setup';
 
 import { RideRequestRepositoryImpl, rideRequestRepositoryProvider } from './ride_request_repository_impl';
 
@@ -208,9 +208,7 @@ test.each<[string, string, Reply, Failure | RegExp]>([
   ],
 ])('%s to %s fails as %s', async (_what, op, reply, expected) => {
   ctx.server.answer(reply);
-  const failure = failureOf((await ops[op](repo())) as never);
-  if (expected instanceof RegExp) expect(failure.toString()).toMatch(expected);
-  else expect(failure.toString()).toBe(expected.toString());
+  expectFailure(await ops[op](repo()), expected);
 });
 
 test('a 2xx with any body to cancel or delete is a success', async () => {

@@ -14,7 +14,7 @@ import { RideStatus } from '@/features/rides/domain/enums/ride_status';
 import type { RideRepository, UpdateRideParams } from '@/features/rides/domain/repositories/ride_repository';
 import { wireMatch, wireRide, wireRideRequest } from '@/test_support/ride_fixtures';
 import { refusedBaseUrl, type Reply } from '@/test_support/rest_test_server';
-import { failureOf, restServerPerTest, valueOf } from '@/test_support/rest_test_setup';
+import { expectFailure, failureOf, restServerPerTest, valueOf } from '@/test_support/rest_test_setup';
 import { captureLogs } from '@/test_support/test_utils';
 
 import { RideRepositoryImpl, rideRepositoryProvider } from './ride_repository_impl';
@@ -258,9 +258,7 @@ test.each<[string, string, Reply, Failure | RegExp]>([
   ],
 ])('%s to %s fails as %s', async (_what, op, reply, expected) => {
   ctx.server.answer(reply);
-  const failure = failureOf((await ops[op](repo())) as never);
-  if (expected instanceof RegExp) expect(failure.toString()).toMatch(expected);
-  else expect(failure.toString()).toBe(expected.toString());
+  expectFailure(await ops[op](repo()), expected);
 });
 
 test('a 2xx with any body to delete, start, complete or cancel is a success', async () => {
