@@ -10,21 +10,25 @@ import { fakeSecureStore } from '@/core/platform/fakes';
 import { ProviderContainer, type ProviderBase } from '@/core/providers/container';
 import { apiClientProvider } from '@/core/providers/core_providers';
 
-import { RestTestServer } from './rest_test_server';
+import { HttpTestServer, type Reply, type SeenRequest } from './http_test_server';
 
 export interface RestTestContext {
-  server: RestTestServer;
+  server: HttpTestServer;
   api: ApiClient;
   container: ProviderContainer;
   /** Reads `p` from this test's container. */
   read<T>(p: ProviderBase<T>): T;
+  /** Answers every request of this test with `reply`. */
+  answer(reply: Reply): void;
+  /** The one request of this test; fails when there were none or several. */
+  only(): SeenRequest;
 }
 
 /** Registers the hooks; the returned context is filled before each test. */
 export function restServerPerTest(): RestTestContext {
   const ctx = {} as RestTestContext;
   beforeAll(async () => {
-    ctx.server = await RestTestServer.start();
+    ctx.server = await HttpTestServer.start();
   });
   afterAll(() => ctx.server.close());
   beforeEach(async () => {
@@ -34,6 +38,12 @@ export function restServerPerTest(): RestTestContext {
     ctx.api = new ApiClient(ctx.server.baseUrl);
     ctx.container = new ProviderContainer({ overrides: [apiClientProvider.overrideWithValue(ctx.api)] });
     ctx.read = (p) => ctx.container.read(p);
+    ctx.answer = (reply) => ctx.server.use(() => reply);
+    ctx.only = () => {
+      const { requests } = ctx.server;
+      if (requests.length !== 1) throw new Error(`expected one request, got ${requests.length}`);
+      return requests[0];
+    };
   });
   afterEach(() => ctx.container.dispose());
   return ctx;
@@ -56,4 +66,11 @@ export function expectFailure(result: unknown, expected: Failure | RegExp): void
   const failure = failureOf(result as Result<unknown>);
   if (expected instanceof RegExp) expect(failure.toString()).toMatch(expected);
   else expect(failure.toString()).toBe(expected.toString());
+}
+
+/** A base URL where nothing listens: that of a server that has been closed. */
+export async function refusedBaseUrl(): Promise<string> {
+  const server = await HttpTestServer.start();
+  await server.close();
+  return server.baseUrl;
 }

@@ -51,10 +51,6 @@ export const optionalText = optional(z.string());
 /** Any JSON number made whole by dropping its fraction (3.7 gives 3, -3.7 gives -3). */
 export const truncatedNumber = z.number().transform((v) => Math.trunc(v));
 
-/** Missing and null read as absent; any other value must fit `schema`. */
-export const optionalOf = <T extends z.ZodType>(schema: T) =>
-  schema.nullish().transform((v): z.output<T> | undefined => v ?? undefined);
-
 /** Missing and null read as `fallback`; any other value must fit `schema`. */
 export const withDefault = <T extends z.ZodType>(schema: T, fallback: z.output<T>) =>
   schema.nullish().transform((v): z.output<T> => v ?? fallback);

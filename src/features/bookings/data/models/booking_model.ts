@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import {
   isoDateTime,
-  optionalOf,
+  optional,
   optionalText,
   readWith,
   truncatedNumber,
@@ -16,13 +16,13 @@ import { BookingStatus } from '@/features/bookings/domain/enums/booking_status';
 const bookingSchema = z.object({
   id: z.string(),
   rideId: z.string(),
-  passenger: optionalOf(z.looseObject({}).transform((json) => UserModel.fromJson(json))),
+  passenger: optional(z.looseObject({}).transform((json) => UserModel.fromJson(json))),
   seatsRequested: truncatedNumber,
   createdAt: isoDateTime,
   status: truncatedNumber,
   rideOrigin: optionalText,
   rideDestination: optionalText,
-  rideDepartureTime: optionalOf(isoDateTime),
+  rideDepartureTime: optional(isoDateTime),
   passengerName: optionalText,
   passengerProfilePicture: optionalText,
   driverName: optionalText,

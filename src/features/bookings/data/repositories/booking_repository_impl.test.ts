@@ -1,11 +1,23 @@
-import { AuthenticationFailure, NetworkFailure, ServerFailure, type Failure } from '@/core/error';
+import {
+  AuthenticationFailure,
+  NetworkFailure,
+  ServerFailure,
+  UnknownFailure,
+  type Failure,
+} from '@/core/error';
 import { ApiClient } from '@/core/network';
 import { createBookingApiService } from '@/features/bookings/data/datasources/booking_api_service';
 import { BookingStatus } from '@/features/bookings/domain/enums/booking_status';
 import type { BookingRepository } from '@/features/bookings/domain/repositories/booking_repository';
 import { wireBooking } from '@/test_support/ride_fixtures';
-import { refusedBaseUrl, type Reply } from '@/test_support/rest_test_server';
-import { expectFailure, failureOf, restServerPerTest, valueOf } from '@/test_support/rest_test_setup';
+import type { Reply } from '@/test_support/http_test_server';
+import {
+  expectFailure,
+  failureOf,
+  refusedBaseUrl,
+  restServerPerTest,
+  valueOf,
+} from '@/test_support/rest_test_setup';
 
 import { BookingRepositoryImpl, bookingRepositoryProvider } from './booking_repository_impl';
 
@@ -32,9 +44,9 @@ test.each<[string, string, string, unknown]>([
   ['rejectBooking', 'POST', '/bookings/b%2F1/reject', {}],
   ['invitePassenger', 'POST', '/bookings/invite', { rideId: 'r-1', rideRequestId: 'q-1' }],
 ])('%s sends %s %s with the body %p', async (op, method, path, body) => {
-  ctx.server.answer({ json: {} });
+  ctx.answer({ json: {} });
   await ops[op](repo());
-  const sent = ctx.server.only();
+  const sent = ctx.only();
   expect([sent.method, sent.path]).toEqual([method, path]);
   expect(sent.json).toEqual(body);
   if (body !== undefined) expect(sent.body).toBe(JSON.stringify(body));
@@ -110,7 +122,7 @@ test.each<[string, string, Reply, Failure | RegExp]>([
     'an object for a list',
     'getMyBookings',
     { json: { bookings: [] } },
-    new NetworkFailure('No internet connection'),
+    new UnknownFailure('Expected a JSON array in the answer, got an object'),
   ],
   [
     'one unreadable booking',
@@ -122,16 +134,16 @@ test.each<[string, string, Reply, Failure | RegExp]>([
     'an invitation without a body',
     'invitePassenger',
     { json: null },
-    /^UnknownFailure\(The answer has no body/,
+    /^UnknownFailure\(Expected a JSON object in the answer, got an empty body/,
   ],
-])('%s to %s fails as %s', async (_what, op, reply, expected) => {
-  ctx.server.answer(reply);
+])('%s to %s fails', async (_what, op, reply, expected) => {
+  ctx.answer(reply);
   expectFailure(await ops[op](repo()), expected);
 });
 
 test('an answer that does not come in time is a connection time-out; no server is no connection', async () => {
   ctx.api.client.defaults.timeout = 200;
-  ctx.server.answer({ hang: true });
+  ctx.answer({ hang: true });
   expect(failureOf(await repo().cancelBooking('b-1')).equals(new NetworkFailure('Connection timeout'))).toBe(
     true,
   );

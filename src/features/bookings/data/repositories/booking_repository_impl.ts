@@ -1,5 +1,6 @@
 import { UnknownFailure, type Result } from '@/core/error';
-import { guard, type GuardTable } from '@/core/network/repository_guard';
+
+import { guard, type FailureTable } from '@/core/network';
 import { provider } from '@/core/providers/container';
 import { errorText } from '@/core/utils/logger';
 import {
@@ -16,7 +17,7 @@ import type { BookingRepository } from '@/features/bookings/domain/repositories/
 import { rideTransportFailure } from '@/features/rides/data/repositories/ride_repository_impl';
 
 /** Error answers map as the rides' do: the failure carries the body's "message" (else "title"). */
-const TABLE: GuardTable = {
+const TABLE: FailureTable = {
   transport: rideTransportFailure,
   other: (e) => new UnknownFailure(errorText(e)),
 };

@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import {
   isoDateTime,
-  optionalOf,
+  optional,
   optionalText,
   readWith,
   truncatedNumber,
@@ -60,8 +60,8 @@ const rideRequestSchema = z.object({
   notes: optionalText,
   matchedRideId: optionalText,
   createdAt: isoDateTime,
-  matchedAt: optionalOf(isoDateTime),
-  passenger: optionalOf(passengerSchema.transform((p) => new PassengerInfo(p))),
+  matchedAt: optional(isoDateTime),
+  passenger: optional(passengerSchema.transform((p) => new PassengerInfo(p))),
 });
 
 /** A request's fields as they travel: the status is its wire code and the passenger is nested. */

@@ -9,8 +9,14 @@ import type {
   RideRequestRepository,
 } from '@/features/ride_requests/domain/repositories/ride_request_repository';
 import { wireAnalysis, wireRideRequest } from '@/test_support/ride_fixtures';
-import { refusedBaseUrl, type Reply } from '@/test_support/rest_test_server';
-import { expectFailure, failureOf, restServerPerTest, valueOf } from '@/test_support/rest_test_setup';
+import type { Reply } from '@/test_support/http_test_server';
+import {
+  expectFailure,
+  failureOf,
+  refusedBaseUrl,
+  restServerPerTest,
+  valueOf,
+} from '@/test_support/rest_test_setup';
 
 import { RideRequestRepositoryImpl, rideRequestRepositoryProvider } from './ride_request_repository_impl';
 
@@ -52,9 +58,9 @@ test.each<[string, string, string, string[] | null]>([
   ['deleteRideRequest', 'DELETE', '/riderequest/q%2F1', []],
   ['analyzeRideRequest', 'GET', '/riderequest/q%2F1/analyze', null],
 ])('%s sends %s %s with its body keys', async (op, method, path, keys) => {
-  ctx.server.answer({ json: {} });
+  ctx.answer({ json: {} });
   await ops[op](repo());
-  const sent = ctx.server.only();
+  const sent = ctx.only();
   expect([sent.method, sent.path]).toEqual([method, path]);
   if (keys === null) expect(sent.body).toBe('');
   else expect(Object.keys(sent.json as object)).toEqual(keys);
@@ -64,15 +70,15 @@ test.each<[string, string, unknown]>([
   ['creating without notes', 'createRideRequest', null],
   ["an edit, with the request's own notes", 'updateRideRequest', 'Llevo una maleta'],
 ])('%s sends the departure in UTC with milliseconds and notes %p', async (_what, op, notes) => {
-  ctx.server.answer({ json: wireRideRequest('q-1') });
+  ctx.answer({ json: wireRideRequest('q-1') });
   await ops[op](repo());
-  expect(ctx.server.only().json).toMatchObject({ desiredDepartureTime: '2025-03-01T14:30:00.000Z', notes });
+  expect(ctx.only().json).toMatchObject({ desiredDepartureTime: '2025-03-01T14:30:00.000Z', notes });
 });
 
 test('an edit without notes sends null', async () => {
-  ctx.server.answer({ json: wireRideRequest('q-1') });
+  ctx.answer({ json: wireRideRequest('q-1') });
   valueOf(await repo().updateRideRequest({ ...wish, id: 'q-1' }));
-  expect(ctx.server.only().json).toMatchObject({ notes: null });
+  expect(ctx.only().json).toMatchObject({ notes: null });
 });
 
 test('lists keep the order of the answer; an empty list is no failure', async () => {
@@ -91,7 +97,7 @@ test('lists keep the order of the answer; an empty list is no failure', async ()
 });
 
 test('the analysis is read from the answer body', async () => {
-  ctx.server.answer({
+  ctx.answer({
     json: {
       rideRequest: wireRideRequest('q-1'),
       matchAnalyses: [wireAnalysis('r-1')],
@@ -162,13 +168,13 @@ test.each<[string, string, Reply, Failure | RegExp]>([
     'an object for a list',
     'getMyRideRequests',
     { json: { items: [] } },
-    new ServerFailure('Network error. Please check your connection.'),
+    new ServerFailure('Error fetching my requests: Expected a JSON array in the answer, got an object'),
   ],
   [
     'a list for an object',
     'createRideRequest',
     { json: [] },
-    new ServerFailure('Network error. Please check your connection.'),
+    new ServerFailure('Error creating ride request: Expected a JSON object in the answer, got a list'),
   ],
   [
     'an element without "createdAt"',
@@ -206,20 +212,20 @@ test.each<[string, string, Reply, Failure | RegExp]>([
     { json: [] },
     /^ServerFailure\(Error analyzing ride request: Unreadable/,
   ],
-])('%s to %s fails as %s', async (_what, op, reply, expected) => {
-  ctx.server.answer(reply);
+])('%s to %s fails', async (_what, op, reply, expected) => {
+  ctx.answer(reply);
   expectFailure(await ops[op](repo()), expected);
 });
 
 test('a 2xx with any body to cancel or delete is a success', async () => {
-  ctx.server.answer({ text: 'ok' });
+  ctx.answer({ text: 'ok' });
   expect(await repo().cancelRideRequest('q-1')).toEqual({ ok: true, value: undefined });
   expect(await repo().deleteRideRequest('q-1')).toEqual({ ok: true, value: undefined });
 });
 
 test('an answer that does not come in time is a time-out; no server is a network error', async () => {
   ctx.api.client.defaults.timeout = 200;
-  ctx.server.answer({ hang: true });
+  ctx.answer({ hang: true });
   expect(failureOf(await repo().getMyRideRequests()).message).toBe(
     'Connection timeout. Please check your internet connection.',
   );

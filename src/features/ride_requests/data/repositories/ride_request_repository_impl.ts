@@ -1,6 +1,6 @@
 import { AuthenticationFailure, ServerFailure, type Failure, type Result, type Unit } from '@/core/error';
-import type { TransportError } from '@/core/network';
-import { answerText, done, guard, type GuardTable } from '@/core/network/repository_guard';
+import { guard, type FailureTable, type TransportError } from '@/core/network';
+import { answerText, done } from '@/core/network/repository_helpers';
 import { provider } from '@/core/providers/container';
 import { errorText } from '@/core/utils/logger';
 import {
@@ -44,7 +44,7 @@ function transportFailure(error: TransportError): Failure {
 }
 
 /** The table of one operation: any error but a transport error is its prefix and the error's text. */
-const table = (prefix: string): GuardTable => ({
+const table = (prefix: string): FailureTable => ({
   transport: transportFailure,
   other: (e) => new ServerFailure(`${prefix}${errorText(e)}`),
 });

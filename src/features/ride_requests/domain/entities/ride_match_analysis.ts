@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { isoDateTime, optionalOf, optionalText, readWith, withDefault } from '@/core/network/json_read';
+import { isoDateTime, optional, optionalText, readWith, withDefault } from '@/core/network/json_read';
 import { assignFields, sameFields } from '@/core/utils/value_object';
 import { RideRequest } from '@/features/ride_requests/domain/entities/ride_request';
 import { MatchScoreLevel } from '@/features/ride_requests/domain/enums/match_score_level';
@@ -128,14 +128,14 @@ const nestedRequestSchema = z.object({
   distanceFlexibilityMeters: whole(1000),
   matchedRideId: optionalText,
   createdAt: isoDateTime,
-  matchedAt: optionalOf(isoDateTime),
-  passenger: optionalOf(passengerSchema),
+  matchedAt: optional(isoDateTime),
+  passenger: optional(passengerSchema),
 });
 
 const withAnalysisSchema = z.object({
   rideRequest: nestedRequestSchema,
   matchAnalyses: withDefault(z.array(analysisSchema), []),
-  bestMatch: optionalOf(analysisSchema),
+  bestMatch: optional(analysisSchema),
 });
 
 export interface RideRequestWithAnalysisFields {

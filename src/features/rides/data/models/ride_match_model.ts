@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { isoDateTime, optionalOf, readWith, truncatedNumber, writeFields } from '@/core/network/json_read';
+import { isoDateTime, optional, readWith, truncatedNumber, writeFields } from '@/core/network/json_read';
 import { RideDetails, RideMatch, type RideDetailsFields } from '@/features/rides/domain/entities/ride_match';
 
 const detailsSchema = z.object({
@@ -62,11 +62,11 @@ const matchSchema = z.object({
   matchScore: z.number(),
   pickupDeviationMeters: z.number(),
   dropoffDeviationMeters: z.number(),
-  extraDistanceForDriver: optionalOf(z.number()),
-  extraTimeForDriverSeconds: optionalOf(truncatedNumber),
-  closestPickupPoint: optionalOf(pointSchema.transform((p) => new LocationPointModel(p))),
-  closestDropoffPoint: optionalOf(pointSchema.transform((p) => new LocationPointModel(p))),
-  rideDetails: optionalOf(detailsSchema.transform((d) => new RideDetailsModel(d))),
+  extraDistanceForDriver: optional(z.number()),
+  extraTimeForDriverSeconds: optional(truncatedNumber),
+  closestPickupPoint: optional(pointSchema.transform((p) => new LocationPointModel(p))),
+  closestDropoffPoint: optional(pointSchema.transform((p) => new LocationPointModel(p))),
+  rideDetails: optional(detailsSchema.transform((d) => new RideDetailsModel(d))),
 });
 
 export interface RideMatchModelFields {

@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import {
   isoDateTime,
-  optionalOf,
+  optional,
   optionalText,
   readWith,
   truncatedNumber,
@@ -30,8 +30,8 @@ const rideSchema = z.object({
   timeFlexibilityMinutes: withDefault(truncatedNumber, 15),
   distanceFlexibilityMeters: withDefault(truncatedNumber, 500),
   routePolyline: optionalText,
-  distanceMeters: optionalOf(z.number()),
-  estimatedDurationSeconds: optionalOf(truncatedNumber),
+  distanceMeters: optional(z.number()),
+  estimatedDurationSeconds: optional(truncatedNumber),
   notes: optionalText,
 });
 

@@ -13,8 +13,14 @@ import { FindMatchesRequest } from '@/features/rides/data/models/ride_bodies';
 import { RideStatus } from '@/features/rides/domain/enums/ride_status';
 import type { RideRepository, UpdateRideParams } from '@/features/rides/domain/repositories/ride_repository';
 import { wireMatch, wireRide, wireRideRequest } from '@/test_support/ride_fixtures';
-import { refusedBaseUrl, type Reply } from '@/test_support/rest_test_server';
-import { expectFailure, failureOf, restServerPerTest, valueOf } from '@/test_support/rest_test_setup';
+import type { Reply } from '@/test_support/http_test_server';
+import {
+  expectFailure,
+  failureOf,
+  refusedBaseUrl,
+  restServerPerTest,
+  valueOf,
+} from '@/test_support/rest_test_setup';
 import { captureLogs } from '@/test_support/test_utils';
 
 import { RideRepositoryImpl, rideRepositoryProvider } from './ride_repository_impl';
@@ -94,18 +100,18 @@ test.each<[string, string, string, string[] | null]>([
   ['cancelRide', 'PATCH', '/ride/r%2F1/cancel', []],
   ['findMatches', 'POST', '/ride/find-matches', Object.keys(search.toJson())],
 ])('%s sends %s %s with its body keys', async (op, method, path, keys) => {
-  ctx.server.answer({ json: {} });
+  ctx.answer({ json: {} });
   await ops[op](repo());
-  const sent = ctx.server.only();
+  const sent = ctx.only();
   expect([sent.method, sent.path]).toEqual([method, path]);
   if (keys === null) expect(sent.body).toBe('');
   else expect(Object.keys(sent.json as object)).toEqual(keys);
 });
 
 test('publishing sends the departure in UTC to whole seconds, and reads the created ride', async () => {
-  ctx.server.answer({ json: wireRide('r-9', { status: 0 }) });
+  ctx.answer({ json: wireRide('r-9', { status: 0 }) });
   const ride = valueOf(await repo().createRide({ ...edit, notes: 'Sin mascotas' }));
-  expect(ctx.server.only().json).toMatchObject({
+  expect(ctx.only().json).toMatchObject({
     departureAt: '2025-03-01T13:30:15Z',
     timeFlexibilityMinutes: 30,
     distanceFlexibilityMeters: 1000,
@@ -116,7 +122,7 @@ test('publishing sends the departure in UTC to whole seconds, and reads the crea
 });
 
 test("an edit sends the ride's own flexibilities and the route, never notes", async () => {
-  ctx.server.answer({ json: wireRide('r-1') });
+  ctx.answer({ json: wireRide('r-1') });
   valueOf(
     await repo().updateRide('r-1', {
       ...edit,
@@ -124,7 +130,7 @@ test("an edit sends the ride's own flexibilities and the route, never notes", as
       routePolyline: 'abc',
     }),
   );
-  expect(ctx.server.only().json).toEqual({
+  expect(ctx.only().json).toEqual({
     origin: 'Medellín',
     destination: 'Rionegro',
     departureAt: '2025-03-02T04:50:00Z',
@@ -155,7 +161,7 @@ test('lists keep the order of the answer and map every element', async () => {
 });
 
 test('the route is read from the answer body', async () => {
-  ctx.server.answer({
+  ctx.answer({
     json: { rideId: 'r-1', polyline: '_p~iF~ps|U', pickupPoints: [{ bookingId: 'b-1' }] },
   });
   const route = valueOf(await repo().getRideRouteWithWaypoints('r-1'));
@@ -223,7 +229,7 @@ test.each<[string, string, Reply, Failure | RegExp]>([
     'an object for a list',
     'getMyRides',
     { json: { rides: [] } },
-    new NetworkFailure('No internet connection'),
+    new UnknownFailure('Expected a JSON array in the answer, got an object'),
   ],
   [
     'one unreadable ride',
@@ -256,13 +262,13 @@ test.each<[string, string, Reply, Failure | RegExp]>([
     { status: 500, json: { message: 'Boom' } },
     new ServerFailure('Boom', '500'),
   ],
-])('%s to %s fails as %s', async (_what, op, reply, expected) => {
-  ctx.server.answer(reply);
+])('%s to %s fails', async (_what, op, reply, expected) => {
+  ctx.answer(reply);
   expectFailure(await ops[op](repo()), expected);
 });
 
 test('a 2xx with any body to delete, start, complete or cancel is a success', async () => {
-  ctx.server.answer({ status: 204 });
+  ctx.answer({ status: 204 });
   for (const op of ['deleteRide', 'startRide', 'completeRide', 'cancelRide']) {
     expect(await ops[op](repo())).toEqual({ ok: true, value: undefined });
   }
@@ -270,7 +276,7 @@ test('a 2xx with any body to delete, start, complete or cancel is a success', as
 
 test('an answer that does not come in time is a connection time-out; no server is no connection', async () => {
   ctx.api.client.defaults.timeout = 200;
-  ctx.server.answer({ hang: true });
+  ctx.answer({ hang: true });
   expect(failureOf(await repo().getMyRides()).equals(new NetworkFailure('Connection timeout'))).toBe(true);
   const refused = new RideRepositoryImpl(createRideApiService(new ApiClient(await refusedBaseUrl()).client));
   expect(
@@ -279,9 +285,9 @@ test('an answer that does not come in time is a connection time-out; no server i
 });
 
 test('the match search is logged step by step', async () => {
-  ctx.server.answer({ json: [wireMatch('a'), wireMatch('b', { rideDetails: null, matchScore: 61 })] });
+  ctx.answer({ json: [wireMatch('a'), wireMatch('b', { rideDetails: null, matchScore: 61 })] });
   const matches = valueOf(await repo().findMatches(search));
-  expect(ctx.server.only().json).toMatchObject({ desiredDepartureTime: '2025-03-01T13:30:15.250Z' });
+  expect(ctx.only().json).toMatchObject({ desiredDepartureTime: '2025-03-01T13:30:15.250Z' });
   expect(matches.map((m) => [m.rideId, m.extraTimeForDriverMinutes])).toEqual([
     ['a', 2],
     ['b', 2],
@@ -315,13 +321,13 @@ test.each<[string, Reply, string[]]>([
     ],
   ],
 ])('the match search with %s logs its end', async (_what, reply, lines) => {
-  ctx.server.answer(reply);
+  ctx.answer(reply);
   await repo().findMatches(search);
   expect(logs).toEqual(lines);
 });
 
 test('an unreadable match is logged with its error and trace', async () => {
-  ctx.server.answer({ json: [{ rideId: 'a' }] });
+  ctx.answer({ json: [{ rideId: 'a' }] });
   expect(failureOf(await repo().findMatches(search))).toBeInstanceOf(UnknownFailure);
   expect(logs[1]).toMatch(/^❌ \[RideRepository\] Error: Unreadable ride match/);
   expect(logs[2]).toMatch(/^Stack trace: /);

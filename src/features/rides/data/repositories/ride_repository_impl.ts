@@ -7,8 +7,8 @@ import {
   type Result,
   type Unit,
 } from '@/core/error';
-import type { TransportError } from '@/core/network';
-import { answerText, done, guard, type GuardTable } from '@/core/network/repository_guard';
+import { guard, type FailureTable, type TransportError } from '@/core/network';
+import { answerText, done } from '@/core/network/repository_helpers';
 import { provider } from '@/core/providers/container';
 import { errorText, logger } from '@/core/utils/logger';
 import { utcSecondsText } from '@/core/utils/wire_time';
@@ -53,12 +53,12 @@ export function rideTransportFailure(error: TransportError): Failure {
   return new NetworkFailure('No internet connection');
 }
 
-const TABLE: GuardTable = {
+const TABLE: FailureTable = {
   transport: rideTransportFailure,
   other: (e) => new UnknownFailure(errorText(e)),
 };
 
-const ROUTE_TABLE: GuardTable = {
+const ROUTE_TABLE: FailureTable = {
   transport: rideTransportFailure,
   other: (e) => new ServerFailure(`Error fetching ride route: ${errorText(e)}`),
 };
