@@ -332,3 +332,8 @@ test('an unreadable match is logged with its error and trace', async () => {
   expect(logs[1]).toMatch(/^❌ \[RideRepository\] Error: Unreadable ride match/);
   expect(logs[2]).toMatch(/^Stack trace: /);
 });
+
+test.each(['..', '.'])('the id %p never reaches another endpoint', async (id) => {
+  expectFailure(await repo().deleteRide(id), /^UnknownFailure\(Invalid path argument "id"/);
+  expect(ctx.server.requests).toEqual([]);
+});
