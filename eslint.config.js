@@ -3,6 +3,24 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Package roots that would bring far more than the app uses into its bundles.
+const WHOLE_PACKAGE_IMPORTS = [
+  {
+    name: 'date-fns',
+    message:
+      "Import each function by its own path (import { format } from 'date-fns/format'): the package root brings every locale.",
+  },
+  {
+    name: 'date-fns/locale',
+    message: "Import the one locale by its path (import { es } from 'date-fns/locale/es').",
+  },
+  {
+    name: '@expo/vector-icons',
+    message:
+      "Import the one icon set (import MaterialIcons from '@expo/vector-icons/MaterialIcons'): the package root brings every set.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -24,6 +42,10 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx', '*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: WHOLE_PACKAGE_IMPORTS }] },
+  },
+  {
     // Test servers, fakes and harnesses serve the tests only.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'],
@@ -31,6 +53,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: WHOLE_PACKAGE_IMPORTS,
           patterns: [
             {
               group: ['@/test_support/*', '**/test_support/*'],

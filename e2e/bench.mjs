@@ -1,8 +1,10 @@
 /**
  * `npm run bench`: builds the web export the way the end-to-end tests do, then prints
- *  - the total size of its JavaScript, raw and gzip-compressed (node:zlib, level 9), and
- *  - the median over 5 loads of the time from navigation start to the first screen drawn, each load in a fresh
- *    browser context (empty cache), after one warm-up load that is not counted.
+ *  - the JavaScript of the first load (the scripts index.html names), raw and gzip-compressed (node:zlib,
+ *    level 9), each chunk loaded later (screens loaded when first opened), and the total of all chunks;
+ *  - the median over 11 loads of the time from navigation start to the first screen drawn, each load in a
+ *    fresh browser context (empty cache), after one warm-up load that is not counted;
+ *  - the size of the Android Hermes bundle (`expo export --platform android`; BENCH_ANDROID=0 skips it).
  * "First screen drawn" is the page's `first-contentful-paint` paint timing: the page's root stays empty until
  * the app renders its first screen, so the first contentful paint is that screen. The time at which the app's
  * root element first holds text (a MutationObserver's performance.now()) is printed beside it, with that text.
@@ -11,24 +13,23 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
-import { CHROMIUM_ARGS, ROOT, requireChromium, startStack } from './lib.mjs';
+import {
+  CHROMIUM_ARGS,
+  ROOT,
+  TMP_DIR,
+  exportBuild,
+  listFiles,
+  measureWebExport,
+  requireChromium,
+  startStack,
+} from './lib.mjs';
 
-const LOADS = 5;
+const LOADS = 11;
 const LOCATION = process.env.BENCH_LOCATION ?? '/';
-
-function listFiles(dir) {
-  const out = [];
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...listFiles(full));
-    else if (entry.isFile()) out.push(full);
-  }
-  return out;
-}
+const ANDROID = process.env.BENCH_ANDROID !== '0';
 
 function median(values) {
   const s = [...values].sort((a, b) => a - b);
@@ -37,6 +38,29 @@ function median(values) {
 }
 
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const kb = (n) => `${(n / 1000).toFixed(1)} KB`;
+const size = (raw, gzip) => `${raw} B raw (${kb(raw)}), ${gzip} B gzip -9 (${kb(gzip)})`;
+
+/** The Android export's Hermes bytecode bundle(s): the file names and their total size. */
+async function androidBundle(envFile) {
+  const outDir = path.join(TMP_DIR, 'dist-bench-android');
+  await exportBuild({
+    platform: 'android',
+    envFile,
+    outDir,
+    logFile: path.join(TMP_DIR, 'export-bench-android.log'),
+  });
+  const bundles = listFiles(outDir).filter(
+    (f) => /\.(hbc|bundle|js)$/.test(f) && f.includes(`${path.sep}android${path.sep}`),
+  );
+  const hermes = bundles.filter((f) => f.endsWith('.hbc'));
+  const files = hermes.length > 0 ? hermes : bundles;
+  return {
+    files: files.map((f) => path.relative(outDir, f)),
+    bytes: files.reduce((n, f) => n + fs.statSync(f).size, 0),
+    hermes: hermes.length > 0,
+  };
+}
 const ms = (n) => `${n.toFixed(1)} ms`;
 
 /** Runs in the page before its scripts: notes when the app's root element first holds text, and that text. */
@@ -89,18 +113,9 @@ const stack = await startStack({ name: 'bench' }).catch((e) => {
 
 try {
   const files = listFiles(stack.outDir);
-  const js = files.filter((f) => f.endsWith('.js'));
-  let raw = 0;
-  let gzip = 0;
-  const rows = [];
-  for (const f of js) {
-    const content = fs.readFileSync(f);
-    const gz = zlib.gzipSync(content, { level: 9 }).length;
-    raw += content.length;
-    gzip += gz;
-    rows.push(`  ${path.relative(stack.outDir, f)}: ${content.length} B raw, ${gz} B gzip`);
-  }
+  const js = measureWebExport(stack.outDir);
   const allBytes = files.reduce((sum, f) => sum + fs.statSync(f).size, 0);
+  const android = ANDROID ? await androidBundle(stack.envFile) : null;
 
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const samples = [];
@@ -118,12 +133,20 @@ try {
   console.log('');
   console.log('== Velto web build benchmark ==');
   console.log(`machine: ${os.cpus().length} cores, Node ${process.version}, Chromium ${version} (headless)`);
-  console.log(`JavaScript in the export: ${js.length} file(s)`);
-  for (const row of rows) console.log(row);
-  console.log(`JS total: ${raw} bytes raw (${kib(raw)}), ${gzip} bytes gzip -9 (${kib(gzip)})`);
+  console.log(`first load (scripts of index.html): ${size(js.firstLoadRaw, js.firstLoadGzip)}`);
+  for (const f of js.firstLoad) console.log(`  ${f.file}: ${size(f.raw, f.gzip)}`);
+  console.log(`chunks loaded later: ${js.lazyChunks.length}`);
+  for (const f of js.lazyChunks) console.log(`  ${f.file}: ${size(f.raw, f.gzip)}`);
+  console.log(`all chunks: ${size(js.totalRaw, js.totalGzip)}`);
   console.log(
     `whole export (JS, fonts, images, html): ${allBytes} bytes (${kib(allBytes)}) in ${files.length} files`,
   );
+  if (android) {
+    const kind = android.hermes ? 'Hermes bytecode' : 'JavaScript (no Hermes bytecode found)';
+    console.log(
+      `Android bundle (${kind}): ${android.bytes} B (${(android.bytes / 1e6).toFixed(2)} MB): ${android.files.join(', ')}`,
+    );
+  }
   console.log(
     `first screen at ${LOCATION}: ${LOADS} loads, fresh context each, from 127.0.0.1, no throttling`,
   );

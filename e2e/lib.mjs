@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 import { startFakeService } from './fake_service/server.mjs';
 
@@ -92,30 +93,99 @@ export function writeSettings(file, values) {
   fs.writeFileSync(file, `${text}\n`);
 }
 
+/** The project's Expo CLI, run with Node (never fetched through npx). */
+const EXPO_CLI = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+
 /**
- * Exports the web build into `outDir`, reading the settings from `envFile`. Metro's cache is cleared, since the
- * settings are baked into the bundle and change with every run (the fake service's port).
+ * Exports the build of `platform` ('web' or 'android') of the project in `projectDir` into `outDir`, reading
+ * the settings from `envFile`. Metro's cache is cleared, since the settings are baked into the bundle and
+ * change with every run (the fake service's port).
  */
-export async function exportWeb({
+export async function exportBuild({
+  platform = 'web',
   envFile,
   outDir,
-  logFile = path.join(TMP_DIR, 'export.log'),
+  projectDir = ROOT,
+  logFile = path.join(TMP_DIR, `export-${platform}.log`),
   log = console.log,
 }) {
   fs.rmSync(outDir, { recursive: true, force: true });
   const started = Date.now();
-  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env: { ENV_FILE: envFile, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    logFile,
-  });
+  const code = await run(
+    process.execPath,
+    [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    { env: { ENV_FILE: envFile, CI: '1', EXPO_NO_TELEMETRY: '1' }, cwd: projectDir, logFile },
+  );
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (code !== 0 || !fs.existsSync(path.join(outDir, 'index.html'))) {
+  const built = platform === 'web' ? fs.existsSync(path.join(outDir, 'index.html')) : fs.existsSync(outDir);
+  if (code !== 0 || !built) {
     const tail = fs.readFileSync(logFile, 'utf8').split('\n').slice(-60).join('\n');
-    throw new Error(`Web export failed (exit ${code}, ${seconds} s); end of ${logFile}:\n${tail}`);
+    throw new Error(
+      `The ${platform} export failed (exit ${code}, ${seconds} s); end of ${logFile}:\n${tail}`,
+    );
   }
   log(
-    `Web export built in ${seconds} s into ${path.relative(ROOT, outDir)} (log: ${path.relative(ROOT, logFile)})`,
+    `The ${platform} export built in ${seconds} s into ${path.relative(ROOT, outDir)} (log: ${path.relative(ROOT, logFile)})`,
   );
+}
+
+/** Exports the web build into `outDir`, reading the settings from `envFile`. */
+export function exportWeb(options) {
+  return exportBuild({ ...options, platform: 'web' });
+}
+
+/** Every file under `dir`, as full paths. */
+export function listFiles(dir) {
+  const out = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...listFiles(full));
+    else if (entry.isFile()) out.push(full);
+  }
+  return out.sort();
+}
+
+/** A file's size as it travels: gzip at level 9 (node:zlib), deterministic for the same bytes. */
+export function gzipSize(bytes) {
+  return zlib.gzipSync(bytes, { level: 9 }).length;
+}
+
+/**
+ * The JavaScript of a web export, split as the browser loads it: the first load (the scripts index.html
+ * names) and the chunks loaded later (every other .js file: screens loaded when first opened). Sizes in
+ * bytes, raw and gzip; files relative to `outDir`, with forward slashes.
+ */
+export function measureWebExport(outDir) {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const firstLoadNames = new Set(
+    [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1].replace(/^\//, '').split('?')[0]),
+  );
+  const measure = (file) => {
+    const bytes = fs.readFileSync(file);
+    return {
+      file: path.relative(outDir, file).split(path.sep).join('/'),
+      raw: bytes.length,
+      gzip: gzipSize(bytes),
+    };
+  };
+  const scripts = listFiles(outDir)
+    .filter((f) => f.endsWith('.js'))
+    .map(measure);
+  const firstLoad = scripts.filter((s) => firstLoadNames.has(s.file));
+  const missing = [...firstLoadNames].filter((name) => !firstLoad.some((s) => s.file === name));
+  if (firstLoad.length === 0 || missing.length > 0) {
+    throw new Error(`index.html names scripts the export lacks: ${missing.join(', ') || '(none named)'}`);
+  }
+  const sum = (list, key) => list.reduce((n, s) => n + s[key], 0);
+  const lazyChunks = scripts.filter((s) => !firstLoadNames.has(s.file));
+  return {
+    firstLoad,
+    lazyChunks,
+    firstLoadRaw: sum(firstLoad, 'raw'),
+    firstLoadGzip: sum(firstLoad, 'gzip'),
+    totalRaw: sum(scripts, 'raw'),
+    totalGzip: sum(scripts, 'gzip'),
+  };
 }
 
 const CONTENT_TYPES = {

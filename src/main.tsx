@@ -1,14 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initializeServices } from '@/app_services';
 import { loadEnvironment } from '@/core/constants/environment';
 import { initializePushPlatform } from '@/core/platform/firebase';
+import { RootView } from '@/core/platform/root_view';
 import { ProviderScope, useContainer, useWatch } from '@/core/providers';
 import { notificationServiceProvider } from '@/core/providers/notification_provider';
 import { AppNavigator } from '@/core/router/app_navigator';
@@ -70,17 +69,15 @@ function Root() {
   }, []);
   if (!ready) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <RootView>
       <SafeAreaProvider>
         <ProviderScope>
           <VeltoApp />
         </ProviderScope>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });
 
 /** The process entry. */
 export function main(): void {

@@ -1,14 +1,17 @@
 /* eslint-disable react-hooks/refs -- the router is a plain object that owns the container's navigation handle, not a React ref */
 import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { Component, Suspense, useMemo, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
+import { errorText, logger } from '@/core/utils/logger';
+import { ErrorView } from '@/core/widgets/error_view';
+import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 
 import { NOT_FOUND, PAGE, type AppRouter, type EntryParams } from './app_router';
 import { NotFoundPage } from './not_found_page';
-import { matchLocation, routeName } from './route_table';
+import { matchLocation, routeName, ScreenLoadError } from './route_table';
 import { RouterContext } from './router_context';
 
 type Params = Record<string, EntryParams>;
@@ -20,6 +23,43 @@ const navigationTheme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: AppColors.background, primary: AppColors.primary },
 };
+
+/** The text shown when a screen's code did not arrive. */
+export const SCREEN_LOAD_FAILED = 'Error de conexión. Verifica tu internet.';
+
+/**
+ * Shows a retry in place of a screen whose code could not be fetched; any other error passes on, since it
+ * is no loading problem.
+ */
+class ScreenLoadBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    if (error instanceof ScreenLoadError) logger.log(`[Router] ${errorText(error)}`);
+  }
+
+  override render() {
+    const { error } = this.state;
+    if (error !== null && !(error instanceof ScreenLoadError)) throw error;
+    if (error !== null) {
+      return (
+        <ErrorView
+          testID="route-load-error"
+          message={SCREEN_LOAD_FAILED}
+          onRetry={() => {
+            error.retry();
+            this.setState({ error: null });
+          }}
+        />
+      );
+    }
+    return this.props.children;
+  }
+}
 
 /** Builds the screen of a stack entry from its location and extra; misfits show the not-found page. */
 function makeEntryScreen(router: AppRouter) {
@@ -41,7 +81,14 @@ function makeEntryScreen(router: AppRouter) {
     }
     if (!props) return <NotFoundPage location={location} />;
     const Screen = matched.route.screen;
-    return <Screen {...props} />;
+    // A lazily loaded screen shows a spinner until its code has arrived, and a retry when it did not.
+    return (
+      <ScreenLoadBoundary>
+        <Suspense fallback={<LoadingIndicator testID="route-loading" />}>
+          <Screen {...props} />
+        </Suspense>
+      </ScreenLoadBoundary>
+    );
   };
 }
 

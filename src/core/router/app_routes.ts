@@ -4,20 +4,23 @@ import { authRoutes } from '@/features/auth/routes';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { notificationRoutes } from '@/features/notifications/routes';
 import { provider, type Ref } from '@/core/providers/container';
-import { LocationPermissionScreen } from '@/core/screens/location_permission_screen';
 import { SplashScreen } from '@/core/screens/splash_screen';
 
 import { AppRouter } from './app_router';
 import { AuthStatusNotifier, authRedirect, followAuthStatus } from './redirect';
 import { RouteNames } from './route_names';
-import { route, type RouteDef } from './route_table';
+import { lazyScreen, route, type RouteDef } from './route_table';
 import { useAppRouter } from './router_context';
 
-/** The location explainer, handing over to the home screen when it is done. */
-function LocationPermissionPage() {
-  const router = useAppRouter();
-  return createElement(LocationPermissionScreen, { onComplete: () => router.go(RouteNames.home) });
-}
+/** The location explainer, handing over to the home screen when it is done; loaded when first opened. */
+const LocationPermissionPage = lazyScreen(() =>
+  import('@/core/screens/location_permission_screen').then(({ LocationPermissionScreen }) => {
+    return function LocationPermissionPage() {
+      const router = useAppRouter();
+      return createElement(LocationPermissionScreen, { onComplete: () => router.go(RouteNames.home) });
+    };
+  }),
+);
 
 export const splashRoute = route({ path: RouteNames.splash, screen: SplashScreen });
 export const locationPermissionRoute = route({

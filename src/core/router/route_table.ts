@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 
 /** What a route's screen is built from: the path parameters and the extra object it was opened with. */
 export interface RouteInput {
@@ -15,6 +15,45 @@ export interface RouteDef<P extends object = object> {
   screen: ComponentType<P>;
   /** The screen's properties, or null when the input does not fit (the not-found page is shown then). */
   props?: (input: RouteInput) => P | null;
+}
+
+/** A screen whose code loads when it is first shown; `load()` fetches it ahead (once). */
+export type LazyScreen<P extends object> = ComponentType<P> & { load: () => Promise<ComponentType<P>> };
+
+/** A screen's code could not be fetched (on the web, its chunk did not arrive); `retry()` prepares a new try. */
+export class ScreenLoadError extends Error {
+  constructor(
+    override readonly cause: unknown,
+    readonly retry: () => void,
+  ) {
+    super(`The screen could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'ScreenLoadError';
+  }
+}
+
+/**
+ * A screen that loads its code when it is first shown: `lazyScreen(() => import('…').then((m) => m.X))`.
+ * It suspends until the code has arrived (the router shows a spinner meanwhile), so the app's first load
+ * carries only the screens it opens on. A failed load is thrown as a `ScreenLoadError`, whose `retry()` lets
+ * the next render fetch again.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const loadOnce = () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null;
+      // React keeps a lazy component's failure for good: a retry gets a fresh one.
+      throw new ScreenLoadError(e, () => {
+        current = fresh();
+      });
+    }));
+  const fresh = () => lazy(async () => ({ default: await loadOnce() }));
+  let current = fresh();
+  function Lazy(props: P) {
+    return createElement(current, props);
+  }
+  Lazy.load = loadOnce;
+  return Lazy;
 }
 
 /** The parameter names of a path pattern: "/rides/:id/map" gives "id". */

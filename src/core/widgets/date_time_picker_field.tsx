@@ -1,5 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { addHours, format, startOfDay } from 'date-fns';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { addHours } from 'date-fns/addHours';
+import { format } from 'date-fns/format';
+import { startOfDay } from 'date-fns/startOfDay';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';

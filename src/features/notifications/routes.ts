@@ -1,7 +1,10 @@
 import { RouteNames } from '@/core/router/route_names';
-import { route } from '@/core/router/route_table';
+import { lazyScreen, route } from '@/core/router/route_table';
 
-import { NotificationsScreen } from './presentation/screens/notifications_screen';
+/** The inbox, loaded when first opened. */
+const NotificationsScreen = lazyScreen(() =>
+  import('./presentation/screens/notifications_screen').then((m) => m.NotificationsScreen),
+);
 
 /** The inbox; `notificationsRoute.location()` opens it. */
 export const notificationsRoute = route({ path: RouteNames.notifications, screen: NotificationsScreen });
