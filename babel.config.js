@@ -10,8 +10,8 @@ module.exports = function (api) {
           ['react-native-paper/babel', { mappings: require.resolve('./config/babel/paper_mappings.js') }],
         ],
       },
-      // Lazily loaded screens load through `require` under Jest.
-      test: { plugins: [require.resolve('./config/babel/jest_dynamic_import.js')] },
+      // Under Jest, lazily loaded screens load at once through `require`.
+      test: { plugins: [require.resolve('./config/babel/jest_sync_import.js')] },
     },
   };
 };

@@ -39,15 +39,22 @@ export class ScreenLoadError extends Error {
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | null = null;
-  const loadOnce = () =>
-    (loading ??= load().catch((e: unknown) => {
+  // Plain `then` chains, no `async`: a loader that settles at once (as under Jest) renders at once.
+  const loadOnce = () => {
+    if (loading) return loading;
+    let failed = false;
+    const attempt = load().then(undefined, (e: unknown) => {
+      failed = true;
       loading = null;
       // React keeps a lazy component's failure for good: a retry gets a fresh one.
       throw new ScreenLoadError(e, () => {
         current = fresh();
       });
-    }));
-  const fresh = () => lazy(async () => ({ default: await loadOnce() }));
+    });
+    if (!failed) loading = attempt;
+    return attempt;
+  };
+  const fresh = () => lazy(() => loadOnce().then((screen) => ({ default: screen })));
   let current = fresh();
   function Lazy(props: P) {
     return createElement(current, props);
