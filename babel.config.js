@@ -4,10 +4,16 @@ module.exports = function (api) {
     presets: ['babel-preset-expo'],
     env: {
       // Release builds import each Paper component from its own file, not the package's index (which
-      // imports every component).
+      // imports every component); likewise for the date pickers.
       production: {
         plugins: [
           ['react-native-paper/babel', { mappings: require.resolve('./config/babel/paper_mappings.js') }],
+          // The same for the date pickers, whose index also brings every translation.
+          [
+            'react-native-paper/babel',
+            { mappings: require.resolve('./config/babel/paper_dates_mappings.js') },
+            'paper-dates-imports',
+          ],
         ],
       },
       // Under Jest, lazily loaded screens load at once through `require`.
