@@ -37,7 +37,9 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      'import/no-cycle': 'error',
+      // A lazily loaded screen may import its own feature's routes (for their location builders): that cycle
+      // passes through a dynamic import, so neither module needs the other while it loads.
+      'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
       'no-console': 'error',
     },
   },
