@@ -17,11 +17,11 @@ jest.mock('@/core/platform/location', () => ({
   locationPort: jest.requireActual('@/core/platform/location.fake').fakeLocationPort,
 }));
 
-jest.mock('@/core/platform/push_messaging', () =>
-  jest.requireActual('@/core/platform/push_messaging.fake'),
-);
+jest.mock('@/core/platform/push_messaging', () => jest.requireActual('@/core/platform/push_messaging.fake'));
 jest.mock('@/core/platform/local_notifications', () =>
   jest.requireActual('@/core/platform/local_notifications.fake'),
 );
 
 jest.mock('@/core/platform/map_view', () => jest.requireActual('@/core/platform/map_view.fake'));
+
+jest.mock('@/core/platform/image_picker', () => jest.requireActual('@/core/platform/image_picker.fake'));

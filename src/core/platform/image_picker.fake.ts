@@ -1,0 +1,27 @@
+/*
+ * Jest stand-in of the gallery picker (selected for every test by jest.setup.ts). Tests choose what the
+ * next pick gives through `fakeImagePicker`.
+ */
+import type { ImagePickerPort, PickImageOptions } from './image_picker';
+
+export type { ImagePickerPort, PickImageOptions } from './image_picker';
+
+export class FakeImagePicker implements ImagePickerPort {
+  /** What the next picks give: a location, or null for a cancelled picker. */
+  nextPick: string | null = null;
+  /** The options of every pick, in order. */
+  readonly picks: PickImageOptions[] = [];
+
+  async pickFromGallery(options: PickImageOptions): Promise<string | null> {
+    this.picks.push(options);
+    return this.nextPick;
+  }
+
+  reset(): void {
+    this.nextPick = null;
+    this.picks.length = 0;
+  }
+}
+
+export const fakeImagePicker = new FakeImagePicker();
+export const imagePicker: ImagePickerPort = fakeImagePicker;
