@@ -1,0 +1,372 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { ApiClient } from '@/core/network/api_client';
+import { fakeSecureStore } from '@/core/platform/fakes';
+import { ProviderContainer } from '@/core/providers/container';
+import { apiClientProvider } from '@/core/providers/core_providers';
+import { AppNavigator } from '@/core/router/app_navigator';
+import { AppRouter } from '@/core/router/app_router';
+import { authRedirect } from '@/core/router/redirect';
+import { route } from '@/core/router/route_table';
+import { logger } from '@/core/utils/logger';
+import { AccountsTestServer, TEST_USER, type SeenRequest } from '@/test_support/accounts_test_server';
+import { renderWithProviders } from '@/test_support/test_utils';
+import {
+  AuthError,
+  AuthLoading,
+  authProvider,
+  Unauthenticated,
+} from '@/features/auth/presentation/providers/auth_provider';
+
+import { RegisterScreen, USERNAME_CHECK_DELAY_MS } from './register_screen';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+function Label({ text }: { text: string }) {
+  return <Text>{text}</Text>;
+}
+
+/** User names the service already knows. */
+const TAKEN = new Set(['ana', 'carlos']);
+const CHECK_PATH = /^\/api\/auth\/check-username\/([^?]*)/;
+
+let server: AccountsTestServer;
+let container: ProviderContainer;
+let restoreLog: () => void;
+
+beforeAll(async () => {
+  server = await AccountsTestServer.start();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  server.use((req) => {
+    const m = req.method === 'GET' ? CHECK_PATH.exec(req.url) : null;
+    return m ? { json: { available: !TAKEN.has(decodeURIComponent(m[1])) } } : undefined;
+  });
+  fakeSecureStore.reset();
+  await AsyncStorage.clear();
+  restoreLog = logger.setSink(() => undefined);
+  container = new ProviderContainer({
+    overrides: [apiClientProvider.overrideWithValue(new ApiClient(server.baseUrl))],
+  });
+});
+afterEach(() => {
+  container.dispose();
+  restoreLog();
+});
+
+/** The registration pushed over the login, with the app's sign-in redirect; other pages name themselves. */
+async function showRegister() {
+  const router = new AppRouter({
+    initialLocation: '/login',
+    routes: [
+      route({ path: '/login', screen: () => <Label text="login page" /> }),
+      route({ path: '/register', screen: RegisterScreen }),
+      route({ path: '/home', screen: () => <Label text="home page" /> }),
+      route({ path: '/verify-email', screen: () => <Label text="verify page" /> }),
+    ],
+    redirect: (location) => authRedirect(container.read(authProvider), location),
+  });
+  renderWithProviders(<AppNavigator router={router} />, { container });
+  await waitFor(() => expect(container.read(authProvider)).toBeInstanceOf(Unauthenticated));
+  await act(async () => void router.push('/register'));
+  return router;
+}
+
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+const checks = () => server.requests.filter((r) => CHECK_PATH.test(r.url));
+const checkedNames = () => checks().map((r) => decodeURIComponent(CHECK_PATH.exec(r.url)![1]));
+const registrations = (): SeenRequest[] => server.to('POST', '/auth/register');
+const snackText = () => screen.getByTestId('register-snackbar');
+const settle = () => act(() => new Promise((r) => setTimeout(r, USERNAME_CHECK_DELAY_MS + 200)));
+
+/** Ticks the terms box, reads the terms to their end and accepts them. */
+async function acceptTerms() {
+  await press('register-terms-checkbox');
+  const scroll = screen.getByTestId('terms-scroll');
+  fireEvent(scroll, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 900 } } });
+  fireEvent(scroll, 'contentSizeChange', 390, 800);
+  await press('terms-accept');
+}
+
+async function chooseCity(city = 'Medellín') {
+  await press('register-city');
+  await press(`register-city-sheet-city-${city}`);
+}
+
+/** Every field valid, the name "nueva_cuenta" checked and free; the terms not yet accepted. */
+async function fillValidForm({ username = 'nueva_cuenta' } = {}) {
+  type('register-first-name', '  Laura ');
+  type('register-last-name', ' Pérez ');
+  type('register-email', ' laura@example.co ');
+  type('register-phone', '3001234567');
+  await chooseCity();
+  type('register-username', ` ${username} `);
+  type('register-password', ' clave1');
+  type('register-confirmation', ' clave1');
+  await settle();
+}
+
+describe('RegisterScreen', () => {
+  test('shows the form with the passenger role chosen', async () => {
+    await showRegister();
+    for (const text of [
+      'Crear Cuenta',
+      'Regístrate en Velto',
+      'Completa tu información para comenzar',
+      'Tipo de cuenta',
+      'Pasajero',
+      'Busca viajes',
+      'Conductor',
+      'Ofrece viajes',
+      'Información Personal',
+      'Ubicación',
+      'Tu ciudad es importante para recibir notificaciones de viajes cercanos',
+      'Credenciales de Acceso',
+      'Confirmar Contraseña',
+      'Términos y Condiciones',
+      '¿Ya tienes cuenta? ',
+      'Inicia Sesión',
+    ])
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+    expect(screen.getByTestId('register-role-passenger')).toHaveStyle({
+      backgroundColor: '#D1FAE5',
+      borderColor: '#10B981',
+      borderWidth: 2,
+    });
+    expect(screen.getByTestId('register-role-driver')).toHaveStyle({
+      borderColor: '#E0E0E0',
+      borderWidth: 1,
+    });
+    expect(screen.getByTestId('register-confirmation')).toHaveProp('secureTextEntry', true);
+    // No admin choice is offered.
+    expect(screen.queryByText(/admin/i)).toBeNull();
+  });
+
+  test('typing a name letter by letter asks once, after the last change, and not for short or invalid names', async () => {
+    await showRegister();
+    for (const text of ['l', 'lu', 'luc', 'luci', 'lucia']) type('register-username', text);
+    expect(screen.getByTestId('register-username-checking')).toBeTruthy();
+    await settle();
+    expect(checkedNames()).toEqual(['lucia']);
+    expect(screen.getByText('Usuario disponible')).toBeTruthy();
+
+    type('register-username', 'lu');
+    expect(screen.queryByTestId('register-username-status')).toBeNull();
+    type('register-username', '9lucia');
+    await settle();
+    type('register-username', 'lu cia');
+    await settle();
+    expect(checkedNames()).toEqual(['lucia']);
+    expect(screen.queryByTestId('register-username-checking')).toBeNull();
+    expect(screen.queryByTestId('register-username-status')).toBeNull();
+  });
+
+  test('a taken name shows as taken; a name looked up once is not asked again', async () => {
+    await showRegister();
+    type('register-username', 'carlos');
+    await settle();
+    expect(screen.getByText('Este usuario ya está en uso')).toBeTruthy();
+    expect(screen.getByTestId('register-username-taken')).toBeTruthy();
+    type('register-username', 'carlos_2');
+    await settle();
+    expect(screen.getByText('Usuario disponible')).toBeTruthy();
+    type('register-username', 'carl');
+    type('register-username', 'carlos');
+    await settle();
+    expect(screen.getByText('Este usuario ya está en uso')).toBeTruthy();
+    expect(checkedNames()).toEqual(['carlos', 'carlos_2']);
+  });
+
+  test('a failed check counts as taken', async () => {
+    server.use((req) => (CHECK_PATH.test(req.url) ? { status: 500, json: { message: 'boom' } } : undefined));
+    await showRegister();
+    type('register-username', 'lucia');
+    await settle();
+    expect(screen.getByText('Este usuario ya está en uso')).toBeTruthy();
+  });
+
+  test('a name changed while its check is pending gets its own answer', async () => {
+    server.use((req) => (req.url.endsWith('/slow_name') ? { hang: true } : undefined));
+    await showRegister();
+    type('register-username', 'slow_name');
+    await settle();
+    expect(screen.getByTestId('register-username-checking')).toBeTruthy();
+    type('register-username', 'slow_nam');
+    await settle();
+    expect(screen.getByText('Usuario disponible')).toBeTruthy();
+    expect(checkedNames()).toEqual(['slow_name', 'slow_nam']);
+  });
+
+  test('going back to the name looked up last shows its answer again', async () => {
+    await showRegister();
+    type('register-username', 'carlos');
+    await settle();
+    type('register-username', 'carlosx');
+    expect(screen.getByTestId('register-username-checking')).toBeTruthy();
+    type('register-username', 'carlos');
+    expect(screen.queryByTestId('register-username-checking')).toBeNull();
+    expect(screen.getByText('Este usuario ya está en uso')).toBeTruthy();
+    await settle();
+    expect(checkedNames()).toEqual(['carlos']);
+  });
+
+  test('the terms are accepted only through the terms screen; unticking clears them at once', async () => {
+    await showRegister();
+    const box = () => screen.getByTestId('register-terms-checkbox');
+    await press('register-terms-checkbox');
+    expect(screen.getByText('He leído y acepto los Términos')).toBeTruthy();
+    await press('terms-back');
+    expect(box()).toHaveProp('accessibilityState', expect.objectContaining({ checked: false }));
+
+    await press('register-terms-link');
+    expect(screen.getByTestId('terms-accept')).toBeTruthy();
+    await press('terms-back');
+    expect(box()).toHaveProp('accessibilityState', expect.objectContaining({ checked: false }));
+
+    await acceptTerms();
+    expect(box()).toHaveProp('accessibilityState', expect.objectContaining({ checked: true }));
+    await press('register-terms-checkbox');
+    expect(box()).toHaveProp('accessibilityState', expect.objectContaining({ checked: false }));
+    expect(screen.queryByTestId('terms-accept')).toBeNull();
+  });
+
+  test.each<[string, () => Promise<void>, string, string]>([
+    [
+      'terms not accepted',
+      () => fillValidForm(),
+      'Debes aceptar los Términos y Condiciones para continuar',
+      '#EF4444',
+    ],
+    [
+      'a taken user name',
+      async () => {
+        await fillValidForm({ username: 'ana' });
+        await acceptTerms();
+      },
+      'Este nombre de usuario ya está en uso',
+      '#EF4444',
+    ],
+    [
+      'a check still pending',
+      async () => {
+        await fillValidForm();
+        await acceptTerms();
+        type('register-username', 'otra_cuenta');
+      },
+      'Verificando disponibilidad del usuario...',
+      '#9CA3AF',
+    ],
+  ])('%s stops the registration with a snack bar', async (_name, arrange, message, colour) => {
+    await showRegister();
+    await arrange();
+    await press('register-submit');
+    expect(snackText()).toHaveTextContent(message);
+    expect(snackText()).toHaveStyle({ backgroundColor: colour });
+    expect(registrations()).toEqual([]);
+  });
+
+  test('an invalid form shows the field messages and sends nothing', async () => {
+    await showRegister();
+    await acceptTerms();
+    type('register-phone', '5001234567');
+    type('register-password', '123');
+    type('register-confirmation', '124');
+    await press('register-submit');
+    expect(screen.getByTestId('register-first-name-error')).toHaveTextContent('Por favor ingresa tu nombre');
+    expect(screen.getByTestId('register-last-name-error')).toHaveTextContent('Por favor ingresa tu apellido');
+    expect(screen.getByTestId('register-email-error')).toHaveTextContent('Por favor ingresa tu email');
+    expect(screen.getByTestId('register-phone-error')).toHaveTextContent('Número no válido para Colombia');
+    expect(screen.getByTestId('register-city-error')).toHaveTextContent('Por favor selecciona tu ciudad');
+    expect(screen.getByTestId('register-username-error')).toHaveTextContent('Por favor ingresa un usuario');
+    expect(screen.getByTestId('register-password-error')).toHaveTextContent(
+      'La contraseña debe tener al menos 6 caracteres',
+    );
+    expect(screen.getByTestId('register-confirmation-error')).toHaveTextContent(
+      'Las contraseñas no coinciden',
+    );
+    expect(registrations()).toEqual([]);
+  });
+
+  test('the phone keeps only digits, at most ten', async () => {
+    await showRegister();
+    type('register-phone', '300-123 45678');
+    expect(screen.getByTestId('register-phone')).toHaveProp('value', '3001234567');
+  });
+
+  test('while the registration runs the form does nothing; it sends the driver with trimmed fields', async () => {
+    await showRegister();
+    await press('register-role-driver');
+    await fillValidForm();
+    await acceptTerms();
+    server.use((req) => (req.url === '/api/auth/register' ? { hang: true } : undefined));
+    await press('register-submit');
+    expect(container.read(authProvider)).toBe(AuthLoading.instance);
+    expect(screen.getByTestId('register-submit-spinner')).toBeTruthy();
+    expect(screen.getByTestId('register-username')).toHaveProp('editable', false);
+    expect(screen.getByTestId('register-role-passenger')).toBeDisabled();
+    expect(screen.getByTestId('register-city')).toBeDisabled();
+    expect(screen.getByTestId('register-terms-checkbox')).toBeDisabled();
+    expect(screen.getByTestId('register-login')).toBeDisabled();
+    await press('register-submit');
+    expect(registrations().map((r) => r.json)).toEqual([
+      {
+        username: 'nueva_cuenta',
+        password: ' clave1',
+        role: 'Driver',
+        firstName: 'Laura',
+        lastName: 'Pérez',
+        email: 'laura@example.co',
+        phoneNumber: '3001234567',
+        city: 'Medellín',
+        country: 'Colombia',
+        dateOfBirth: null,
+      },
+    ]);
+  });
+
+  test('a successful registration signs in and goes on to verification', async () => {
+    server.use((req) =>
+      req.url === '/api/auth/me' ? { json: { ...TEST_USER.json, isEmailVerified: false } } : undefined,
+    );
+    const router = await showRegister();
+    await fillValidForm();
+    await acceptTerms();
+    await press('register-submit');
+    expect(await screen.findByText('verify page')).toBeTruthy();
+    expect(router.location).toBe('/verify-email');
+    expect(fakeSecureStore.entries.get('auth_token')).toBe(TEST_USER.token);
+    expect(registrations()[0].json).toMatchObject({ role: 'Passenger' });
+  });
+
+  test('a failed registration shows its message; typing the confirmation clears the error', async () => {
+    server.use((req) =>
+      req.url === '/api/auth/register'
+        ? { status: 409, json: { message: 'User already exists' } }
+        : undefined,
+    );
+    const router = await showRegister();
+    await fillValidForm();
+    await acceptTerms();
+    await press('register-submit');
+    await waitFor(() => expect(snackText()).toHaveTextContent('Este usuario ya existe'));
+    expect(snackText()).toHaveStyle({ backgroundColor: '#EF4444' });
+    expect(router.location).toBe('/register');
+    type('register-password', ' clave12');
+    expect(container.read(authProvider)).toBeInstanceOf(AuthError);
+    type('register-confirmation', ' clave12');
+    expect(container.read(authProvider)).toEqual(new Unauthenticated());
+  });
+
+  test('"Inicia Sesión" goes back to the login', async () => {
+    const router = await showRegister();
+    await press('register-login');
+    expect(router.location).toBe('/login');
+    expect(screen.getByText('login page')).toBeTruthy();
+  });
+});
