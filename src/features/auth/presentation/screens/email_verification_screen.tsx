@@ -1,15 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRead, useWatch } from '@/core/providers';
 import { RouteNames } from '@/core/router/route_names';
 import { useAppRouter } from '@/core/router/router_context';
 import { AppColors } from '@/core/theme/app_theme';
+import { AppBar } from '@/core/widgets/app_bar';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
-import { CustomButton } from '@/core/widgets/custom_button';
+import { AppTextButton, CustomButton } from '@/core/widgets/custom_button';
 import { Authenticated, authProvider } from '@/features/auth/presentation/providers/auth_provider';
 
 export const CODE_LENGTH = 6;
@@ -23,7 +24,7 @@ export function EmailVerificationScreen() {
   const router = useAppRouter();
   const auth = useWatch(authProvider);
   const notifier = useRead(authProvider.notifier);
-  const snackBar = useSnackBar({ testID: 'verify-snackbar', inline: true });
+  const snackBar = useSnackBar({ testID: 'verify-snackbar' });
 
   const [digits, setDigits] = useState<readonly string[]>(EMPTY_CODE);
   const [focused, setFocused] = useState<number | null>(null);
@@ -96,17 +97,18 @@ export function EmailVerificationScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.Content title="Verificar correo" />
-        <Button
-          testID="verify-logout"
-          mode="text"
-          textColor={AppColors.error}
-          onPress={() => void notifier.logout()}
-        >
-          Salir
-        </Button>
-      </Appbar.Header>
+      <AppBar
+        title="Verificar correo"
+        actions={
+          <AppTextButton
+            testID="verify-logout"
+            text="Salir"
+            small
+            color={AppColors.error}
+            onPressed={() => void notifier.logout()}
+          />
+        }
+      />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.iconCircle}>
@@ -169,14 +171,12 @@ export function EmailVerificationScreen() {
           <Text style={styles.expiry}>El código expira en 15 minutos.</Text>
         </ScrollView>
       </SafeAreaView>
-      {snackBar.element}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
-  bar: { backgroundColor: AppColors.surface, elevation: 0 },
   content: { padding: 24, alignItems: 'stretch' },
   iconCircle: {
     alignSelf: 'center',

@@ -191,16 +191,23 @@ describe('RegisterScreen', () => {
     expect(screen.getByText('Este usuario ya está en uso')).toBeTruthy();
   });
 
-  test('a name changed while its check is pending gets its own answer', async () => {
-    server.use((req) => (req.url.endsWith('/slow_name') ? { hang: true } : undefined));
+  test.each([
+    ['a short name', 'sl', null],
+    ['a taken name', 'carlos', 'Este usuario ya está en uso'],
+  ])('an answer that arrives after the field changed to %s is dropped', async (_name, next, shown) => {
+    const gate = server.hold('GET', '/auth/check-username/slow_name');
     await showRegister();
     type('register-username', 'slow_name');
     await settle();
-    expect(screen.getByTestId('register-username-checking')).toBeTruthy();
-    type('register-username', 'slow_nam');
+    type('register-username', next);
     await settle();
-    expect(screen.getByText('Usuario disponible')).toBeTruthy();
-    expect(checkedNames()).toEqual(['slow_name', 'slow_nam']);
+    gate.release();
+    await act(() => server.idle());
+    await settle();
+    expect(checkedNames()).toContain('slow_name');
+    expect(screen.queryByText('Usuario disponible')).toBeNull();
+    if (shown) expect(screen.getByText(shown)).toBeTruthy();
+    else expect(screen.queryByTestId('register-username-status')).toBeNull();
   });
 
   test('going back to the name looked up last shows its answer again', async () => {

@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useContainer, useListen, useRead, useWatch } from '@/core/providers';
@@ -9,9 +9,10 @@ import { RouteNames } from '@/core/router/route_names';
 import { useAppRouter } from '@/core/router/router_context';
 import { AppColors } from '@/core/theme/app_theme';
 import { Validators } from '@/core/utils/validators';
-import { useSnackBar } from '@/core/widgets/app_snack_bar';
+import { AppBar } from '@/core/widgets/app_bar';
+import { appSnackBarProvider, useSnackBar } from '@/core/widgets/app_snack_bar';
 import { CitySelectorField } from '@/core/widgets/city_selector_field';
-import { CustomButton, type MaterialIconName } from '@/core/widgets/custom_button';
+import { AppTextButton, CustomButton, type MaterialIconName } from '@/core/widgets/custom_button';
 import { CustomTextField, digitsOnly, type InputFormatter } from '@/core/widgets/custom_text_field';
 import { UserRole } from '@/features/auth/domain/entities/user';
 import {
@@ -31,6 +32,7 @@ const COUNTRY = 'Colombia';
 const PHONE_LENGTH = 10;
 const DARK_GREEN = '#047857';
 const GREY = '#9CA3AF';
+const SNACK_BAR_ID = 'register-snackbar';
 
 export type UsernameStatus = 'checking' | 'available' | 'taken';
 
@@ -125,7 +127,8 @@ export function RegisterScreen() {
   const container = useContainer();
   const auth = useWatch(authProvider);
   const notifier = useRead(authProvider.notifier);
-  const snackBar = useSnackBar({ testID: 'register-snackbar', inline: true });
+  const snackBar = useSnackBar({ testID: SNACK_BAR_ID });
+  const messenger = useRead(appSnackBarProvider);
   const loading = auth instanceof AuthLoading;
 
   const [role, setRole] = useState(UserRole.passenger);
@@ -236,7 +239,11 @@ export function RegisterScreen() {
       return;
     }
     if (status === 'checking') {
-      snackBar.show('Verificando disponibilidad del usuario...', 'info');
+      messenger.show({
+        message: 'Verificando disponibilidad del usuario...',
+        color: GREY,
+        testID: SNACK_BAR_ID,
+      });
       return;
     }
     const found = formErrors(values);
@@ -260,12 +267,11 @@ export function RegisterScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        {router.canPop() ? (
-          <Appbar.BackAction testID="register-back" disabled={loading} onPress={() => router.pop()} />
-        ) : null}
-        <Appbar.Content title="Crear Cuenta" />
-      </Appbar.Header>
+      <AppBar
+        title="Crear Cuenta"
+        onBack={router.canPop() && !loading ? () => router.pop() : undefined}
+        backTestID="register-back"
+      />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.title}>Regístrate en Velto</Text>
@@ -459,26 +465,20 @@ export function RegisterScreen() {
           />
           <View style={styles.loginRow}>
             <Text style={styles.loginText}>¿Ya tienes cuenta? </Text>
-            <Button
+            <AppTextButton
               testID="register-login"
-              mode="text"
-              compact
-              disabled={loading}
-              onPress={() => router.pop()}
-            >
-              Inicia Sesión
-            </Button>
+              text="Inicia Sesión"
+              onPressed={loading ? undefined : () => router.pop()}
+            />
           </View>
         </ScrollView>
       </SafeAreaView>
-      {snackBar.element}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  bar: { backgroundColor: AppColors.surface, elevation: 0 },
   content: { padding: 24 },
   title: { fontSize: 24, fontWeight: '600', color: AppColors.text, textAlign: 'center' },
   subtitle: {

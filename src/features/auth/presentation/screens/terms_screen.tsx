@@ -9,11 +9,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppRouter } from '@/core/router/router_context';
 import { AppColors } from '@/core/theme/app_theme';
+import { AppBar } from '@/core/widgets/app_bar';
 import { CustomButton } from '@/core/widgets/custom_button';
 
 /** How close to the end of the text (in logical pixels) counts as having read it. */
@@ -154,10 +154,11 @@ export function TermsScreen({ showAcceptButton = false }: TermsScreenProps) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} elevated={false}>
-        {router.canPop() ? <Appbar.BackAction testID="terms-back" onPress={() => router.pop()} /> : null}
-        <Appbar.Content title="Términos y Condiciones" />
-      </Appbar.Header>
+      <AppBar
+        title="Términos y Condiciones"
+        onBack={router.canPop() ? () => router.pop() : undefined}
+        backTestID="terms-back"
+      />
       <ScrollView
         testID="terms-scroll"
         style={styles.scroll}
@@ -205,7 +206,6 @@ export function TermsScreen({ showAcceptButton = false }: TermsScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.surface },
-  bar: { backgroundColor: AppColors.surface, elevation: 0 },
   scroll: { flex: 1 },
   content: { padding: 20 },
   title: { fontSize: 18, fontWeight: '700', textAlign: 'center', color: AppColors.text },
