@@ -1,0 +1,250 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text, TextInput } from 'react-native';
+
+import { ApiClient } from '@/core/network/api_client';
+import { fakeSecureStore } from '@/core/platform/fakes';
+import { ProviderContainer } from '@/core/providers/container';
+import { apiClientProvider } from '@/core/providers/core_providers';
+import { AppNavigator } from '@/core/router/app_navigator';
+import { AppRouter } from '@/core/router/app_router';
+import { authRedirect } from '@/core/router/redirect';
+import { route } from '@/core/router/route_table';
+import { logger } from '@/core/utils/logger';
+import { AccountsTestServer, TEST_USER } from '@/test_support/accounts_test_server';
+import { renderWithProviders } from '@/test_support/test_utils';
+import {
+  Authenticated,
+  authProvider,
+  Unauthenticated,
+} from '@/features/auth/presentation/providers/auth_provider';
+
+import { EmailVerificationScreen } from './email_verification_screen';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+function Label({ text }: { text: string }) {
+  return <Text>{text}</Text>;
+}
+
+const GOOD_CODE = '482913';
+const UNVERIFIED = { ...TEST_USER.json, isEmailVerified: false };
+
+let server: AccountsTestServer;
+let container: ProviderContainer;
+let restoreLog: () => void;
+
+beforeAll(async () => {
+  server = await AccountsTestServer.start();
+  server.route('POST', '/auth/send-verification', () => ({ json: { message: 'sent' } }));
+  server.route('POST', '/auth/verify-email', (req) =>
+    (req.json as { code?: string } | undefined)?.code === GOOD_CODE
+      ? { json: { message: 'verified' } }
+      : { status: 400, json: { message: 'Invalid verification code' } },
+  );
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.reset();
+  server.use((req) => (req.method === 'GET' && req.path === '/auth/me' ? { json: UNVERIFIED } : undefined));
+  fakeSecureStore.reset();
+  await fakeSecureStore.set('auth_token', TEST_USER.token);
+  await AsyncStorage.clear();
+  restoreLog = logger.setSink(() => undefined);
+  container = new ProviderContainer({
+    overrides: [apiClientProvider.overrideWithValue(new ApiClient(server.baseUrl))],
+  });
+});
+afterEach(() => {
+  container.dispose();
+  restoreLog();
+});
+
+/** The signed-in, unverified user at "/verify-email", with the app's sign-in redirect. */
+async function showVerification() {
+  await waitFor(() => expect(container.read(authProvider)).toBeInstanceOf(Authenticated));
+  const router = new AppRouter({
+    initialLocation: '/verify-email',
+    routes: [
+      route({ path: '/login', screen: () => <Label text="login page" /> }),
+      route({ path: '/home', screen: () => <Label text="home page" /> }),
+      route({ path: '/verify-email', screen: EmailVerificationScreen }),
+    ],
+    redirect: (location) => authRedirect(container.read(authProvider), location),
+  });
+  // The app's router looks again whenever the sign-in changes.
+  container.listen(authProvider, () => router.refresh());
+  renderWithProviders(<AppNavigator router={router} />, { container });
+  await act(() => server.idle());
+  return router;
+}
+
+const box = (i: number) => screen.getByTestId(`verify-digit-${i}`);
+const typeDigit = (i: number, text: string) => act(async () => fireEvent.changeText(box(i), text));
+const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+const sends = () => server.to('POST', '/auth/send-verification');
+const verifications = () => server.to('POST', '/auth/verify-email').map((r) => r.json);
+
+/** The digit boxes that were given the keyboard focus, in order. */
+function focusedBoxes(): number[] {
+  const focus = TextInput.prototype.focus as unknown as jest.Mock;
+  const boxes = [0, 1, 2, 3, 4, 5].map((i) => box(i).parent?.instance as unknown);
+  return focus.mock.contexts.map((c) => boxes.indexOf(c)).filter((i) => i >= 0);
+}
+
+describe('EmailVerificationScreen', () => {
+  beforeEach(() => {
+    (TextInput.prototype.focus as unknown as jest.Mock).mockClear();
+  });
+
+  test('asks for one code at the start and shows where it went', async () => {
+    await showVerification();
+    expect(sends()).toHaveLength(1);
+    for (const text of [
+      'Verificar correo',
+      'Verifica tu correo',
+      'Verificar',
+      '¿No recibiste el código? ',
+      'Reenviar',
+      'El código expira en 15 minutos.',
+      'Salir',
+    ])
+      expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByTestId('verify-sent-to')).toHaveTextContent(
+      'Enviamos un código de 6 dígitos a\nana@example.co',
+    );
+    expect(screen.queryByTestId('verify-send-failed')).toBeNull();
+  });
+
+  test('"Reenviar" is disabled while a code is on its way', async () => {
+    const gate = server.hold('POST', '/auth/send-verification');
+    await waitFor(() => expect(container.read(authProvider)).toBeInstanceOf(Authenticated));
+    const router = new AppRouter({
+      initialLocation: '/verify-email',
+      routes: [route({ path: '/verify-email', screen: EmailVerificationScreen })],
+    });
+    renderWithProviders(<AppNavigator router={router} />, { container });
+    await waitFor(() => expect(sends()).toHaveLength(1));
+    expect(screen.getByTestId('verify-sent-to')).toHaveTextContent('Enviando código...');
+    expect(screen.getByTestId('verify-resend')).toBeDisabled();
+    await press('verify-resend');
+    gate.release();
+    await act(() => server.idle());
+    expect(screen.getByTestId('verify-resend')).toBeEnabled();
+    expect(sends()).toHaveLength(1);
+  });
+
+  test('a failed code request shows the red box; a later successful "Reenviar" hides it', async () => {
+    server.use((req) =>
+      req.path === '/auth/send-verification' ? { status: 500, json: { message: 'down' } } : undefined,
+    );
+    await showVerification();
+    expect(screen.getByTestId('verify-send-failed')).toBeTruthy();
+    expect(
+      screen.getByText('No se pudo enviar el código. Usa el botón "Reenviar" para intentarlo de nuevo.'),
+    ).toBeTruthy();
+    server.reset();
+    server.use((req) => (req.method === 'GET' && req.path === '/auth/me' ? { json: UNVERIFIED } : undefined));
+    await press('verify-resend');
+    await act(() => server.idle());
+    expect(screen.queryByTestId('verify-send-failed')).toBeNull();
+    expect(sends()).toHaveLength(1);
+  });
+
+  test('a user without an e-mail address is told "tu correo electrónico"', async () => {
+    server.use((req) => (req.path === '/auth/me' ? { json: { ...UNVERIFIED, email: null } } : undefined));
+    await showVerification();
+    expect(screen.getByTestId('verify-sent-to')).toHaveTextContent(
+      'Enviamos un código de 6 dígitos a\ntu correo electrónico',
+    );
+  });
+
+  test('each digit moves the focus on; the sixth verifies at once and leads home', async () => {
+    const router = await showVerification();
+    for (const [i, d] of [...GOOD_CODE].entries()) await typeDigit(i, d);
+    expect(focusedBoxes()).toEqual([1, 2, 3, 4, 5]);
+    await waitFor(() => expect(router.location).toBe('/home'));
+    expect(verifications()).toEqual([{ code: GOOD_CODE }]);
+    expect(screen.getByText('home page')).toBeTruthy();
+    const state = container.read(authProvider);
+    expect(state instanceof Authenticated && state.user.isEmailVerified).toBe(true);
+  });
+
+  test('only digits are taken', async () => {
+    await showVerification();
+    await typeDigit(0, 'a');
+    expect(box(0)).toHaveProp('value', '');
+    await typeDigit(0, '7');
+    expect(box(0)).toHaveProp('value', '7');
+    expect(box(0)).toHaveProp('keyboardType', 'number-pad');
+    expect(box(0)).toHaveProp('maxLength', 1);
+  });
+
+  test('deleting a digit moves the focus back; the first box keeps it', async () => {
+    await showVerification();
+    await typeDigit(0, '1');
+    await typeDigit(1, '2');
+    (TextInput.prototype.focus as unknown as jest.Mock).mockClear();
+    await typeDigit(1, '');
+    expect(focusedBoxes()).toEqual([0]);
+    await typeDigit(0, '');
+    expect(focusedBoxes()).toEqual([0]);
+  });
+
+  test.each([
+    [
+      '"Verificar" with three digits',
+      async () => {
+        for (const [i, d] of [...'123'].entries()) await typeDigit(i, d);
+        await press('verify-submit');
+      },
+    ],
+    [
+      'the last box with an earlier box empty',
+      async () => {
+        for (const [i, d] of [...'12345'].entries()) if (i !== 2) await typeDigit(i, d);
+        await typeDigit(5, '6');
+      },
+    ],
+  ])('%s asks for the six digits', async (_name, act_) => {
+    await showVerification();
+    await act_();
+    expect(screen.getByTestId('verify-snackbar')).toHaveTextContent('Ingresa los 6 dígitos del código');
+    expect(screen.getByTestId('verify-snackbar')).toHaveStyle({ backgroundColor: '#EF4444' });
+    expect(verifications()).toEqual([]);
+  });
+
+  test('a wrong code empties the boxes, focuses the first and says so', async () => {
+    const router = await showVerification();
+    for (const [i, d] of [...'111111'].entries()) await typeDigit(i, d);
+    await waitFor(() =>
+      expect(screen.getByTestId('verify-snackbar')).toHaveTextContent(
+        'Código inválido o expirado. Intenta de nuevo.',
+      ),
+    );
+    for (const i of [0, 1, 2, 3, 4, 5]) expect(box(i)).toHaveProp('value', '');
+    expect(focusedBoxes().at(-1)).toBe(0);
+    expect(router.location).toBe('/verify-email');
+    expect(screen.getByTestId('verify-submit')).toBeEnabled();
+  });
+
+  test('while the code is verified "Verificar" shows its spinner and does nothing', async () => {
+    const gate = server.hold('POST', '/auth/verify-email');
+    await showVerification();
+    for (const [i, d] of [...GOOD_CODE].entries()) await typeDigit(i, d);
+    await waitFor(() => expect(verifications()).toHaveLength(1));
+    expect(screen.getByTestId('verify-submit-spinner')).toBeTruthy();
+    expect(screen.getByTestId('verify-submit')).toBeDisabled();
+    gate.release();
+    await act(() => server.idle());
+  });
+
+  test('"Salir" signs out and the redirect leads to the login', async () => {
+    const router = await showVerification();
+    await press('verify-logout');
+    await waitFor(() => expect(container.read(authProvider)).toBeInstanceOf(Unauthenticated));
+    await waitFor(() => expect(router.location).toBe('/login'));
+    expect(fakeSecureStore.entries.has('auth_token')).toBe(false);
+  });
+});
