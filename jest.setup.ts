@@ -17,7 +17,9 @@ jest.mock('@/core/platform/location', () => ({
   locationPort: jest.requireActual('@/core/platform/location.fake').fakeLocationPort,
 }));
 
-jest.mock('@/core/platform/push_messaging', () => jest.requireActual('@/core/platform/push_messaging.fake'));
+jest.mock('@/core/platform/push_messaging', () =>
+  jest.requireActual('@/core/platform/push_messaging.fake'),
+);
 jest.mock('@/core/platform/local_notifications', () =>
   jest.requireActual('@/core/platform/local_notifications.fake'),
 );

@@ -1,18 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
-import { ApiClient } from '@/core/network/api_client';
 import { fakeSecureStore } from '@/core/platform/fakes';
-import { ProviderContainer } from '@/core/providers/container';
-import { apiClientProvider } from '@/core/providers/core_providers';
-import { AppNavigator } from '@/core/router/app_navigator';
-import { AppRouter } from '@/core/router/app_router';
-import { authRedirect } from '@/core/router/redirect';
-import { route } from '@/core/router/route_table';
+import type { ProviderContainer } from '@/core/providers/container';
 import { logger } from '@/core/utils/logger';
 import { AccountsTestServer, TEST_USER } from '@/test_support/accounts_test_server';
-import { renderWithProviders } from '@/test_support/test_utils';
+import { renderScreen } from '@/test_support/test_utils';
+import { verifyEmailRoute } from '@/features/auth/routes';
 import {
   Authenticated,
   authProvider,
@@ -22,10 +17,6 @@ import {
 import { EmailVerificationScreen } from './email_verification_screen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
-function Label({ text }: { text: string }) {
-  return <Text>{text}</Text>;
-}
 
 const GOOD_CODE = '482913';
 const UNVERIFIED = { ...TEST_USER.json, isEmailVerified: false };
@@ -52,33 +43,24 @@ beforeEach(async () => {
   await fakeSecureStore.set('auth_token', TEST_USER.token);
   await AsyncStorage.clear();
   restoreLog = logger.setSink(() => undefined);
-  container = new ProviderContainer({
-    overrides: [apiClientProvider.overrideWithValue(new ApiClient(server.baseUrl))],
-  });
 });
-afterEach(() => {
-  container.dispose();
-  restoreLog();
-});
+afterEach(() => restoreLog());
 
-/** The signed-in, unverified user at "/verify-email", with the app's sign-in redirect. */
-async function showVerification() {
+/**
+ * The app's router with the verification screen; the stored sign-in of an unverified user is restored
+ * first, and the redirect then holds the user on "/verify-email". Other pages name their location.
+ */
+async function showVerification({ waitForCode = true } = {}) {
+  const view = renderScreen([verifyEmailRoute], { at: '/', server: server.baseUrl });
+  container = view.container;
   await waitFor(() => expect(container.read(authProvider)).toBeInstanceOf(Authenticated));
-  const router = new AppRouter({
-    initialLocation: '/verify-email',
-    routes: [
-      route({ path: '/login', screen: () => <Label text="login page" /> }),
-      route({ path: '/home', screen: () => <Label text="home page" /> }),
-      route({ path: '/verify-email', screen: EmailVerificationScreen }),
-    ],
-    redirect: (location) => authRedirect(container.read(authProvider), location),
-  });
-  // The app's router looks again whenever the sign-in changes.
-  container.listen(authProvider, () => router.refresh());
-  renderWithProviders(<AppNavigator router={router} />, { container });
-  await act(() => server.idle());
-  return router;
+  await act(async () => view.router.go('/verify-email'));
+  if (waitForCode) await act(() => server.idle());
+  return view.router;
 }
+
+/** The location a stand-in page shows. */
+const standIn = () => screen.getByTestId('stand-in-page');
 
 const box = (i: number) => screen.getByTestId(`verify-digit-${i}`);
 const typeDigit = (i: number, text: string) => act(async () => fireEvent.changeText(box(i), text));
@@ -119,12 +101,7 @@ describe('EmailVerificationScreen', () => {
 
   test('"Reenviar" is disabled while a code is on its way', async () => {
     const gate = server.hold('POST', '/auth/send-verification');
-    await waitFor(() => expect(container.read(authProvider)).toBeInstanceOf(Authenticated));
-    const router = new AppRouter({
-      initialLocation: '/verify-email',
-      routes: [route({ path: '/verify-email', screen: EmailVerificationScreen })],
-    });
-    renderWithProviders(<AppNavigator router={router} />, { container });
+    await showVerification({ waitForCode: false });
     await waitFor(() => expect(sends()).toHaveLength(1));
     expect(screen.getByTestId('verify-sent-to')).toHaveTextContent('Enviando código...');
     expect(screen.getByTestId('verify-resend')).toBeDisabled();
@@ -166,7 +143,7 @@ describe('EmailVerificationScreen', () => {
     expect(focusedBoxes()).toEqual([1, 2, 3, 4, 5]);
     await waitFor(() => expect(router.location).toBe('/home'));
     expect(verifications()).toEqual([{ code: GOOD_CODE }]);
-    expect(screen.getByText('home page')).toBeTruthy();
+    expect(standIn()).toHaveTextContent('/home');
     const state = container.read(authProvider);
     expect(state instanceof Authenticated && state.user.isEmailVerified).toBe(true);
   });

@@ -1,18 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
-import { ApiClient } from '@/core/network/api_client';
 import { fakeSecureStore } from '@/core/platform/fakes';
-import { ProviderContainer } from '@/core/providers/container';
-import { apiClientProvider } from '@/core/providers/core_providers';
-import { AppNavigator } from '@/core/router/app_navigator';
-import { AppRouter } from '@/core/router/app_router';
-import { authRedirect } from '@/core/router/redirect';
-import { route } from '@/core/router/route_table';
+import type { ProviderContainer } from '@/core/providers/container';
 import { logger } from '@/core/utils/logger';
 import { AccountsTestServer, TEST_USER, type SeenRequest } from '@/test_support/accounts_test_server';
-import { renderWithProviders } from '@/test_support/test_utils';
+import { renderScreen } from '@/test_support/test_utils';
+import { registerRoute } from '@/features/auth/routes';
 import {
   AuthError,
   AuthLoading,
@@ -23,10 +17,6 @@ import {
 import { RegisterScreen, USERNAME_CHECK_DELAY_MS } from './register_screen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
-function Label({ text }: { text: string }) {
-  return <Text>{text}</Text>;
-}
 
 /** User names the service already knows. */
 const TAKEN = new Set(['ana', 'carlos']);
@@ -50,32 +40,20 @@ beforeEach(async () => {
   fakeSecureStore.reset();
   await AsyncStorage.clear();
   restoreLog = logger.setSink(() => undefined);
-  container = new ProviderContainer({
-    overrides: [apiClientProvider.overrideWithValue(new ApiClient(server.baseUrl))],
-  });
 });
-afterEach(() => {
-  container.dispose();
-  restoreLog();
-});
+afterEach(() => restoreLog());
 
-/** The registration pushed over the login, with the app's sign-in redirect; other pages name themselves. */
+/** The registration pushed over the login in the app's router; the other pages name their location. */
 async function showRegister() {
-  const router = new AppRouter({
-    initialLocation: '/login',
-    routes: [
-      route({ path: '/login', screen: () => <Label text="login page" /> }),
-      route({ path: '/register', screen: RegisterScreen }),
-      route({ path: '/home', screen: () => <Label text="home page" /> }),
-      route({ path: '/verify-email', screen: () => <Label text="verify page" /> }),
-    ],
-    redirect: (location) => authRedirect(container.read(authProvider), location),
-  });
-  renderWithProviders(<AppNavigator router={router} />, { container });
+  const view = renderScreen([registerRoute], { at: '/login', server: server.baseUrl });
+  container = view.container;
   await waitFor(() => expect(container.read(authProvider)).toBeInstanceOf(Unauthenticated));
-  await act(async () => void router.push('/register'));
-  return router;
+  await act(async () => void view.router.push('/register'));
+  return view.router;
 }
+
+/** The location a stand-in page shows. */
+const standIn = () => screen.getByTestId('stand-in-page');
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
@@ -345,7 +323,7 @@ describe('RegisterScreen', () => {
     await fillValidForm();
     await acceptTerms();
     await press('register-submit');
-    expect(await screen.findByText('verify page')).toBeTruthy();
+    await waitFor(() => expect(standIn()).toHaveTextContent('/verify-email'));
     expect(router.location).toBe('/verify-email');
     expect(fakeSecureStore.entries.get('auth_token')).toBe(TEST_USER.token);
     expect(registrations()[0].json).toMatchObject({ role: 'Passenger' });
@@ -374,6 +352,6 @@ describe('RegisterScreen', () => {
     const router = await showRegister();
     await press('register-login');
     expect(router.location).toBe('/login');
-    expect(screen.getByText('login page')).toBeTruthy();
+    expect(standIn()).toHaveTextContent('/login');
   });
 });
