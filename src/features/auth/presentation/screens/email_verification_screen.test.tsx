@@ -14,7 +14,6 @@ import {
   Unauthenticated,
 } from '@/features/auth/presentation/providers/auth_provider';
 
-import { EmailVerificationScreen } from './email_verification_screen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

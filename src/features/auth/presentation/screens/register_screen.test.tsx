@@ -14,7 +14,7 @@ import {
   Unauthenticated,
 } from '@/features/auth/presentation/providers/auth_provider';
 
-import { RegisterScreen, USERNAME_CHECK_DELAY_MS } from './register_screen';
+import { USERNAME_CHECK_DELAY_MS } from './register_screen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
