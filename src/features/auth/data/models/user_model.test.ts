@@ -31,7 +31,9 @@ test('a full user object reads into every field and maps to the entity', () => {
     accessibilityNotes: 'Llevo un perro',
     isEmailVerified: true,
   });
-  expect(user.dateOfBirth?.toISOString()).toBe('1990-05-17T00:00:00.000Z');
+  expect(user.dateOfBirth?.instant.toISOString()).toBe('1990-05-17T00:00:00.000Z');
+  // A text with a zone keeps it: the 17th, also in Bogotá.
+  expect([user.dateOfBirth?.isUtc, user.dateOfBirth?.day]).toEqual([true, 17]);
   expect(user.fullName).toBe('Carlos Ruiz');
 });
 
@@ -154,4 +156,11 @@ test('the small answers need their one field', () => {
   expect(LoginResponse.fromJson({ token: 't' }).toJson()).toEqual({ token: 't' });
   expect(() => UsernameAvailabilityResponse.fromJson({ available: 'yes' })).toThrow(/available/);
   expect(UsernameAvailabilityResponse.fromJson({ available: false }).available).toBe(false);
+});
+
+test('a date of birth without a zone stays a day of the device, also when written back', () => {
+  const model = UserModel.fromJson({ username: 'u', dateOfBirth: '1990-03-05' });
+  const user = model.toEntity();
+  expect([user.dateOfBirth?.isUtc, user.dateOfBirth?.day]).toEqual([false, 5]);
+  expect(model.toJson().dateOfBirth).toBe('1990-03-05T00:00:00.000');
 });

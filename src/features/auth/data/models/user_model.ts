@@ -1,8 +1,9 @@
 import { z } from 'zod';
 
 import { User, UserRole } from '@/features/auth/domain/entities/user';
+import { DateTimeValue } from '@/core/utils/date_time_value';
 
-import { isoDateTime, optional, optionalText, readWith } from '@/core/network/json_read';
+import { optional, optionalText, readWith } from '@/core/network/json_read';
 
 const ROLE_TEXTS: Readonly<Record<string, number>> = { passenger: 0, driver: 1, admin: 2 };
 
@@ -13,6 +14,16 @@ function readRole(value: unknown): number {
   return 0;
 }
 
+/** The date of birth keeps whether its text named a zone, so that its day reads the same on every device. */
+const dateOfBirth = z.string().transform((text, ctx) => {
+  const value = DateTimeValue.parse(text);
+  if (value === null) {
+    ctx.addIssue({ code: 'custom', message: 'is not an ISO 8601 date-time' });
+    return z.NEVER;
+  }
+  return value;
+});
+
 const userSchema = z.object({
   id: z.string().nullish(),
   username: z.string(),
@@ -20,7 +31,7 @@ const userSchema = z.object({
   lastName: optionalText,
   email: optionalText,
   phoneNumber: optionalText,
-  dateOfBirth: optional(isoDateTime),
+  dateOfBirth: optional(dateOfBirth),
   city: optionalText,
   country: optionalText,
   profilePictureUrl: optionalText,
@@ -47,7 +58,7 @@ export interface UserModelFields {
   lastName?: string;
   email?: string;
   phoneNumber?: string;
-  dateOfBirth?: Date;
+  dateOfBirth?: DateTimeValue;
   city?: string;
   country?: string;
   profilePictureUrl?: string;
@@ -77,7 +88,7 @@ export class UserModel {
       lastName: f.lastName ?? null,
       email: f.email ?? null,
       phoneNumber: f.phoneNumber ?? null,
-      dateOfBirth: f.dateOfBirth ? f.dateOfBirth.toISOString() : null,
+      dateOfBirth: f.dateOfBirth ? f.dateOfBirth.toIsoString() : null,
       city: f.city ?? null,
       country: f.country ?? null,
       profilePictureUrl: f.profilePictureUrl ?? null,

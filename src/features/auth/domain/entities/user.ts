@@ -1,3 +1,5 @@
+import type { DateTimeValue } from '@/core/utils/date_time_value';
+
 /** What a person is in the app. An admin counts as a non-driver everywhere. */
 export enum UserRole {
   passenger = 0,
@@ -18,7 +20,8 @@ export interface UserFields {
   lastName?: string;
   email?: string;
   phoneNumber?: string;
-  dateOfBirth?: Date;
+  /** Keeps whether the service's text named a zone, so the day shown is the day that was entered. */
+  dateOfBirth?: DateTimeValue;
   city?: string;
   country?: string;
   profilePictureUrl?: string;
@@ -27,8 +30,8 @@ export interface UserFields {
   isEmailVerified: boolean;
 }
 
-const sameDate = (a?: Date, b?: Date) =>
-  a === undefined || b === undefined ? a === b : a.getTime() === b.getTime();
+const sameDate = (a?: DateTimeValue, b?: DateTimeValue) =>
+  a === undefined || b === undefined ? a === b : a.equals(b);
 
 function sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((v, i) => v === b[i]);
@@ -43,7 +46,7 @@ export class User implements UserFields {
   readonly lastName?: string;
   readonly email?: string;
   readonly phoneNumber?: string;
-  readonly dateOfBirth?: Date;
+  readonly dateOfBirth?: DateTimeValue;
   readonly city?: string;
   readonly country?: string;
   readonly profilePictureUrl?: string;
@@ -59,7 +62,7 @@ export class User implements UserFields {
     this.lastName = fields.lastName;
     this.email = fields.email;
     this.phoneNumber = fields.phoneNumber;
-    this.dateOfBirth = fields.dateOfBirth === undefined ? undefined : new Date(fields.dateOfBirth.getTime());
+    this.dateOfBirth = fields.dateOfBirth;
     this.city = fields.city;
     this.country = fields.country;
     this.profilePictureUrl = fields.profilePictureUrl;
@@ -111,7 +114,7 @@ export class User implements UserFields {
       this.lastName,
       this.email,
       this.phoneNumber,
-      this.dateOfBirth?.getTime(),
+      this.dateOfBirth?.toIsoString(),
       this.city,
       this.country,
       this.profilePictureUrl,
