@@ -8,6 +8,7 @@ import { useRead, useWatch } from '@/core/providers';
 import { RouteNames } from '@/core/router/route_names';
 import { useAppRouter } from '@/core/router/router_context';
 import { AppColors } from '@/core/theme/app_theme';
+import { useIsMounted } from '@/core/utils/use_is_mounted';
 import { AppBar } from '@/core/widgets/app_bar';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
 import { AppTextButton, CustomButton } from '@/core/widgets/custom_button';
@@ -32,22 +33,15 @@ export function EmailVerificationScreen() {
   const [sending, setSending] = useState(false);
   const [sendFailed, setSendFailed] = useState(false);
   const inputs = useRef<(TextInput | null)[]>([]);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const sendCode = useCallback(async () => {
     setSending(true);
     const sent = await notifier.sendVerificationCode();
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     setSending(false);
     setSendFailed(!sent);
-  }, [notifier]);
+  }, [notifier, isMounted]);
 
   // Every visit asks for a new code.
   const started = useRef(false);
@@ -64,7 +58,7 @@ export function EmailVerificationScreen() {
     }
     setVerifying(true);
     const verified = await notifier.verifyEmail(code);
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     setVerifying(false);
     if (verified) {
       router.go(RouteNames.home);

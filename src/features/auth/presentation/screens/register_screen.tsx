@@ -8,6 +8,7 @@ import { useContainer, useListen, useRead, useWatch } from '@/core/providers';
 import { RouteNames } from '@/core/router/route_names';
 import { useAppRouter } from '@/core/router/router_context';
 import { AppColors } from '@/core/theme/app_theme';
+import { useIsMounted } from '@/core/utils/use_is_mounted';
 import { Validators } from '@/core/utils/validators';
 import { AppBar } from '@/core/widgets/app_bar';
 import { appSnackBarProvider, useSnackBar } from '@/core/widgets/app_snack_bar';
@@ -147,21 +148,21 @@ export function RegisterScreen() {
   // The messages of the last submit; they change only with the next one.
   const [errors, setErrors] = useState<FormErrors | null>(null);
 
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   const checkTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   /** The trimmed user name in the field now. */
   const currentName = useRef('');
   /** The last name whose check finished, with what it gave. */
   const lastChecked = useRef<{ name: string; status: UsernameStatus } | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  // A check still waiting for its moment is dropped with the screen.
+  useEffect(
+    () => () => {
       if (checkTimer.current !== null) clearTimeout(checkTimer.current);
       checkTimer.current = null;
-    };
-  }, []);
+    },
+    [],
+  );
 
   useListen(authProvider, (_previous, next) => {
     if (next instanceof Authenticated) router.go(RouteNames.home);
@@ -189,12 +190,12 @@ export function RegisterScreen() {
     try {
       const available = await container.read(usernameAvailabilityProvider(name).future);
       // An answer for a name no longer in the field is dropped.
-      if (!mounted.current || currentName.current !== name) return;
+      if (!isMounted() || currentName.current !== name) return;
       const found: UsernameStatus = available ? 'available' : 'taken';
       setStatus(found);
       lastChecked.current = { name, status: found };
     } catch {
-      if (mounted.current) forgetCheck();
+      if (isMounted()) forgetCheck();
     }
   };
 
@@ -217,7 +218,7 @@ export function RegisterScreen() {
 
   const openTerms = async () => {
     const accepted = await router.pushPage<boolean>(() => <TermsScreen showAcceptButton />).closed;
-    if (accepted === true && mounted.current) setTermsAccepted(true);
+    if (accepted === true && isMounted()) setTermsAccepted(true);
   };
 
   const onCheckbox = () => {
