@@ -427,6 +427,7 @@ export function RegisterScreen() {
               testID="register-terms-checkbox"
               accessibilityRole="checkbox"
               accessibilityState={{ checked: termsAccepted, disabled: loading }}
+              aria-checked={termsAccepted}
               disabled={loading}
               hitSlop={8}
               onPress={onCheckbox}
