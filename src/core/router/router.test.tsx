@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Unauthenticated } from '@/features/auth/presentation/providers/auth_provider';
-import { loginRoute } from '@/features/auth/routes';
+import { loginRoute, registerRoute, verifyEmailRoute } from '@/features/auth/routes';
 import { notificationsRoute } from '@/features/notifications/routes';
 import {
   renderScreen,
@@ -187,9 +187,24 @@ describe('routes build their own locations', () => {
   });
 
   test("the app's table joins the core's and the features' routes, each found by its own location", () => {
-    expect(appRoutes.map(routeName)).toEqual(['/', '/login', '/location-permission', '/notifications']);
-    expect(appRoutes).toEqual([splashRoute, loginRoute, locationPermissionRoute, notificationsRoute]);
-    for (const r of [splashRoute, loginRoute, locationPermissionRoute, notificationsRoute]) {
+    const table = [
+      splashRoute,
+      loginRoute,
+      registerRoute,
+      verifyEmailRoute,
+      locationPermissionRoute,
+      notificationsRoute,
+    ];
+    expect(appRoutes.map(routeName)).toEqual([
+      '/',
+      '/login',
+      '/register',
+      '/verify-email',
+      '/location-permission',
+      '/notifications',
+    ]);
+    expect(appRoutes).toEqual(table);
+    for (const r of table) {
       expect(matchLocation(appRoutes, r.location())?.route).toBe(r);
     }
   });
