@@ -35,7 +35,13 @@ function loadImage(url: string): Promise<HTMLImageElement> {
 /** A wider picture is drawn again at `maxWidth` and encoded as JPEG at the given quality. */
 async function scaled(file: File, { maxWidth, quality }: PickImageOptions): Promise<string> {
   const original = URL.createObjectURL(file);
-  const image = await loadImage(original);
+  let image: HTMLImageElement;
+  try {
+    image = await loadImage(original);
+  } catch (e) {
+    URL.revokeObjectURL(original);
+    throw e;
+  }
   if (image.naturalWidth <= maxWidth) return original;
   const canvas = document.createElement('canvas');
   canvas.width = maxWidth;
