@@ -7,7 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Failure, Result } from '@/core/error';
 import { ApiClient } from '@/core/network';
 import { fakeSecureStore } from '@/core/platform/fakes';
-import { ProviderContainer, type ProviderBase } from '@/core/providers/container';
+import { ProviderContainer, type Override, type ProviderBase } from '@/core/providers/container';
 import { apiClientProvider } from '@/core/providers/core_providers';
 
 import { HttpTestServer, type Reply, type SeenRequest } from './http_test_server';
@@ -22,10 +22,17 @@ export interface RestTestContext {
   answer(reply: Reply): void;
   /** The one request of this test; fails when there were none or several. */
   only(): SeenRequest;
+  /** Answers `method` `path` (under the base path, without query) with `reply` in this test. */
+  on(method: string, path: string, reply: Reply | ((req: SeenRequest) => Reply)): void;
 }
 
-/** Registers the hooks; the returned context is filled before each test. */
-export function restServerPerTest(): RestTestContext {
+/**
+ * Registers the hooks; the returned context is filled before each test. `overrides` gives each test's
+ * container further overrides (made anew for every test).
+ */
+export function restServerPerTest({
+  overrides = () => [],
+}: { overrides?: () => Override[] } = {}): RestTestContext {
   const ctx = {} as RestTestContext;
   beforeAll(async () => {
     ctx.server = await HttpTestServer.start();
@@ -36,9 +43,19 @@ export function restServerPerTest(): RestTestContext {
     fakeSecureStore.reset();
     await AsyncStorage.clear();
     ctx.api = new ApiClient(ctx.server.baseUrl);
-    ctx.container = new ProviderContainer({ overrides: [apiClientProvider.overrideWithValue(ctx.api)] });
+    ctx.container = new ProviderContainer({
+      overrides: [apiClientProvider.overrideWithValue(ctx.api), ...overrides()],
+    });
     ctx.read = (p) => ctx.container.read(p);
     ctx.answer = (reply) => ctx.server.use(() => reply);
+    ctx.on = (method, path, reply) =>
+      ctx.server.use((req) =>
+        req.method === method && req.path === path
+          ? typeof reply === 'function'
+            ? reply(req)
+            : reply
+          : undefined,
+      );
     ctx.only = () => {
       const { requests } = ctx.server;
       if (requests.length !== 1) throw new Error(`expected one request, got ${requests.length}`);
@@ -47,6 +64,13 @@ export function restServerPerTest(): RestTestContext {
   });
   afterEach(() => ctx.container.dispose());
   return ctx;
+}
+
+/** Every state that `notifier` takes from now on, in order. */
+export function recordStates<S>(notifier: { addListener(listener: (state: S) => void): () => void }): S[] {
+  const states: S[] = [];
+  notifier.addListener((s) => states.push(s));
+  return states;
 }
 
 /** The failure of a result; fails the test on a value. */

@@ -11,6 +11,7 @@ import {
 import { notificationServiceProvider } from '@/core/providers/notification_provider';
 import { ActivityTracker } from '@/core/services/activity_tracker';
 import type { NotificationService } from '@/core/services/notification_service';
+import { keywordMessage, type KeywordTable } from '@/core/utils/keyword_message';
 import { errorText, logger } from '@/core/utils/logger';
 import { SecureStorage } from '@/core/utils/secure_storage';
 import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
@@ -93,7 +94,7 @@ export const SESSION_CLOSED_OK = 'Sesión cerrada exitosamente';
 export const USER_FETCH_FAILED = 'Error al obtener datos del usuario';
 export const UNEXPECTED_ERROR = 'Error inesperado. Intenta de nuevo.';
 
-const MESSAGE_TABLE: readonly [readonly string[], string][] = [
+const MESSAGE_TABLE: KeywordTable = [
   [['invalid', 'incorrect'], 'Usuario o contraseña incorrectos'],
   [['not found'], 'Usuario no encontrado'],
   [['already exists', 'duplicate', 'user exists'], 'Este usuario ya existe'],
@@ -103,9 +104,7 @@ const MESSAGE_TABLE: readonly [readonly string[], string][] = [
 
 /** The user's message for a failed sign-in or registration. */
 export function authErrorMessage(failureMessage: string): string {
-  const text = failureMessage.toLowerCase();
-  for (const [keywords, message] of MESSAGE_TABLE) if (keywords.some((k) => text.includes(k))) return message;
-  return failureMessage;
+  return keywordMessage(MESSAGE_TABLE, failureMessage);
 }
 
 export interface RegisterArgs {
