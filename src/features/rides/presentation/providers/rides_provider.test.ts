@@ -282,8 +282,8 @@ test('the route of a ride is its value, or an error with the failure’s message
 
 test('the driver’s rides are dropped when the sign-in ends; an answer for the old sign-in is dropped too', async () => {
   const n = await loaded('a');
-  const gate = ctx.server.hold('GET', '/ride/mine');
   myRidesAre('late');
+  const gate = ctx.server.hold('GET', '/ride/mine');
   const late = n.fetchMyRides();
   auth.notifier.set(new Unauthenticated());
   expect(ctx.read(myRidesProvider)).toBe(RidesInitial.instance);
