@@ -47,3 +47,14 @@ export function assignFields<T extends object>(target: T, fields: T, keys: reado
   }
   Object.freeze(target);
 }
+
+/** A base of immutable values (states) equal when they are of the same class with equal own fields. */
+export abstract class FieldwiseValue {
+  equals(other: unknown): boolean {
+    return (
+      other instanceof FieldwiseValue &&
+      other.constructor === this.constructor &&
+      sameValue({ ...this }, { ...other })
+    );
+  }
+}

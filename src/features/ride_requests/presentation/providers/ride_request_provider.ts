@@ -1,7 +1,7 @@
 import type { Result } from '@/core/error';
 import { StateNotifier } from '@/core/providers/container';
 import { signedInNotifierProvider } from '@/core/providers/sign_in_scope';
-import { sameValue } from '@/core/utils/value_object';
+import { FieldwiseValue } from '@/core/utils/value_object';
 import { rideRequestRepositoryProvider } from '@/features/ride_requests/data/repositories/ride_request_repository_impl';
 import type { RideRequest } from '@/features/ride_requests/domain/entities/ride_request';
 import { RideRequestStatus } from '@/features/ride_requests/domain/enums/ride_request_status';
@@ -20,7 +20,7 @@ interface RideRequestStateFields {
 }
 
 /** The ride-request lists with the loading flag and the last error and success texts; compared by value. */
-export class RideRequestState implements RideRequestStateFields {
+export class RideRequestState extends FieldwiseValue implements RideRequestStateFields {
   static readonly initial = new RideRequestState({ isLoading: false, myRequests: [], pendingRequests: [] });
 
   readonly isLoading: boolean;
@@ -32,6 +32,7 @@ export class RideRequestState implements RideRequestStateFields {
   readonly successMessage?: string;
 
   constructor(fields: RideRequestStateFields) {
+    super();
     this.isLoading = fields.isLoading;
     this.myRequests = fields.myRequests;
     this.pendingRequests = fields.pendingRequests;
@@ -53,10 +54,6 @@ export class RideRequestState implements RideRequestStateFields {
       errorMessage: clearError ? undefined : (changes.errorMessage ?? this.errorMessage),
       successMessage: clearSuccess ? undefined : (changes.successMessage ?? this.successMessage),
     });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof RideRequestState && sameValue({ ...this }, { ...other });
   }
 }
 

@@ -6,7 +6,7 @@ import { rideRepositoryProvider } from '@/features/rides/data/repositories/ride_
 import type { RideRepository, UpdateRideParams } from '@/features/rides/domain/repositories/ride_repository';
 import { wireMatch, wireRide, wireRideRequest } from '@/test_support/ride_fixtures';
 import { failureOf, recordStates, restServerPerTest, valueOf } from '@/test_support/rest_test_setup';
-import { scriptedAuth, signedIn } from '@/test_support/test_utils';
+import { captureLogs, scriptedAuth, signedIn } from '@/test_support/test_utils';
 
 import {
   myRidesProvider,
@@ -25,6 +25,7 @@ const ctx = restServerPerTest({
     return [auth.override];
   },
 });
+captureLogs();
 const mine = () => ctx.read(myRidesProvider.notifier);
 const all = () => ctx.read(ridesProvider.notifier);
 

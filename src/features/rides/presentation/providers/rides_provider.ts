@@ -9,7 +9,7 @@ import {
 import { signedInNotifierProvider } from '@/core/providers/sign_in_scope';
 import { keywordMessage, type KeywordTable } from '@/core/utils/keyword_message';
 import { errorText } from '@/core/utils/logger';
-import { sameValue } from '@/core/utils/value_object';
+import { FieldwiseValue } from '@/core/utils/value_object';
 import type { RideRequest } from '@/features/ride_requests/domain/entities/ride_request';
 import type { FindMatchesRequest } from '@/features/rides/data/models/ride_bodies';
 import { rideRepositoryProvider } from '@/features/rides/data/repositories/ride_repository_impl';
@@ -23,15 +23,7 @@ import type {
 } from '@/features/rides/domain/repositories/ride_repository';
 
 /** The state of a ride list and of the ride actions on it; every state compares by class and fields. */
-export abstract class RidesState {
-  equals(other: unknown): boolean {
-    return (
-      other instanceof RidesState &&
-      other.constructor === this.constructor &&
-      sameValue({ ...this }, { ...other })
-    );
-  }
-}
+export abstract class RidesState extends FieldwiseValue {}
 
 /** Nothing loaded yet. */
 export class RidesInitial extends RidesState {
