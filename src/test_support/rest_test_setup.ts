@@ -11,6 +11,7 @@ import { ProviderContainer, type Override, type ProviderBase } from '@/core/prov
 import { apiClientProvider } from '@/core/providers/core_providers';
 
 import { HttpTestServer, type Reply, type SeenRequest } from './http_test_server';
+import { scriptedAuth, signedIn, type ScriptedAuthNotifier } from './test_utils';
 
 export interface RestTestContext {
   server: HttpTestServer;
@@ -97,4 +98,25 @@ export async function refusedBaseUrl(): Promise<string> {
   const server = await HttpTestServer.start();
   await server.close();
   return server.baseUrl;
+}
+
+export interface SignedInRestTestContext extends RestTestContext {
+  /** The sign-in state of this test: "ana" signed in at its start; `auth.set(state)` changes it. */
+  auth: ScriptedAuthNotifier;
+}
+
+/** `restServerPerTest` with a scripted sign-in, signed in at the start of each test. */
+export function signedInRestServerPerTest(): SignedInRestTestContext {
+  let auth!: ScriptedAuthNotifier;
+  const ctx = restServerPerTest({
+    overrides: () => {
+      const scripted = scriptedAuth(signedIn());
+      auth = scripted.notifier;
+      return [scripted.override];
+    },
+  }) as SignedInRestTestContext;
+  beforeEach(() => {
+    ctx.auth = auth;
+  });
+  return ctx;
 }

@@ -2,6 +2,11 @@
  * Test support: wire objects of rides, matches, ride requests and bookings as the REST service sends
  * them, with defaults for what a test does not care about. Only imported by tests.
  */
+import { TZDate } from '@date-fns/tz';
+
+import { FindMatchesRequest } from '@/features/rides/data/models/ride_bodies';
+import type { UpdateRideParams } from '@/features/rides/domain/repositories/ride_repository';
+
 type Json = Record<string, unknown>;
 
 export function wireRide(id: string, fields: Json = {}): Json {
@@ -141,3 +146,33 @@ export function wireBooking(id: string, fields: Json = {}): Json {
     ...fields,
   };
 }
+
+/** 08:30:15.250 in Bogotá on 1 March 2025, 13:30:15.250 UTC. */
+const departure = new TZDate(2025, 2, 1, 8, 30, 15, 250, 'America/Bogota');
+/** An edit of a ride (also a ride to publish, with notes added). */
+export const rideEdit: UpdateRideParams = {
+  departureTime: departure,
+  origin: 'Medellín',
+  destination: 'Rionegro',
+  originLatitude: 6.2442,
+  originLongitude: -75.5812,
+  destinationLatitude: 6.1553,
+  destinationLongitude: -75.3737,
+  seatsAvailable: 3,
+  timeFlexibilityMinutes: 30,
+  distanceFlexibilityMeters: 1000,
+};
+/** A passenger's match search. */
+export const matchSearch = new FindMatchesRequest({
+  passengerOriginLatitude: 6.25,
+  passengerOriginLongitude: -75.57,
+  passengerDestinationLatitude: 6.16,
+  passengerDestinationLongitude: -75.42,
+  maxPickupDistanceMeters: 1000,
+  maxDropoffDistanceMeters: 1000,
+  maxDeviationPercentage: 30,
+  minMatchScore: 50,
+  desiredDepartureTime: departure,
+  seatsNeeded: 1,
+  timeFlexibilityMinutes: 30,
+});

@@ -3,7 +3,7 @@ import { AuthLoading } from '@/features/auth/presentation/providers/auth_provide
 import { bookingRepositoryProvider } from '@/features/bookings/data/repositories/booking_repository_impl';
 import type { BookingRepository } from '@/features/bookings/domain/repositories/booking_repository';
 import { wireBooking } from '@/test_support/ride_fixtures';
-import { recordStates, restServerPerTest } from '@/test_support/rest_test_setup';
+import { recordStates, signedInRestServerPerTest } from '@/test_support/rest_test_setup';
 import { scriptedAuth, signedIn } from '@/test_support/test_utils';
 
 import {
@@ -19,13 +19,7 @@ import {
   type BookingsState,
 } from './bookings_provider';
 
-let auth: ReturnType<typeof scriptedAuth>;
-const ctx = restServerPerTest({
-  overrides: () => {
-    auth = scriptedAuth(signedIn());
-    return [auth.override];
-  },
-});
+const ctx = signedInRestServerPerTest();
 const passenger = () => ctx.read(bookingsProvider.notifier);
 const driver = () => ctx.read(driverBookingsProvider.notifier);
 
@@ -234,7 +228,7 @@ test('both lists and their counts are dropped when the sign-in ends; a late answ
   expect([ctx.read(activeBookingsCountProvider), ctx.read(pendingBookingsCountProvider)]).toEqual([1, 1]);
   const gate = ctx.server.hold('GET', PASSENGER_LIST);
   const late = passenger().fetchMyBookings();
-  auth.notifier.set(AuthLoading.instance);
+  ctx.auth.set(AuthLoading.instance);
   gate.release();
   await late;
   expect([ctx.read(bookingsProvider), ctx.read(driverBookingsProvider)]).toEqual([

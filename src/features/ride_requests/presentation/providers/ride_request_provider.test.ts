@@ -2,8 +2,8 @@ import { Unauthenticated } from '@/features/auth/presentation/providers/auth_pro
 import { RideRequestStatus } from '@/features/ride_requests/domain/enums/ride_request_status';
 import type { CreateRideRequestParams } from '@/features/ride_requests/domain/repositories/ride_request_repository';
 import { wireRideRequest } from '@/test_support/ride_fixtures';
-import { recordStates, restServerPerTest } from '@/test_support/rest_test_setup';
-import { scriptedAuth, signedIn } from '@/test_support/test_utils';
+import { recordStates, signedInRestServerPerTest } from '@/test_support/rest_test_setup';
+import { signedIn } from '@/test_support/test_utils';
 
 import {
   REQUEST_CANCELLED,
@@ -15,13 +15,7 @@ import {
   type RideRequestNotifier,
 } from './ride_request_provider';
 
-let auth: ReturnType<typeof scriptedAuth>;
-const ctx = restServerPerTest({
-  overrides: () => {
-    auth = scriptedAuth(signedIn());
-    return [auth.override];
-  },
-});
+const ctx = signedInRestServerPerTest();
 const notifier = () => ctx.read(rideRequestProvider.notifier);
 const state = () => ctx.read(rideRequestProvider);
 const mine = () => state().myRequests.map((r) => `${r.id}:${r.status.name}`);
@@ -187,8 +181,8 @@ test('the requests are dropped when the sign-in ends, so the next account checks
   ctx.on('GET', '/riderequest/mine', { json: [wireRideRequest('late')] });
   const gate = ctx.server.hold('GET', '/riderequest/mine');
   const late = n.fetchMyRideRequests();
-  auth.notifier.set(new Unauthenticated());
-  auth.notifier.set(signedIn());
+  ctx.auth.set(new Unauthenticated());
+  ctx.auth.set(signedIn());
   gate.release();
   await late;
   expect(state()).toBe(RideRequestState.initial);

@@ -9,10 +9,9 @@ import {
 } from '@/core/error';
 import { ApiClient } from '@/core/network';
 import { RideRequestStatus } from '@/features/ride_requests/domain/enums/ride_request_status';
-import { FindMatchesRequest } from '@/features/rides/data/models/ride_bodies';
 import { RideStatus } from '@/features/rides/domain/enums/ride_status';
-import type { RideRepository, UpdateRideParams } from '@/features/rides/domain/repositories/ride_repository';
-import { wireMatch, wireRide, wireRideRequest } from '@/test_support/ride_fixtures';
+import type { RideRepository } from '@/features/rides/domain/repositories/ride_repository';
+import { matchSearch, rideEdit, wireMatch, wireRide, wireRideRequest } from '@/test_support/ride_fixtures';
 import type { Reply } from '@/test_support/http_test_server';
 import {
   expectFailure,
@@ -30,33 +29,8 @@ const ctx = restServerPerTest();
 const logs = captureLogs();
 const repo = (): RideRepository => ctx.read(rideRepositoryProvider);
 
-/** 08:30:15.250 in Bogotá on 1 March 2025, 13:30:15.250 UTC. */
-const departure = new TZDate(2025, 2, 1, 8, 30, 15, 250, 'America/Bogota');
-const edit: UpdateRideParams = {
-  departureTime: departure,
-  origin: 'Medellín',
-  destination: 'Rionegro',
-  originLatitude: 6.2442,
-  originLongitude: -75.5812,
-  destinationLatitude: 6.1553,
-  destinationLongitude: -75.3737,
-  seatsAvailable: 3,
-  timeFlexibilityMinutes: 30,
-  distanceFlexibilityMeters: 1000,
-};
-const search = new FindMatchesRequest({
-  passengerOriginLatitude: 6.25,
-  passengerOriginLongitude: -75.57,
-  passengerDestinationLatitude: 6.16,
-  passengerDestinationLongitude: -75.42,
-  maxPickupDistanceMeters: 1000,
-  maxDropoffDistanceMeters: 1000,
-  maxDeviationPercentage: 30,
-  minMatchScore: 50,
-  desiredDepartureTime: departure,
-  seatsNeeded: 1,
-  timeFlexibilityMinutes: 30,
-});
+const edit = rideEdit;
+const search = matchSearch;
 
 type Op = (r: RideRepository) => Promise<unknown>;
 const ops: Record<string, Op> = {

@@ -1,12 +1,11 @@
 import { NetworkFailure, ServerFailure, UnknownFailure } from '@/core/error';
 import { ProviderContainer } from '@/core/providers/container';
 import { Unauthenticated } from '@/features/auth/presentation/providers/auth_provider';
-import { FindMatchesRequest } from '@/features/rides/data/models/ride_bodies';
 import { rideRepositoryProvider } from '@/features/rides/data/repositories/ride_repository_impl';
-import type { RideRepository, UpdateRideParams } from '@/features/rides/domain/repositories/ride_repository';
-import { wireMatch, wireRide, wireRideRequest } from '@/test_support/ride_fixtures';
-import { failureOf, recordStates, restServerPerTest, valueOf } from '@/test_support/rest_test_setup';
-import { captureLogs, scriptedAuth, signedIn } from '@/test_support/test_utils';
+import type { RideRepository } from '@/features/rides/domain/repositories/ride_repository';
+import { matchSearch, rideEdit, wireMatch, wireRide, wireRideRequest } from '@/test_support/ride_fixtures';
+import { failureOf, recordStates, signedInRestServerPerTest, valueOf } from '@/test_support/rest_test_setup';
+import { captureLogs } from '@/test_support/test_utils';
 
 import {
   myRidesProvider,
@@ -18,13 +17,7 @@ import {
   type RidesState,
 } from './rides_provider';
 
-let auth: ReturnType<typeof scriptedAuth>;
-const ctx = restServerPerTest({
-  overrides: () => {
-    auth = scriptedAuth(signedIn());
-    return [auth.override];
-  },
-});
+const ctx = signedInRestServerPerTest();
 captureLogs();
 const mine = () => ctx.read(myRidesProvider.notifier);
 const all = () => ctx.read(ridesProvider.notifier);
@@ -41,30 +34,8 @@ const history = (n: RidesNotifier) => {
   return () => states.map(show);
 };
 
-const edit: UpdateRideParams = {
-  departureTime: new Date('2025-03-01T13:30:00Z'),
-  origin: 'Medellín',
-  destination: 'Rionegro',
-  originLatitude: 6.2442,
-  originLongitude: -75.5812,
-  destinationLatitude: 6.1553,
-  destinationLongitude: -75.3737,
-  seatsAvailable: 3,
-  timeFlexibilityMinutes: 30,
-  distanceFlexibilityMeters: 1000,
-};
-const search = new FindMatchesRequest({
-  passengerOriginLatitude: 6.25,
-  passengerOriginLongitude: -75.57,
-  passengerDestinationLatitude: 6.16,
-  passengerDestinationLongitude: -75.42,
-  maxPickupDistanceMeters: 1000,
-  maxDropoffDistanceMeters: 1000,
-  maxDeviationPercentage: 30,
-  minMatchScore: 50,
-  seatsNeeded: 1,
-  timeFlexibilityMinutes: 30,
-});
+const edit = rideEdit;
+const search = matchSearch;
 
 /** The driver's list answers with these rides. */
 const myRidesAre = (...ids: string[]) => ctx.on('GET', '/ride/mine', { json: ids.map((id) => wireRide(id)) });
@@ -286,7 +257,7 @@ test('the driver’s rides are dropped when the sign-in ends; an answer for the 
   myRidesAre('late');
   const gate = ctx.server.hold('GET', '/ride/mine');
   const late = n.fetchMyRides();
-  auth.notifier.set(new Unauthenticated());
+  ctx.auth.set(new Unauthenticated());
   expect(ctx.read(myRidesProvider)).toBe(RidesInitial.instance);
   gate.release();
   await late;
