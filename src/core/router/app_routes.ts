@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { authRoutes } from '@/features/auth/routes';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { notificationRoutes } from '@/features/notifications/routes';
+import { rideRoutes } from '@/features/rides/routes';
 import { provider, type Ref } from '@/core/providers/container';
 import { SplashScreen } from '@/core/screens/splash_screen';
 
@@ -34,6 +35,7 @@ export const appRoutes: readonly RouteDef<object>[] = [
   ...authRoutes,
   locationPermissionRoute,
   ...notificationRoutes,
+  ...rideRoutes,
 ];
 
 /**

@@ -1,0 +1,660 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { addDays } from 'date-fns/addDays';
+import { addHours } from 'date-fns/addHours';
+import { format } from 'date-fns/format';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, MD3LightTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+
+import { MapView, type MapController, type MapMarker, type MapPolyline } from '@/core/platform/map_view';
+import { useContainer, useRead } from '@/core/providers/react';
+import { RouteNames } from '@/core/router/route_names';
+import { useAppRouter } from '@/core/router/router_context';
+import {
+  GeoPoint,
+  decodePolyline,
+  googleMapsServiceProvider,
+  type PlaceDetails,
+  type RouteInfo,
+} from '@/core/services/google_maps_service';
+import { LocationService } from '@/core/services/location_service';
+import { AppColors } from '@/core/theme/app_theme';
+import { errorText, logger } from '@/core/utils/logger';
+import { useIsMounted } from '@/core/utils/use_is_mounted';
+import { AppBar } from '@/core/widgets/app_bar';
+import { useSnackBar } from '@/core/widgets/app_snack_bar';
+import { CustomButton } from '@/core/widgets/custom_button';
+import { CustomTextField, digitsOnly } from '@/core/widgets/custom_text_field';
+import { APP_LOCALE, DATE_PICKER_LOCALE } from '@/core/widgets/date_time_picker_field';
+import { DraggableSheet } from '@/core/widgets/draggable_sheet';
+import { PlaceAutocompleteField } from '@/core/widgets/place_autocomplete_field';
+import {
+  RideActionSuccess,
+  RidesError,
+  myRidesProvider,
+} from '@/features/rides/presentation/providers/rides_provider';
+import {
+  RideFlexibilityCard,
+  wholeMeters,
+  wholeMinutes,
+} from '@/features/rides/presentation/widgets/ride_flexibility_card';
+import {
+  ALTERNATIVE_ROUTE_COLOR,
+  RouteChoiceCards,
+  SELECTED_ROUTE_COLOR,
+} from '@/features/rides/presentation/widgets/route_choice_cards';
+
+/** Where the map starts while the device's position is not known (Medellín). */
+export const DEFAULT_MAP_POINT = new GeoPoint(6.2442, -75.5812);
+const INITIAL_ZOOM = 13;
+/** The start-up position gives up after this long; the default point applies then. */
+export const START_POSITION_TIME_LIMIT_MS = 10_000;
+const ORIGIN_ONLY_PADDING = 50;
+const ROUTE_PADDING = 100;
+const WARNING_MS = 4000;
+const SUCCESS_MS = 2000;
+const DEFAULT_SEATS = '4';
+const MY_LOCATION_FALLBACK = 'Mi ubicación actual';
+const LOG = '[CreateRideScreen]';
+
+/** Light colours with the app's primary colour, for the pickers. */
+const PICKER_THEME: MD3Theme = {
+  ...MD3LightTheme,
+  dark: false,
+  colors: { ...MD3LightTheme.colors, primary: AppColors.primary },
+};
+
+interface TimeOfDay {
+  hours: number;
+  minutes: number;
+}
+
+/** One route of a directions answer with its points, decoded once when the answer arrives. */
+interface DrawnRoute {
+  info: RouteInfo;
+  points: GeoPoint[];
+}
+
+/** The routes of one directions answer: the one to publish and the others, in answer order. */
+interface RouteChoice {
+  selected: DrawnRoute | null;
+  alternatives: readonly DrawnRoute[];
+}
+
+const NO_ROUTE: RouteChoice = { selected: null, alternatives: [] };
+
+const keepOneCharacter = (text: string) => text.slice(0, 1);
+const SEATS_FORMATTERS = [digitsOnly, keepOneCharacter];
+
+export function validateSeats(text: string): string | null {
+  if (text === '') return 'Ingresa el número de asientos';
+  const seats = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isInteger(seats) || seats < 1 || seats > 4) return 'Ingresa un número entre 1 y 4';
+  return null;
+}
+
+const placeValidator = (emptyMessage: string, place: PlaceDetails | null) => (text: string) => {
+  if (text.trim() === '') return emptyMessage;
+  if (!place) return 'Selecciona una ubicación de la lista';
+  return null;
+};
+
+/** The local departure: the date's year, month and day with the time's hour and minute, seconds 0. */
+export function departureOf(date: Date, time: TimeOfDay): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hours, time.minutes, 0, 0);
+}
+
+/** The start-up position: the device's, or null when refused, failed or not there within the time limit. */
+function startPosition(): Promise<GeoPoint | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      logger.log(`${LOG} No position within ${START_POSITION_TIME_LIMIT_MS / 1000} s`);
+      resolve(null);
+    }, START_POSITION_TIME_LIMIT_MS);
+    void LocationService.getBestPosition().then((outcome) => {
+      clearTimeout(timer);
+      resolve(outcome.kind === 'position' ? new GeoPoint(outcome.fix.latitude, outcome.fix.longitude) : null);
+    });
+  });
+}
+
+function decodeRoute(info: RouteInfo): DrawnRoute {
+  return { info, points: decodePolyline(info.polyline) };
+}
+
+/**
+ * Publishing a ride: a full-screen map with the chosen places and routes, under a draggable sheet with the
+ * form (places, route choice, departure, seats, flexibility).
+ */
+export function CreateRideScreenV2() {
+  const router = useAppRouter();
+  const container = useContainer();
+  const mapsService = useRead(googleMapsServiceProvider);
+  const snackBar = useSnackBar({ testID: 'create-ride-snackbar' });
+  const isMounted = useIsMounted();
+
+  const [originText, setOriginText] = useState('');
+  const [destinationText, setDestinationText] = useState('');
+  const [seatsText, setSeatsText] = useState(DEFAULT_SEATS);
+  const [selectedDate, setSelectedDate] = useState(() => addHours(new Date(), 1));
+  const [selectedTime, setSelectedTime] = useState<TimeOfDay>(() => {
+    const now = new Date();
+    return { hours: now.getHours(), minutes: now.getMinutes() };
+  });
+  const [userLocation, setUserLocation] = useState<GeoPoint | null>(null);
+  const [originPlace, setOriginPlace] = useState<PlaceDetails | null>(null);
+  const [destinationPlace, setDestinationPlace] = useState<PlaceDetails | null>(null);
+  const [routes, setRoutes] = useState<RouteChoice>(NO_ROUTE);
+  const [timeFlexibility, setTimeFlexibility] = useState(15);
+  const [distanceFlexibility, setDistanceFlexibility] = useState(500);
+  const [isComputingRoute, setIsComputingRoute] = useState(false);
+  const [isPublishing, setIsPublishing] = useState(false);
+  const [isPublished, setIsPublished] = useState(false);
+  const [isLoadingLocation, setIsLoadingLocation] = useState(true);
+  const [isDetectingLocation, setIsDetectingLocation] = useState(false);
+  const [showValidation, setShowValidation] = useState(false);
+  const [picker, setPicker] = useState<'date' | 'time' | null>(null);
+
+  // What async work reads after an await: the latest values, not those of the render that started it.
+  const mapController = useRef<MapController | null>(null);
+  const userLocationRef = useRef<GeoPoint | null>(null);
+  const originRef = useRef<PlaceDetails | null>(null);
+  const destinationRef = useRef<PlaceDetails | null>(null);
+  /** Number of the newest route computation; an answer to an older one is dropped. */
+  const routeRequest = useRef(0);
+  /** Set from the tap that publishes until the screen is left after a success: one ride per screen. */
+  const publishing = useRef(false);
+  const detecting = useRef(false);
+
+  useEffect(
+    () => () => {
+      mapController.current?.dispose();
+      mapController.current = null;
+    },
+    [],
+  );
+
+  // ---------------------------------------------------------------------------------------------------
+  // Position
+
+  useEffect(() => {
+    void startPosition().then((point) => {
+      if (!isMounted()) return;
+      userLocationRef.current = point ?? DEFAULT_MAP_POINT;
+      setUserLocation(userLocationRef.current);
+      setIsLoadingLocation(false);
+      if (point) void mapController.current?.moveTo(point).catch(() => undefined);
+    });
+  }, [isMounted]);
+
+  const handleMapCreated = useCallback((controller: MapController) => {
+    mapController.current = controller;
+    const point = userLocationRef.current;
+    if (point) void controller.moveTo(point).catch(() => undefined);
+  }, []);
+
+  // ---------------------------------------------------------------------------------------------------
+  // Places and routes
+
+  const fitBounds = useCallback(() => {
+    const origin = originRef.current?.location;
+    const destination = destinationRef.current?.location;
+    if (!origin || !destination) return;
+    const southwest = new GeoPoint(
+      Math.min(origin.latitude, destination.latitude),
+      Math.min(origin.longitude, destination.longitude),
+    );
+    const northeast = new GeoPoint(
+      Math.max(origin.latitude, destination.latitude),
+      Math.max(origin.longitude, destination.longitude),
+    );
+    void mapController.current
+      ?.fitBounds(southwest, northeast, { padding: ROUTE_PADDING })
+      .catch(() => undefined);
+  }, []);
+
+  const drawRoute = useCallback(async () => {
+    const origin = originRef.current;
+    const destination = destinationRef.current;
+    if (!origin || !destination) return;
+    const request = ++routeRequest.current;
+    const isLatest = () => isMounted() && request === routeRequest.current;
+    setIsComputingRoute(true);
+    try {
+      const result = await mapsService.getDirections(origin.location, destination.location);
+      if (!isLatest()) return;
+      if (!result || result.routes.length === 0) {
+        snackBar.show('No se pudo calcular la ruta', 'warning', { duration: WARNING_MS });
+        return;
+      }
+      const [first, ...others] = result.routes.map(decodeRoute);
+      setRoutes({ selected: first!, alternatives: others });
+      fitBounds();
+    } catch (error) {
+      if (isLatest()) snackBar.show(`Error al calcular ruta: ${errorText(error)}`, 'error');
+    } finally {
+      if (isLatest()) setIsComputingRoute(false);
+    }
+  }, [mapsService, snackBar, fitBounds, isMounted]);
+
+  /**
+   * A new origin or destination (or none any more): the route of the former places goes at once, and any
+   * computation still running for them is forgotten, so the route on screen always joins the places shown.
+   */
+  const forgetRoute = useCallback(() => {
+    routeRequest.current += 1;
+    setIsComputingRoute(false);
+    setRoutes(NO_ROUTE);
+  }, []);
+
+  const handleOriginSelected = useCallback(
+    async (place: PlaceDetails | null) => {
+      originRef.current = place;
+      setOriginPlace(place);
+      forgetRoute();
+      if (!place) return;
+      if (!destinationRef.current) {
+        void mapController.current
+          ?.fitBounds(place.location, place.location, { padding: ORIGIN_ONLY_PADDING })
+          .catch(() => undefined);
+        return;
+      }
+      await drawRoute();
+    },
+    [forgetRoute, drawRoute],
+  );
+
+  const handleDestinationSelected = useCallback(
+    async (place: PlaceDetails | null) => {
+      destinationRef.current = place;
+      setDestinationPlace(place);
+      forgetRoute();
+      if (place && originRef.current) await drawRoute();
+    },
+    [forgetRoute, drawRoute],
+  );
+
+  const selectAlternativeRoute = useCallback((index: number) => {
+    setRoutes((current) => {
+      const { selected, alternatives } = current;
+      const chosen = alternatives[index];
+      if (!selected || !chosen) return current;
+      const next = [...alternatives];
+      next[index] = selected;
+      return { selected: chosen, alternatives: next };
+    });
+  }, []);
+
+  // ---------------------------------------------------------------------------------------------------
+  // Current position as origin
+
+  const detectCurrentLocationAsOrigin = async () => {
+    if (detecting.current) return;
+    detecting.current = true;
+    setIsDetectingLocation(true);
+    try {
+      const outcome = await LocationService.getBestPosition();
+      if (!isMounted()) return;
+      if (outcome.kind === 'permissionDenied') {
+        snackBar.show('Permiso de ubicación no concedido', 'info', { duration: WARNING_MS });
+        return;
+      }
+      if (outcome.kind === 'failed') {
+        snackBar.show(`No se pudo obtener la ubicación: ${outcome.error}`);
+        return;
+      }
+      const point = new GeoPoint(outcome.fix.latitude, outcome.fix.longitude);
+      const geocoded = await mapsService.reverseGeocode(point);
+      if (!isMounted()) return;
+      if (!geocoded.ok) {
+        snackBar.show(`No se pudo obtener la ubicación: ${geocoded.failure.message}`);
+        return;
+      }
+      const address = geocoded.value ?? MY_LOCATION_FALLBACK;
+      setOriginText(address);
+      await handleOriginSelected({ location: point, formattedAddress: address, name: address });
+    } catch (error) {
+      if (isMounted()) snackBar.show(`No se pudo obtener la ubicación: ${errorText(error)}`);
+    } finally {
+      detecting.current = false;
+      if (isMounted()) setIsDetectingLocation(false);
+    }
+  };
+
+  // ---------------------------------------------------------------------------------------------------
+  // Publishing
+
+  const showWarning = (message: string) => snackBar.show(message, 'warning', { duration: WARNING_MS });
+
+  /** After a successful publication: the driver lands on the home screen with the success message. */
+  const leaveAfterPublishing = () => {
+    router.go(RouteNames.home);
+    snackBar.show('Viaje creado exitosamente', 'success', { duration: SUCCESS_MS });
+  };
+
+  const createRide = async () => {
+    if (publishing.current) return;
+    setShowValidation(true);
+    const origin = originRef.current;
+    const destination = destinationRef.current;
+    const invalid =
+      placeValidator('Ingresa el origen', origin)(originText) ??
+      placeValidator('Ingresa el destino', destination)(destinationText) ??
+      validateSeats(seatsText);
+    if (invalid !== null) return;
+    if (!origin) return showWarning('Selecciona el origen de la lista de sugerencias');
+    if (!destination) return showWarning('Selecciona el destino de la lista de sugerencias');
+    const departure = departureOf(selectedDate, selectedTime);
+    if (departure < new Date()) return showWarning('La hora de salida no puede ser en el pasado');
+
+    publishing.current = true;
+    setIsPublishing(true);
+    let published = false;
+    try {
+      const notifier = container.read(myRidesProvider.notifier);
+      await notifier.createRide({
+        origin: originText.trim(),
+        destination: destinationText.trim(),
+        departureTime: departure,
+        seatsAvailable: Number(seatsText),
+        originLatitude: origin.location.latitude,
+        originLongitude: origin.location.longitude,
+        destinationLatitude: destination.location.latitude,
+        destinationLongitude: destination.location.longitude,
+        timeFlexibilityMinutes: wholeMinutes(timeFlexibility),
+        distanceFlexibilityMeters: wholeMeters(distanceFlexibility),
+        routePolyline: routes.selected?.info.polyline,
+      });
+      if (!isMounted()) return;
+      const state = container.read(myRidesProvider);
+      if (state instanceof RidesError) {
+        snackBar.show(state.message, 'error');
+        return;
+      }
+      published = true;
+      setIsPublished(true);
+      if (state instanceof RideActionSuccess && state.rides.length > 0) {
+        // The offer of the pending requests that fit the new ride goes here.
+        leaveAfterPublishing();
+      } else {
+        leaveAfterPublishing();
+      }
+    } catch (error) {
+      if (isMounted()) snackBar.show(`Error al crear viaje: ${errorText(error)}`, 'error');
+    } finally {
+      if (!published) publishing.current = false;
+      if (isMounted()) setIsPublishing(false);
+    }
+  };
+
+  // ---------------------------------------------------------------------------------------------------
+  // Map contents
+
+  const markers = useMemo<MapMarker[]>(() => {
+    const list: MapMarker[] = [];
+    if (originPlace) {
+      list.push({
+        id: 'origin',
+        position: originPlace.location,
+        hue: 120,
+        title: 'Origen',
+        snippet: originPlace.name,
+      });
+    }
+    if (destinationPlace) {
+      list.push({
+        id: 'destination',
+        position: destinationPlace.location,
+        hue: 0,
+        title: 'Destino',
+        snippet: destinationPlace.name,
+      });
+    }
+    return list;
+  }, [originPlace, destinationPlace]);
+
+  const polylines = useMemo<MapPolyline[]>(() => {
+    const lines: MapPolyline[] = [];
+    if (routes.selected) {
+      lines.push({
+        id: 'main_route',
+        points: routes.selected.points,
+        color: SELECTED_ROUTE_COLOR,
+        width: 5,
+        zIndex: 0,
+      });
+    }
+    routes.alternatives.forEach((route, i) => {
+      lines.push({
+        id: `alt_route_${i}`,
+        points: route.points,
+        color: ALTERNATIVE_ROUTE_COLOR,
+        width: 4,
+        zIndex: 0,
+        onPress: () => selectAlternativeRoute(i),
+      });
+    });
+    return lines;
+  }, [routes, selectAlternativeRoute]);
+
+  const initialCamera = useMemo(
+    () => ({ target: userLocation ?? DEFAULT_MAP_POINT, zoom: INITIAL_ZOOM, bearing: 0, tilt: 0 }),
+    [userLocation],
+  );
+
+  const alternativeInfos = useMemo(() => routes.alternatives.map((r) => r.info), [routes]);
+
+  // ---------------------------------------------------------------------------------------------------
+  // Pickers
+
+  const now = new Date();
+  const closePicker = () => setPicker(null);
+
+  const busy = isPublishing || isComputingRoute || isPublished;
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="Crear Viaje"
+        onBack={router.canPop() ? () => router.pop() : undefined}
+        backTestID="create-ride-back"
+      />
+      <View style={styles.body}>
+        <MapView
+          testID="create-ride-map"
+          style={StyleSheet.absoluteFill}
+          initialCamera={initialCamera}
+          markers={markers}
+          polylines={polylines}
+          onMapCreated={handleMapCreated}
+          myLocationEnabled
+          myLocationButtonEnabled
+          zoomControlsEnabled={false}
+          compassEnabled
+          mapToolbarEnabled
+        />
+        <DraggableSheet minSize={0.3} maxSize={0.9} initialSize={0.4} testID="create-ride-sheet">
+          <View style={styles.form}>
+            <Text style={styles.heading}>Detalles del Viaje</Text>
+            <View style={styles.myLocationRow}>
+              {isDetectingLocation ? (
+                <View testID="create-ride-detecting" style={styles.detecting}>
+                  <ActivityIndicator size={16} color={AppColors.primary} />
+                  <Text style={styles.detectingText}>Detectando...</Text>
+                </View>
+              ) : (
+                <Pressable
+                  testID="create-ride-use-my-location"
+                  accessibilityRole="button"
+                  style={styles.myLocationButton}
+                  onPress={() => void detectCurrentLocationAsOrigin()}
+                >
+                  <MaterialIcons name="my-location" size={18} color={AppColors.primary} />
+                  <Text style={styles.myLocationText}>Usar mi ubicación</Text>
+                </Pressable>
+              )}
+            </View>
+            <PlaceAutocompleteField
+              testID="create-ride-origin"
+              label="Origen"
+              prefixIcon="trip-origin"
+              value={originText}
+              onChangeText={setOriginText}
+              onPlaceSelected={(place) => void handleOriginSelected(place)}
+              locationBias={userLocation}
+              validator={placeValidator('Ingresa el origen', originPlace)}
+              showValidation={showValidation}
+            />
+            <PlaceAutocompleteField
+              testID="create-ride-destination"
+              label="Destino"
+              prefixIcon="location-on"
+              value={destinationText}
+              onChangeText={setDestinationText}
+              onPlaceSelected={(place) => void handleDestinationSelected(place)}
+              locationBias={userLocation}
+              validator={placeValidator('Ingresa el destino', destinationPlace)}
+              showValidation={showValidation}
+            />
+            {routes.selected ? (
+              <RouteChoiceCards
+                selected={routes.selected.info}
+                alternatives={alternativeInfos}
+                onSelectAlternative={selectAlternativeRoute}
+              />
+            ) : null}
+            <View style={styles.tiles}>
+              <Pressable
+                testID="create-ride-date"
+                accessibilityRole="button"
+                style={styles.tile}
+                onPress={() => setPicker('date')}
+              >
+                <MaterialIcons name="calendar-today" size={20} color={AppColors.primary} />
+                <View>
+                  <Text style={styles.tileLabel}>Fecha</Text>
+                  <Text testID="create-ride-date-text" style={styles.tileValue}>
+                    {format(selectedDate, 'd MMM yyyy')}
+                  </Text>
+                </View>
+              </Pressable>
+              <Pressable
+                testID="create-ride-time"
+                accessibilityRole="button"
+                style={styles.tile}
+                onPress={() => setPicker('time')}
+              >
+                <MaterialIcons name="access-time" size={20} color={AppColors.primary} />
+                <View>
+                  <Text style={styles.tileLabel}>Hora</Text>
+                  <Text testID="create-ride-time-text" style={styles.tileValue}>
+                    {format(departureOf(selectedDate, selectedTime), 'HH:mm')}
+                  </Text>
+                </View>
+              </Pressable>
+            </View>
+            <CustomTextField
+              testID="create-ride-seats"
+              label="Asientos Disponibles"
+              prefixIcon="event-seat"
+              value={seatsText}
+              onChangeText={setSeatsText}
+              keyboardType="number-pad"
+              inputFormatters={SEATS_FORMATTERS}
+              validator={validateSeats}
+              showValidation={showValidation}
+            />
+            <RideFlexibilityCard
+              timeFlexibility={timeFlexibility}
+              distanceFlexibility={distanceFlexibility}
+              onTimeChanged={setTimeFlexibility}
+              onDistanceChanged={setDistanceFlexibility}
+            />
+            <CustomButton
+              testID="create-ride-submit"
+              text="Crear Viaje"
+              icon="add-circle"
+              isFullWidth
+              isLoading={isPublishing || isComputingRoute}
+              onPressed={busy ? undefined : () => void createRide()}
+            />
+          </View>
+        </DraggableSheet>
+        {isLoadingLocation ? (
+          <View testID="create-ride-location-loading" style={styles.dimmed}>
+            <ActivityIndicator size="large" color={AppColors.onColor} />
+          </View>
+        ) : null}
+      </View>
+      <ThemeProvider theme={PICKER_THEME}>
+        {picker === 'date' ? (
+          <DatePickerModal
+            locale={DATE_PICKER_LOCALE}
+            mode="single"
+            visible
+            date={selectedDate}
+            validRange={{ startDate: now, endDate: addDays(now, 365) }}
+            onDismiss={closePicker}
+            onConfirm={({ date }) => {
+              closePicker();
+              if (date) setSelectedDate(date);
+            }}
+          />
+        ) : null}
+        {picker === 'time' ? (
+          <TimePickerModal
+            locale={APP_LOCALE}
+            label="Seleccionar hora"
+            cancelLabel="Cancelar"
+            confirmLabel="Aceptar"
+            visible
+            hours={selectedTime.hours}
+            minutes={selectedTime.minutes}
+            onDismiss={closePicker}
+            onConfirm={({ hours, minutes }) => {
+              closePicker();
+              setSelectedTime({ hours, minutes });
+            }}
+          />
+        ) : null}
+      </ThemeProvider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  body: { flex: 1 },
+  form: { paddingHorizontal: 20, paddingBottom: 24, gap: 16 },
+  heading: { fontSize: 20, fontWeight: '700', color: AppColors.text },
+  myLocationRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  myLocationButton: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8 },
+  myLocationText: { fontSize: 14, fontWeight: '600', color: AppColors.primary },
+  detecting: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8 },
+  detectingText: { fontSize: 14, color: AppColors.textSecondary },
+  tiles: { flexDirection: 'row', gap: 12 },
+  tile: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+    borderRadius: 12,
+    padding: 12,
+    backgroundColor: AppColors.surface,
+  },
+  tileLabel: { fontSize: 12, color: AppColors.textSecondary },
+  tileValue: { fontSize: 15, fontWeight: '600', color: AppColors.text },
+  dimmed: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+});
