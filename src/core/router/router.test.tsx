@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { Unauthenticated } from '@/features/auth/presentation/providers/auth_provider';
 import { loginRoute, registerRoute, verifyEmailRoute } from '@/features/auth/routes';
 import { notificationsRoute } from '@/features/notifications/routes';
+import { createRideRoute } from '@/features/rides/routes';
 import {
   renderScreen,
   renderWithProviders,
@@ -194,6 +195,7 @@ describe('routes build their own locations', () => {
       verifyEmailRoute,
       locationPermissionRoute,
       notificationsRoute,
+      createRideRoute,
     ];
     expect(appRoutes.map(routeName)).toEqual([
       '/',
@@ -202,6 +204,7 @@ describe('routes build their own locations', () => {
       '/verify-email',
       '/location-permission',
       '/notifications',
+      '/create-ride',
     ]);
     expect(appRoutes).toEqual(table);
     for (const r of table) {
