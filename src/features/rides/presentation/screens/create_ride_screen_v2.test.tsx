@@ -667,6 +667,20 @@ describe('CreateRideScreenV2: my location as origin', () => {
     expect(marker('origin')).toBeNull();
   });
 
+  test('a missing maps key is reported and no request goes out', async () => {
+    await open({
+      apiKey: () => {
+        throw new Error('GOOGLE_MAPS_API_KEY not found in .env file.');
+      },
+    });
+    await useMyLocation();
+    expect(snackText()).toHaveTextContent(
+      /^No se pudo obtener la ubicación: .*GOOGLE_MAPS_API_KEY not found in \.env file\./,
+    );
+    expect(maps.requests).toEqual([]);
+    expect(marker('origin')).toBeNull();
+  });
+
   test('while detecting the button shows "Detectando..."', async () => {
     await open();
     fakeLocationPort.position = 'never';

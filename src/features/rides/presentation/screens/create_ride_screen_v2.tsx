@@ -105,18 +105,31 @@ export function departureOf(date: Date, time: TimeOfDay): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hours, time.minutes, 0, 0);
 }
 
-/** The start-up position: the device's, or null when refused, failed or not there within the time limit. */
-function startPosition(): Promise<GeoPoint | null> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
+/**
+ * The start-up position: the device's, or null when refused, failed or not there within the time limit.
+ * `cancel` stops waiting (the screen was left); the promise then never settles.
+ */
+function startPosition(): { position: Promise<GeoPoint | null>; cancel: () => void } {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelled = false;
+  const position = new Promise<GeoPoint | null>((resolve) => {
+    timer = setTimeout(() => {
       logger.log(`${LOG} No position within ${START_POSITION_TIME_LIMIT_MS / 1000} s`);
       resolve(null);
     }, START_POSITION_TIME_LIMIT_MS);
     void LocationService.getBestPosition().then((outcome) => {
       clearTimeout(timer);
+      if (cancelled) return;
       resolve(outcome.kind === 'position' ? new GeoPoint(outcome.fix.latitude, outcome.fix.longitude) : null);
     });
   });
+  return {
+    position,
+    cancel: () => {
+      cancelled = true;
+      clearTimeout(timer);
+    },
+  };
 }
 
 function decodeRoute(info: RouteInfo): DrawnRoute {
@@ -179,13 +192,15 @@ export function CreateRideScreenV2() {
   // Position
 
   useEffect(() => {
-    void startPosition().then((point) => {
+    const lookup = startPosition();
+    void lookup.position.then((point) => {
       if (!isMounted()) return;
       userLocationRef.current = point ?? DEFAULT_MAP_POINT;
       setUserLocation(userLocationRef.current);
       setIsLoadingLocation(false);
       if (point) void mapController.current?.moveTo(point).catch(() => undefined);
     });
+    return lookup.cancel;
   }, [isMounted]);
 
   const handleMapCreated = useCallback((controller: MapController) => {
@@ -375,7 +390,8 @@ export function CreateRideScreenV2() {
       published = true;
       setIsPublished(true);
       if (state instanceof RideActionSuccess && state.rides.length > 0) {
-        // The offer of the pending requests that fit the new ride goes here.
+        // The new ride is the list's first. Until the offer of the pending requests that fit it exists,
+        // this case, too, ends on the home screen with the success message.
         leaveAfterPublishing();
       } else {
         leaveAfterPublishing();
