@@ -13,6 +13,9 @@ import { startFakeService } from './fake_service/server.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Scratch space of the end-to-end runs (gitignored); never the developer's `.env` or `dist/`. */
+/** The maps key of test builds: no real key, only something for the app to send to the intercepted services. */
+export const E2E_MAPS_KEY = 'e2e-stand-in-maps-key';
+
 export const TMP_DIR = path.join(ROOT, '.e2e-tmp');
 
 /** Flags for Chromium on a machine whose network is closed (Playwright adds its own, such as --no-sandbox). */
@@ -295,8 +298,9 @@ export async function startStack({ name = 'e2e', log = console.log } = {}) {
       log: process.env.FAKE_SERVICE_LOG === '1' ? (line) => log(`[fake-service] ${line}`) : undefined,
     });
     closers.push(service.close);
-    // No real maps key ever goes into a test build.
-    writeSettings(envFile, { API_BASE_URL: service.apiBaseUrl, GOOGLE_MAPS_API_KEY: '' });
+    // No real maps key ever goes into a test build: a stand-in lets the app call the map web services, which
+    // the tests answer from fixtures in the browser.
+    writeSettings(envFile, { API_BASE_URL: service.apiBaseUrl, GOOGLE_MAPS_API_KEY: E2E_MAPS_KEY });
     await exportWeb({ envFile, outDir, logFile: path.join(TMP_DIR, `export-${name}.log`), log });
     log(`Web build on ${web.url}; fake service on ${service.url}`);
     return { appUrl: web.url, service, outDir, envFile, close };

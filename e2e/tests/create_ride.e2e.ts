@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { APIRequestContext, Page, Route } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { DRIVER, expect, openInApp, pathnameOf, signIn, test } from './fixtures';
 
@@ -16,28 +16,6 @@ const DIRECTIONS = fixture('directions_parque_envigado') as {
   }[];
 };
 const SECOND_ROUTE = DIRECTIONS.routes[1]!;
-
-/**
- * The test build carries no maps key, so the app would not call the map web services at all. The page gets a
- * stand-in key in its bundle; the services themselves are answered below, so no key leaves the machine.
- */
-const STAND_IN_KEY = 'e2e-stand-in-maps-key';
-async function giveBundleAMapsKey(page: Page): Promise<void> {
-  await page.route(
-    (url) => url.pathname.endsWith('.js') && url.pathname.includes('/_expo/'),
-    async (route: Route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      const empty = '\\"GOOGLE_MAPS_API_KEY\\":\\"\\"';
-      await route.fulfill({
-        response,
-        body: body.includes(empty)
-          ? body.replace(empty, `\\"GOOGLE_MAPS_API_KEY\\":\\"${STAND_IN_KEY}\\"`)
-          : body,
-      });
-    },
-  );
-}
 
 /** Answers the map web services from the fixtures; records what was asked. */
 async function answerMapServices(page: Page, asked: URL[]): Promise<void> {
@@ -98,7 +76,6 @@ test.describe('publishing a ride', () => {
     serviceUrl,
   }) => {
     const asked: URL[] = [];
-    await giveBundleAMapsKey(page);
     await answerMapServices(page, asked);
     const before = new Set((await storedRides(request, serviceUrl)).map((r) => r.id));
     const publishes: string[] = [];
