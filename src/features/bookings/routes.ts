@@ -1,8 +1,12 @@
 import { RouteNames } from '@/core/router/route_names';
-import { route } from '@/core/router/route_table';
+import { lazyScreen, route } from '@/core/router/route_table';
 
 import { readCreateBookingExtra } from './presentation/screens/create_booking_extra';
-import { CreateBookingScreen } from './presentation/screens/create_booking_screen';
+
+/** The booking screen, loaded when first opened. */
+const CreateBookingScreen = lazyScreen(() =>
+  import('./presentation/screens/create_booking_screen').then((m) => m.CreateBookingScreen),
+);
 
 /** Booking a matched ride; pushed by name with the extra that `readCreateBookingExtra` reads. */
 export const createBookingRoute = route({

@@ -1,7 +1,10 @@
 import { RouteNames } from '@/core/router/route_names';
-import { route } from '@/core/router/route_table';
+import { lazyScreen, route } from '@/core/router/route_table';
 
-import { SearchRideScreen } from './presentation/screens/search_ride_screen';
+/** The search screen, loaded when first opened. */
+const SearchRideScreen = lazyScreen(() =>
+  import('./presentation/screens/search_ride_screen').then((m) => m.SearchRideScreen),
+);
 
 /** The passenger's search for a ride. */
 export const searchRideRoute = route({ path: RouteNames.searchRide, screen: SearchRideScreen });
