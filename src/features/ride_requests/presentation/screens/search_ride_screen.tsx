@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { MapController, MapMarker } from '@/core/platform/map_view';
+import type { MapController, MapMarker, MapPolyline } from '@/core/platform/map_view';
 import { MapView } from '@/core/platform/map_view';
 import { homeTabProvider } from '@/core/providers/core_providers';
 import { useRead, useWatch } from '@/core/providers/react';
@@ -35,6 +35,7 @@ const INITIAL_CAMERA = { target: { latitude: 6.15452, longitude: -75.37357 }, zo
 const SINGLE_POINT_ZOOM = 14;
 const BOUNDS_PADDING = 100;
 const MESSAGE_MS = 4000;
+const NO_POLYLINES: readonly MapPolyline[] = [];
 const ERROR_MS = 5000;
 
 interface Place {
@@ -283,10 +284,7 @@ export function SearchRideScreen() {
       }
 
       logger.log('[SearchRide] ℹ️ Sin resultados — verificando duplicados antes de crear solicitud');
-      const duplicate = requests.state.myRequests.some(
-        (r) => r.isPending && r.originAddress === origin.address && r.destinationAddress === destination.address,
-      );
-      if (duplicate) {
+      if (requests.hasPendingRequestFor(origin.address, destination.address)) {
         const choice = await dialog<'cancel' | 'view'>({
           title: 'Solicitud ya existe',
           content:
@@ -382,7 +380,7 @@ export function SearchRideScreen() {
           style={StyleSheet.absoluteFill}
           initialCamera={INITIAL_CAMERA}
           markers={markers}
-          polylines={[]}
+          polylines={NO_POLYLINES}
           onMapCreated={onMapCreated}
           myLocationEnabled
           myLocationButtonEnabled

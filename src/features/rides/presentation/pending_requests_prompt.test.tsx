@@ -1,0 +1,85 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeSecureStore } from '@/core/platform/fakes';
+import { HttpTestServer } from '@/test_support/http_test_server';
+import { wireRideRequest } from '@/test_support/ride_fixtures';
+import { renderScreen, scriptedAuth, signedIn } from '@/test_support/test_utils';
+
+import { showPendingRequestsPrompt } from './pending_requests_prompt';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+let server: HttpTestServer;
+let fitting: unknown[];
+
+beforeAll(async () => {
+  server = await HttpTestServer.start();
+  server.route('GET', '/ride/{id}/matching-requests', () => ({ json: fitting }));
+  server.route('GET', '/riderequest/pending', () => ({ json: [] }));
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.reset();
+  fitting = [];
+  fakeSecureStore.reset();
+  await AsyncStorage.clear();
+});
+afterEach(() => server.idle());
+
+/** The publishing page (a stand-in) with the prompt started for ride r-5, not waited for. */
+async function prompt({ mounted = () => true }: { mounted?: () => boolean } = {}) {
+  const view = renderScreen([], {
+    at: '/create-ride',
+    server: server.baseUrl,
+    overrides: [scriptedAuth(signedIn()).override],
+  });
+  let done!: Promise<void>;
+  await act(async () => {
+    done = showPendingRequestsPrompt({
+      rideId: 'r-5',
+      container: view.container,
+      router: view.router,
+      isScreenMounted: mounted,
+    });
+  });
+  return { ...view, done };
+}
+
+test('no fitting request: home at once with "Viaje creado exitosamente"', async () => {
+  const { router, done } = await prompt();
+  await act(() => done);
+  expect(router.location).toBe('/home');
+  expect(screen.getByText('Viaje creado exitosamente')).toBeTruthy();
+  expect(server.to('GET', '/ride/r-5/matching-requests')).toHaveLength(1);
+  expect(server.to('GET', '/riderequest/pending')).toHaveLength(1);
+});
+
+test('a failed lookup takes the same road', async () => {
+  server.use((req) => (req.path.endsWith('/matching-requests') ? { status: 500 } : undefined));
+  const { router, done } = await prompt();
+  await act(() => done);
+  expect(router.location).toBe('/home');
+  expect(screen.getByText('Viaje creado exitosamente')).toBeTruthy();
+});
+
+test('fitting requests: the dialog first, then home without the success message', async () => {
+  fitting = [wireRideRequest('rr-1')];
+  const { router, done } = await prompt();
+  await waitFor(() => expect(screen.getByText('Solicitudes Disponibles')).toBeTruthy());
+  expect(router.location).toBe('/create-ride');
+  expect(server.to('GET', '/riderequest/pending')).toHaveLength(0);
+  await act(async () => fireEvent.press(screen.getByTestId('pending-requests-later')));
+  await act(() => done);
+  expect(router.location).toBe('/home');
+  expect(screen.queryByText('Viaje creado exitosamente')).toBeNull();
+  // The driver's pending list is loaded again in the background.
+  await waitFor(() => expect(server.to('GET', '/riderequest/pending')).toHaveLength(1));
+});
+
+test('the prompt stops when the publishing screen is gone', async () => {
+  const { router, done } = await prompt({ mounted: () => false });
+  await act(() => done);
+  expect(router.location).toBe('/create-ride');
+  expect(screen.queryByText('Viaje creado exitosamente')).toBeNull();
+});
