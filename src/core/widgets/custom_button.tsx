@@ -118,14 +118,7 @@ export interface AppTextButtonProps {
 }
 
 /** The app's text button: a label without a fill, for secondary actions and dialog buttons. */
-export function AppTextButton({
-  text,
-  onPressed,
-  color,
-  small = false,
-  style,
-  testID,
-}: AppTextButtonProps) {
+export function AppTextButton({ text, onPressed, color, small = false, style, testID }: AppTextButtonProps) {
   const enabled = onPressed !== undefined;
   const labelColor = useMemo(
     () => ({ color: enabled ? (color ?? textButton.foregroundColor) : AppColors.disabledText }),
@@ -145,9 +138,7 @@ export function AppTextButton({
         style,
       ]}
     >
-      <Text style={[styles.textButtonLabel, small && styles.textButtonLabelSmall, labelColor]}>
-        {text}
-      </Text>
+      <Text style={[styles.textButtonLabel, small && styles.textButtonLabelSmall, labelColor]}>{text}</Text>
     </Pressable>
   );
 }

@@ -36,7 +36,11 @@ const match = (fields: Record<string, unknown> = {}, details: Record<string, unk
       pickupDeviationMeters: 1260,
       dropoffDeviationMeters: 0,
       extraTimeForDriverSeconds: 300,
-      rideDetails: wireRideDetails('r-7', { availableSeats: 3, departureTime: '2025-03-01T13:30:00Z', ...details }),
+      rideDetails: wireRideDetails('r-7', {
+        availableSeats: 3,
+        departureTime: '2025-03-01T13:30:00Z',
+        ...details,
+      }),
       ...fields,
     }),
   ).toEntity();
@@ -56,7 +60,9 @@ const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId
 
 test('shows the match: score in its band colour, ride details and match details', async () => {
   await open({ match: match() });
-  expect(screen.getByText('Crear Solicitud de Reserva', { exact: true, includeHiddenElements: false })).toBeTruthy();
+  expect(
+    screen.getByText('Crear Solicitud de Reserva', { exact: true, includeHiddenElements: false }),
+  ).toBeTruthy();
   const score = screen.getByTestId('create-booking-score-text');
   expect(score).toHaveTextContent('79% compatible');
   expect(StyleSheet.flatten(score.props.style).color).toBe('#FF9800');
@@ -117,11 +123,15 @@ test('a booking for a pending request removes the request after the booking succ
 
 test('a refused booking shows the error, keeps the request and the screen, and can be sent again', async () => {
   server.use((req) =>
-    req.method === 'POST' && req.path === '/bookings' ? { status: 400, json: { message: 'Ride is full' } } : undefined,
+    req.method === 'POST' && req.path === '/bookings'
+      ? { status: 400, json: { message: 'Ride is full' } }
+      : undefined,
   );
   const { router } = await open({ match: match(), pendingRequestId: 'rr-4' });
   await press('create-booking-submit');
-  await waitFor(() => expect(screen.getByText('Error al crear la reserva: No hay asientos disponibles')).toBeTruthy());
+  await waitFor(() =>
+    expect(screen.getByText('Error al crear la reserva: No hay asientos disponibles')).toBeTruthy(),
+  );
   expect(router.location).toBe('/create-booking');
   expect(server.to('DELETE', '/riderequest/rr-4')).toHaveLength(0);
   expect(disabled('create-booking-submit')).toBe(false);

@@ -127,7 +127,9 @@ const created = (): SeenRequest[] => server.to('POST', '/riderequest');
 
 test('starts with one passenger, ±30 min and 1.0 km, and the search off', async () => {
   await open();
-  expect(screen.getByTestId('search-ride-options')).toHaveTextContent('Opciones: ±30 min · 1.0 km', { exact: false });
+  expect(screen.getByTestId('search-ride-options')).toHaveTextContent('Opciones: ±30 min · 1.0 km', {
+    exact: false,
+  });
   expect(screen.getByTestId('search-ride-passengers-text')).toHaveTextContent('1 pasajero');
   expect(submitDisabled()).toBe(true);
   const map = screen.getByTestId('search-ride-map');
@@ -157,7 +159,10 @@ test('the chosen points become markers and the camera follows them', async () =>
     animated: true,
   });
   await choose('Destino', DESTINATION);
-  expect(screen.getByTestId('search-ride-map-marker-destination').props.marker).toMatchObject({ hue: 0, title: 'Destino' });
+  expect(screen.getByTestId('search-ride-map-marker-destination').props.marker).toMatchObject({
+    hue: 0,
+    title: 'Destino',
+  });
   expect(fakeMaps.last!.moves.at(-1)).toEqual({
     kind: 'fitBounds',
     southwest: { latitude: 4.711, longitude: -75.5812 },
@@ -179,7 +184,9 @@ test('the options sheet changes the flexibilities and the note, and the label fo
   expect(screen.getByText('Acepto viajes que salgan ±45 minutos de mi hora')).toBeTruthy();
   expect(screen.getByText('Puedo caminar hasta 500 m al punto de recogida')).toBeTruthy();
   await act(async () => fireEvent.changeText(screen.getByTestId('search-ride-notes'), '   '));
-  expect(screen.getByTestId('search-ride-options')).toHaveTextContent('Opciones: ±45 min · 500 m', { exact: false });
+  expect(screen.getByTestId('search-ride-options')).toHaveTextContent('Opciones: ±45 min · 500 m', {
+    exact: false,
+  });
   await act(async () => fireEvent.changeText(screen.getByTestId('search-ride-notes'), 'Llevo maleta'));
   await act(async () => fireEvent.press(screen.getByTestId('search-ride-options-done')));
   expect(screen.queryByText('Opciones del viaje')).toBeNull();
@@ -240,7 +247,9 @@ describe('current location', () => {
     await act(async () => fireEvent.press(screen.getByTestId('search-ride-use-location')));
     await waitFor(() => expect(screen.getByText(message, { exact: false })).toBeTruthy());
     expect(field('Origen').props.value).toBe('');
-    expect(screen.getByTestId('search-ride-use-location')).toHaveTextContent('Usar mi ubicación', { exact: false });
+    expect(screen.getByTestId('search-ride-use-location')).toHaveTextContent('Usar mi ubicación', {
+      exact: false,
+    });
   });
 
   test('a position that never comes ends after the time limit as an error', async () => {
@@ -249,13 +258,19 @@ describe('current location', () => {
       fakeLocationPort.position = 'never';
       await open();
       await act(async () => fireEvent.press(screen.getByTestId('search-ride-use-location')));
-      expect(screen.getByTestId('search-ride-use-location')).toHaveTextContent('Detectando...', { exact: false });
+      expect(screen.getByTestId('search-ride-use-location')).toHaveTextContent('Detectando...', {
+        exact: false,
+      });
       expect(screen.getByTestId('search-ride-use-location').props.accessibilityState.disabled).toBe(true);
       await act(async () => jest.advanceTimersByTime(POSITION_TIME_LIMIT_MS));
       expect(
-        screen.getByText(`No se pudo obtener la ubicación: No position within ${POSITION_TIME_LIMIT_MS / 1000} s`),
+        screen.getByText(
+          `No se pudo obtener la ubicación: No position within ${POSITION_TIME_LIMIT_MS / 1000} s`,
+        ),
       ).toBeTruthy();
-      expect(screen.getByTestId('search-ride-use-location')).toHaveTextContent('Usar mi ubicación', { exact: false });
+      expect(screen.getByTestId('search-ride-use-location')).toHaveTextContent('Usar mi ubicación', {
+        exact: false,
+      });
     } finally {
       jest.useRealTimers();
     }
@@ -362,7 +377,9 @@ describe('search', () => {
 
   test('a failed search is shown as an error and publishes no request', async () => {
     server.use((req) =>
-      req.path === '/ride/find-matches' ? { status: 500, json: { message: 'Matching unavailable' } } : undefined,
+      req.path === '/ride/find-matches'
+        ? { status: 500, json: { message: 'Matching unavailable' } }
+        : undefined,
     );
     const { router } = await open();
     await fillForm();

@@ -321,7 +321,9 @@ export function SearchRideScreen() {
           title: 'Solicitud creada',
           content:
             'No encontramos viajes disponibles ahora. Guardamos tu solicitud y te notificaremos cuando un conductor con ruta compatible esté disponible.',
-          actions: [{ label: 'Ver mis solicitudes', value: 'done', kind: 'filled', testID: 'request-created-ok' }],
+          actions: [
+            { label: 'Ver mis solicitudes', value: 'done', kind: 'filled', testID: 'request-created-ok' },
+          ],
           dismissable: false,
           testID: 'request-created-dialog',
         });
@@ -329,7 +331,9 @@ export function SearchRideScreen() {
       } else {
         const message = requests.state.errorMessage ?? lastRequestError.current;
         logger.log(`[SearchRide] ❌ createRideRequest falló: ${message ?? ''}`);
-        snack.show(message ?? 'No se pudo crear la solicitud. Intenta de nuevo.', 'error', { duration: ERROR_MS });
+        snack.show(message ?? 'No se pudo crear la solicitud. Intenta de nuevo.', 'error', {
+          duration: ERROR_MS,
+        });
       }
     } catch (error) {
       logger.log(`[SearchRide] ❌ Excepción inesperada: ${errorText(error)}`);
@@ -357,9 +361,22 @@ export function SearchRideScreen() {
 
   const markers = useMemo<MapMarker[]>(() => {
     const list: MapMarker[] = [];
-    if (origin) list.push({ id: 'origin', position: origin.location, hue: 120, title: 'Origen', snippet: origin.address });
+    if (origin)
+      list.push({
+        id: 'origin',
+        position: origin.location,
+        hue: 120,
+        title: 'Origen',
+        snippet: origin.address,
+      });
     if (destination) {
-      list.push({ id: 'destination', position: destination.location, hue: 0, title: 'Destino', snippet: destination.address });
+      list.push({
+        id: 'destination',
+        position: destination.location,
+        hue: 0,
+        title: 'Destino',
+        snippet: destination.address,
+      });
     }
     return list;
   }, [origin, destination]);
@@ -405,7 +422,9 @@ export function SearchRideScreen() {
               ) : (
                 <MaterialIcons name="my-location" size={16} color={AppColors.primary} />
               )}
-              <Text style={styles.locationText}>{isDetectingLocation ? 'Detectando...' : 'Usar mi ubicación'}</Text>
+              <Text style={styles.locationText}>
+                {isDetectingLocation ? 'Detectando...' : 'Usar mi ubicación'}
+              </Text>
             </Pressable>
             <PlaceAutocompleteField
               testID="search-ride-origin"

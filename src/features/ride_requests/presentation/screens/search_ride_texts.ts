@@ -5,7 +5,11 @@ export function flexDistanceText(meters: number): string {
 }
 
 /** The label of the options button: "Opciones: ±30 min · 1.0 km", with "📝 nota" when a note is written. */
-export function advancedOptionsSummary(timeFlexibility: number, distanceFlexibility: number, notes: string): string {
+export function advancedOptionsSummary(
+  timeFlexibility: number,
+  distanceFlexibility: number,
+  notes: string,
+): string {
   const parts = [`±${Math.trunc(timeFlexibility)} min`, flexDistanceText(distanceFlexibility)];
   if (notes.trim() !== '') parts.push('📝 nota');
   return `Opciones: ${parts.join(' · ')}`;

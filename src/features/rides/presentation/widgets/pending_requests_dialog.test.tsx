@@ -37,7 +37,11 @@ function open(requests = [request('rr-1')], dismissable = false) {
   let closed = false;
   let opened!: Promise<void>;
   act(() => {
-    opened = openPendingRequestsDialog(container.read(appDialogProvider), { rideId: 'r-5', requests, dismissable });
+    opened = openPendingRequestsDialog(container.read(appDialogProvider), {
+      rideId: 'r-5',
+      requests,
+      dismissable,
+    });
   });
   void opened.then(() => (closed = true));
   return { isClosed: () => closed, container };
@@ -57,7 +61,9 @@ test('one request: its card, the count and a disabled "Listo"', () => {
   expect(screen.getByText('Solicitudes Disponibles')).toBeTruthy();
   expect(screen.getByText('ana9')).toBeTruthy();
   expect(screen.getByTestId('pending-requests-count')).toHaveTextContent('1 pasajero encontrado');
-  expect(screen.getByText('Estos pasajeros buscan un viaje similar al tuyo. ¡Invítalos a tu viaje!')).toBeTruthy();
+  expect(
+    screen.getByText('Estos pasajeros buscan un viaje similar al tuyo. ¡Invítalos a tu viaje!'),
+  ).toBeTruthy();
   expect(screen.getByTestId('request-match-card-rr-1-seats')).toHaveTextContent('1 asiento');
   expect(screen.getByTestId('request-match-card-rr-1-time')).toHaveTextContent('01/03/2025 09:30');
   expect(screen.getByText('±20 min')).toBeTruthy();
@@ -93,7 +99,9 @@ test('while one invitation runs every card shows "Enviando..." and further taps 
     fireEvent.press(screen.getByTestId('request-match-card-rr-1-invite'));
   });
   await waitFor(() => expect(server.to('POST', '/bookings/invite')).toHaveLength(1));
-  expect(screen.getByTestId('request-match-card-rr-2-invite')).toHaveTextContent('Enviando...', { exact: false });
+  expect(screen.getByTestId('request-match-card-rr-2-invite')).toHaveTextContent('Enviando...', {
+    exact: false,
+  });
   expect(disabled('request-match-card-rr-2-invite')).toBe(true);
   await press('request-match-card-rr-2-invite');
   await act(async () => gate.release());
@@ -106,7 +114,9 @@ test('while one invitation runs every card shows "Enviando..." and further taps 
 });
 
 test('a refused invitation says so and leaves the button', async () => {
-  server.use((req) => (req.path === '/bookings/invite' ? { status: 409, json: { message: 'No seats' } } : undefined));
+  server.use((req) =>
+    req.path === '/bookings/invite' ? { status: 409, json: { message: 'No seats' } } : undefined,
+  );
   open([request('rr-1', { passenger: null })]);
   expect(screen.getByText('Pasajero')).toBeTruthy();
   await press('request-match-card-rr-1-invite');

@@ -131,13 +131,19 @@ export function PendingRequestsDialog({ rideId, requests, onClose }: PendingRequ
  */
 export function openPendingRequestsDialog(
   presenter: AppDialogPresenter,
-  { rideId, requests, dismissable }: { rideId: string; requests: readonly RideRequest[]; dismissable: boolean },
+  {
+    rideId,
+    requests,
+    dismissable,
+  }: { rideId: string; requests: readonly RideRequest[]; dismissable: boolean },
 ): Promise<void> {
   return presenter
     .show<void>({
       dismissable,
       testID: 'pending-requests',
-      content: (close) => <PendingRequestsDialog rideId={rideId} requests={requests} onClose={() => close()} />,
+      content: (close) => (
+        <PendingRequestsDialog rideId={rideId} requests={requests} onClose={() => close()} />
+      ),
     })
     .then(() => undefined);
 }

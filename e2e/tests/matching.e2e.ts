@@ -1,0 +1,413 @@
+import type { APIRequestContext, Browser, BrowserContext, Page, Route } from '@playwright/test';
+
+import { expect, openInApp, pathnameOf, test } from './fixtures';
+
+const PASSWORD = 'Viajero#2024';
+const STAND_IN_KEY = 'e2e-stand-in-maps-key';
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+interface Place {
+  id: string;
+  typed: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+const PLACES: Place[] = [
+  {
+    id: 'e2e-medellin',
+    typed: 'Medel',
+    address: 'Medellín, Antioquia, Colombia',
+    latitude: 6.2442,
+    longitude: -75.5812,
+  },
+  { id: 'e2e-bogota', typed: 'Bogo', address: 'Bogotá, Colombia', latitude: 4.711, longitude: -74.0721 },
+  {
+    id: 'e2e-cali',
+    typed: 'Cali',
+    address: 'Cali, Valle del Cauca, Colombia',
+    latitude: 3.4516,
+    longitude: -76.532,
+  },
+  {
+    id: 'e2e-pereira',
+    typed: 'Pere',
+    address: 'Pereira, Risaralda, Colombia',
+    latitude: 4.8133,
+    longitude: -75.6961,
+  },
+];
+const [MEDELLIN, BOGOTA, CALI, PEREIRA] = PLACES as [Place, Place, Place, Place];
+
+interface Account {
+  username: string;
+  id: string;
+  token: string;
+}
+
+/** A new verified account of its own, so that no other test sees its rides, requests or hub events. */
+async function newAccount(request: APIRequestContext, serviceUrl: string, role: 'Passenger' | 'Driver') {
+  const username = `${role.toLowerCase()}_${Date.now().toString(36)}_${Math.floor(Math.random() * 1e6)}`;
+  const registered = await request.post(`${serviceUrl}/api/auth/register`, {
+    data: {
+      username,
+      password: PASSWORD,
+      role,
+      firstName: role === 'Driver' ? 'Carlos' : 'Paula',
+      lastName: 'Prueba',
+      email: `${username}@velto.test`,
+      phoneNumber: '3001234567',
+      city: 'Medellín',
+      country: 'Colombia',
+      dateOfBirth: null,
+    },
+  });
+  expect(registered.ok()).toBe(true);
+  const { token } = (await registered.json()) as { token: string };
+  const headers = { Authorization: `Bearer ${token}` };
+  const codeAnswer = await request.get(`${serviceUrl}/__control/accounts/verification-code/${username}`);
+  const { code } = (await codeAnswer.json()) as { code: string };
+  expect((await request.post(`${serviceUrl}/api/auth/verify-email`, { data: { code }, headers })).ok()).toBe(
+    true,
+  );
+  const me = (await (await request.get(`${serviceUrl}/api/auth/me`, { headers })).json()) as {
+    id: string | number;
+  };
+  return { username, id: String(me.id), token } satisfies Account;
+}
+
+/** Lets the web build ask the map web services with a stand-in key (the test build carries none). */
+async function giveBundleAMapsKey(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname.endsWith('.js') && url.pathname.includes('/_expo/'),
+    async (route: Route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      const empty = '\\"GOOGLE_MAPS_API_KEY\\":\\"\\"';
+      await route.fulfill({
+        response,
+        body: body.replace(empty, `\\"GOOGLE_MAPS_API_KEY\\":\\"${STAND_IN_KEY}\\"`),
+      });
+    },
+  );
+}
+
+/** Answers the map web services from the places above; nothing leaves the machine. */
+async function answerMapServices(page: Page): Promise<void> {
+  await page.route('https://maps.googleapis.com/**', async (route) => {
+    const url = new URL(route.request().url());
+    const json = (): unknown => {
+      switch (url.pathname) {
+        case '/maps/api/place/autocomplete/json': {
+          const input = url.searchParams.get('input') ?? '';
+          const found = PLACES.filter((p) => p.address.startsWith(input) || p.typed === input);
+          return {
+            status: found.length > 0 ? 'OK' : 'ZERO_RESULTS',
+            predictions: found.map((p) => ({
+              place_id: p.id,
+              description: p.address,
+              structured_formatting: { main_text: p.address.split(',')[0], secondary_text: 'Colombia' },
+            })),
+          };
+        }
+        case '/maps/api/place/details/json': {
+          const place = PLACES.find((p) => p.id === url.searchParams.get('place_id'));
+          if (!place) return { status: 'NOT_FOUND' };
+          return {
+            status: 'OK',
+            result: {
+              geometry: { location: { lat: place.latitude, lng: place.longitude } },
+              name: place.address.split(',')[0],
+              formatted_address: place.address,
+            },
+          };
+        }
+        default:
+          return { status: 'ZERO_RESULTS', results: [] };
+      }
+    };
+    await route.fulfill({ status: 200, contentType: 'application/json', json: json() });
+  });
+}
+
+/** A second browser, closed to other hosts like the first. */
+async function secondContext(browser: Browser, baseURL: string | undefined): Promise<BrowserContext> {
+  const context = await browser.newContext({ baseURL, locale: 'es-CO', timezoneId: 'America/Bogota' });
+  await context.route(
+    (url) => !LOCAL_HOSTS.has(url.hostname) && (url.protocol === 'http:' || url.protocol === 'https:'),
+    (route) => route.abort('blockedbyclient'),
+  );
+  return context;
+}
+
+async function signIn(page: Page, username: string) {
+  await page.goto('/');
+  await expect.poll(() => pathnameOf(page.url())).toBe('/login');
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await expect.poll(() => pathnameOf(page.url())).toBe('/home');
+}
+
+const HOUR = 3_600_000;
+const BOGOTA_OFFSET = -5 * HOUR;
+
+/**
+ * The departure the date-time field gives when tomorrow is picked and the time picker's proposal is
+ * accepted: tomorrow (Bogotá) at two hours past the current hour, on the hour.
+ */
+function proposedDeparture(now = Date.now()): Date {
+  const local = new Date(now + BOGOTA_OFFSET);
+  const hour = (local.getUTCHours() + 2) % 24;
+  const day = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() + 1, hour);
+  return new Date(day - BOGOTA_OFFSET);
+}
+
+/** UTC "yyyy-MM-ddTHH:mm:ssZ", as rides are published. */
+const utcSeconds = (d: Date) => `${d.toISOString().slice(0, 19)}Z`;
+
+async function publishRide(
+  request: APIRequestContext,
+  serviceUrl: string,
+  driver: Account,
+  from: Place,
+  to: Place,
+  departure: Date,
+  seats = 3,
+): Promise<string> {
+  const answer = await request.post(`${serviceUrl}/api/ride`, {
+    headers: { Authorization: `Bearer ${driver.token}` },
+    data: {
+      origin: from.address,
+      destination: to.address,
+      departureAt: utcSeconds(departure),
+      seatsAvailable: seats,
+      originLatitude: from.latitude,
+      originLongitude: from.longitude,
+      destinationLatitude: to.latitude,
+      destinationLongitude: to.longitude,
+      timeFlexibilityMinutes: 15,
+      distanceFlexibilityMeters: 500,
+    },
+  });
+  expect(answer.status()).toBe(201);
+  return String(((await answer.json()) as { id: string | number }).id);
+}
+
+async function choosePlace(page: Page, field: 'origin' | 'destination', place: Place) {
+  await page.getByTestId(`search-ride-${field}`).fill(place.typed);
+  await page.getByTestId(`search-ride-${field}-suggestion-0`).click();
+  await expect(page.getByTestId(`search-ride-${field}`)).toHaveValue(place.address);
+}
+
+/** Fills the search form for tomorrow at the proposed time and starts the search. */
+async function search(page: Page, from: Place, to: Place, passengers = 1) {
+  await openInApp(page, '/search-ride');
+  await expect(page.getByText('¿A dónde vas?')).toBeVisible();
+  await choosePlace(page, 'origin', from);
+  await choosePlace(page, 'destination', to);
+  await page.getByTestId('search-ride-departure').click();
+  const tomorrow = new Date(Date.now() + BOGOTA_OFFSET + 24 * HOUR);
+  await page
+    .getByTestId(
+      `react-native-paper-dates-day-${tomorrow.getUTCFullYear()}-${tomorrow.getUTCMonth()}-${tomorrow.getUTCDate()}`,
+    )
+    .click();
+  await page.getByTestId('react-native-paper-dates-save').click();
+  await page.getByText('Aceptar', { exact: true }).click();
+  await expect(page.getByTestId('search-ride-departure-text')).not.toHaveText(
+    'Selecciona cuándo quieres viajar',
+  );
+  for (let n = 1; n < passengers; n++) await page.getByTestId('search-ride-passengers-plus').click();
+  await page.getByTestId('search-ride-submit').click();
+}
+
+interface Announcement {
+  target: string;
+  arguments: Record<string, unknown>[];
+  userIds: string[];
+  delivered: number;
+}
+
+async function announcementsTo(
+  request: APIRequestContext,
+  serviceUrl: string,
+  target: string,
+  userId: string,
+) {
+  const answer = await request.get(`${serviceUrl}/__control/hub/announcements`);
+  return ((await answer.json()) as Announcement[]).filter(
+    (a) => a.target === target && a.userIds.includes(userId),
+  );
+}
+
+async function connectionsOf(
+  request: APIRequestContext,
+  serviceUrl: string,
+  userId: string,
+): Promise<number> {
+  const answer = await request.get(`${serviceUrl}/__control/hub/connections`);
+  return ((await answer.json()) as { userId: string | null }[]).filter((c) => String(c.userId) === userId)
+    .length;
+}
+
+const GREEN = 'rgb(76, 175, 80)';
+const ORANGE = 'rgb(255, 152, 0)';
+
+test.use({ geolocation: { latitude: 6.2442, longitude: -75.5812 }, permissions: ['geolocation'] });
+
+test.describe('matching and booking', () => {
+  // One after the other: the armed failure of the last test must meet its own search.
+  test.describe.configure({ mode: 'default' });
+
+  test('a passenger finds scored matches, books two seats, and the driver is told through the hub', async ({
+    page,
+    request,
+    serviceUrl,
+    browser,
+    baseURL,
+  }) => {
+    const driver = await newAccount(request, serviceUrl, 'Driver');
+    const passenger = await newAccount(request, serviceUrl, 'Passenger');
+    const departure = proposedDeparture();
+    const exact = await publishRide(request, serviceUrl, driver, MEDELLIN, BOGOTA, departure);
+    // Picks up about 610 m from the passenger's origin: a lower score.
+    const aside = await publishRide(
+      request,
+      serviceUrl,
+      driver,
+      { ...MEDELLIN, address: 'Bello, Antioquia', latitude: MEDELLIN.latitude + 0.0055 },
+      BOGOTA,
+      departure,
+    );
+
+    // The driver, in a browser of their own, signed in through the login page.
+    const driverContext = await secondContext(browser, baseURL);
+    const driverPage = await driverContext.newPage();
+    await signIn(driverPage, driver.username);
+
+    await giveBundleAMapsKey(page);
+    await answerMapServices(page);
+    await signIn(page, passenger.username);
+    await search(page, MEDELLIN, BOGOTA, 2);
+
+    await expect.poll(() => pathnameOf(page.url())).toBe('/ride-matches');
+    await expect(page.getByText('Viajes Disponibles')).toBeVisible();
+    await expect(page.getByTestId('ride-matches-summary')).toContainText(MEDELLIN.address);
+    await expect(page.getByTestId('ride-matches-summary')).toContainText(BOGOTA.address);
+    const exactScore = page.getByTestId(`match-card-${exact}-score-text`);
+    await expect(exactScore).toHaveText('100% compatible');
+    await expect(exactScore).toHaveCSS('color', GREEN);
+    const asideScore = page.getByTestId(`match-card-${aside}-score-text`);
+    await expect(asideScore).toHaveText(/^7\d% compatible$/);
+    await expect(asideScore).toHaveCSS('color', ORANGE);
+    await expect(page.getByTestId(`match-card-${exact}-seats`)).toHaveText('3 asientos');
+
+    const driverConnections = await connectionsOf(request, serviceUrl, driver.id);
+    await page.getByTestId(`match-card-${exact}`).click();
+    await expect.poll(() => pathnameOf(page.url())).toBe('/create-booking');
+    await expect(page.getByTestId('create-booking-seats')).toHaveText('2');
+    await page.getByTestId('create-booking-submit').dblclick();
+    await expect.poll(() => pathnameOf(page.url())).toBe('/home');
+
+    const bookings = (await (await request.get(`${serviceUrl}/__control/bookings`)).json()) as {
+      rideId: string;
+      seatsRequested: number;
+      passengerId?: string;
+    }[];
+    expect(bookings.filter((b) => String(b.rideId) === exact).map((b) => b.seatsRequested)).toEqual([2]);
+
+    // The hub told the driver of the new booking, on every connection the driver's app holds.
+    const told = await announcementsTo(request, serviceUrl, 'NewRideRequest', driver.id);
+    expect(told).toHaveLength(1);
+    expect(told[0]!.delivered).toBe(driverConnections);
+
+    // Searching again shows the ride with two seats fewer.
+    await search(page, MEDELLIN, BOGOTA);
+    await expect.poll(() => pathnameOf(page.url())).toBe('/ride-matches');
+    await expect(page.getByTestId(`match-card-${exact}-seats`)).toHaveText('1 asientos');
+    await expect(page.getByTestId(`match-card-${aside}-seats`)).toHaveText('3 asientos');
+
+    await driverContext.close();
+  });
+
+  test('a search with no match publishes a request that a fitting ride finds, and the invitation reaches the passenger', async ({
+    page,
+    request,
+    serviceUrl,
+  }) => {
+    const driver = await newAccount(request, serviceUrl, 'Driver');
+    const passenger = await newAccount(request, serviceUrl, 'Passenger');
+    await giveBundleAMapsKey(page);
+    await answerMapServices(page);
+    await signIn(page, passenger.username);
+    await search(page, CALI, PEREIRA);
+
+    await expect(page.getByText('Solicitud creada')).toBeVisible();
+    const storedRequests = async () =>
+      (
+        (await (await request.get(`${serviceUrl}/__control/ride-requests`)).json()) as {
+          id: string | number;
+          passengerId: string | number;
+          status: number;
+          originAddress: string;
+          destinationAddress: string;
+        }[]
+      ).filter((r) => String(r.passengerId) === passenger.id);
+    const [stored] = await storedRequests();
+    expect(stored).toMatchObject({
+      originAddress: CALI.address,
+      destinationAddress: PEREIRA.address,
+      status: 0,
+    });
+    await page.getByTestId('request-created-ok').click();
+    await expect.poll(() => pathnameOf(page.url())).toBe('/home');
+
+    // A driver publishes a ride that fits (through the service: the publish screen is not part of this test).
+    const ride = await publishRide(request, serviceUrl, driver, CALI, PEREIRA, proposedDeparture());
+    const headers = { Authorization: `Bearer ${driver.token}` };
+    const fitting = (await (
+      await request.get(`${serviceUrl}/api/ride/${ride}/matching-requests`, { headers })
+    ).json()) as { id: string | number }[];
+    expect(fitting.map((r) => String(r.id))).toContain(String(stored!.id));
+
+    const passengerConnections = await connectionsOf(request, serviceUrl, passenger.id);
+    const invited = await request.post(`${serviceUrl}/api/bookings/invite`, {
+      headers,
+      data: { rideId: ride, rideRequestId: String(stored!.id) },
+    });
+    expect(invited.status()).toBe(201);
+    const told = await announcementsTo(request, serviceUrl, 'DriverInvitedPassenger', passenger.id);
+    expect(told).toHaveLength(1);
+    expect(told[0]!.arguments[0]).toMatchObject({ rideRequestId: String(stored!.id) });
+    expect(told[0]!.delivered).toBe(passengerConnections);
+    const [answered] = await storedRequests();
+    expect(answered!.status).toBe(1);
+  });
+
+  test('a failed search is shown as an error and publishes no request', async ({
+    page,
+    request,
+    serviceUrl,
+  }) => {
+    const passenger = await newAccount(request, serviceUrl, 'Passenger');
+    await giveBundleAMapsKey(page);
+    await answerMapServices(page);
+    await signIn(page, passenger.username);
+    const armed = await request.post(`${serviceUrl}/__control/fail-next`, {
+      data: { action: 'ride.findMatches', status: 500, message: 'Matching is down' },
+    });
+    expect(armed.ok()).toBe(true);
+    await search(page, CALI, PEREIRA);
+    await expect(page.getByText('Matching is down')).toBeVisible();
+    expect(pathnameOf(page.url())).toBe('/search-ride');
+    await expect(page.getByText('Solicitud creada')).toHaveCount(0);
+    const mine = (
+      (await (await request.get(`${serviceUrl}/__control/ride-requests`)).json()) as {
+        passengerId: string | number;
+      }[]
+    ).filter((r) => String(r.passengerId) === passenger.id);
+    expect(mine).toEqual([]);
+  });
+});
