@@ -1,9 +1,7 @@
 import type { Failure } from './failures';
 
 /** The outcome of every repository operation: a value or a failure, never a thrown error. */
-export type Result<T> =
-  | { readonly ok: true; readonly value: T }
-  | { readonly ok: false; readonly failure: Failure };
+export type Result<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: Failure };
 
 /** The value of an operation that has no result. */
 export type Unit = undefined;

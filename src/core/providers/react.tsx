@@ -37,10 +37,7 @@ export function useContainer(): ProviderContainer {
 /** The provider's value; the component re-renders when it changes. */
 export function useWatch<T>(provider: ProviderBase<T>): T {
   const container = useContainer();
-  const subscribe = useCallback(
-    (onChange: () => void) => container.listen(provider, onChange),
-    [container, provider],
-  );
+  const subscribe = useCallback((onChange: () => void) => container.listen(provider, onChange), [container, provider]);
   const snapshot = useCallback(() => container.read(provider), [container, provider]);
   return useSyncExternalStore(subscribe, snapshot);
 }
@@ -57,8 +54,5 @@ export function useListen<T>(provider: ProviderBase<T>, listener: Listener<T>): 
   useLayoutEffect(() => {
     latest.current = listener;
   });
-  useEffect(
-    () => container.listen(provider, (prev, next) => latest.current(prev, next)),
-    [container, provider],
-  );
+  useEffect(() => container.listen(provider, (prev, next) => latest.current(prev, next)), [container, provider]);
 }

@@ -118,7 +118,14 @@ export interface AppTextButtonProps {
 }
 
 /** The app's text button: a label without a fill, for secondary actions and dialog buttons. */
-export function AppTextButton({ text, onPressed, color, small = false, style, testID }: AppTextButtonProps) {
+export function AppTextButton({
+  text,
+  onPressed,
+  color,
+  small = false,
+  style,
+  testID,
+}: AppTextButtonProps) {
   const enabled = onPressed !== undefined;
   const labelColor = useMemo(
     () => ({ color: enabled ? (color ?? textButton.foregroundColor) : AppColors.disabledText }),
@@ -138,7 +145,9 @@ export function AppTextButton({ text, onPressed, color, small = false, style, te
         style,
       ]}
     >
-      <Text style={[styles.textButtonLabel, small && styles.textButtonLabelSmall, labelColor]}>{text}</Text>
+      <Text style={[styles.textButtonLabel, small && styles.textButtonLabelSmall, labelColor]}>
+        {text}
+      </Text>
     </Pressable>
   );
 }
