@@ -4,8 +4,10 @@ import { Button } from 'react-native-paper';
 
 import { Unauthenticated } from '@/features/auth/presentation/providers/auth_provider';
 import { loginRoute, registerRoute, verifyEmailRoute } from '@/features/auth/routes';
+import { createBookingRoute } from '@/features/bookings/routes';
 import { notificationsRoute } from '@/features/notifications/routes';
-import { createRideRoute } from '@/features/rides/routes';
+import { searchRideRoute } from '@/features/ride_requests/routes';
+import { createRideRoute, rideMatchesRoute } from '@/features/rides/routes';
 import {
   renderScreen,
   renderWithProviders,
@@ -196,6 +198,9 @@ describe('routes build their own locations', () => {
       locationPermissionRoute,
       notificationsRoute,
       createRideRoute,
+      rideMatchesRoute,
+      createBookingRoute,
+      searchRideRoute,
     ];
     expect(appRoutes.map(routeName)).toEqual([
       '/',
@@ -205,6 +210,9 @@ describe('routes build their own locations', () => {
       '/location-permission',
       '/notifications',
       '/create-ride',
+      'ride-matches',
+      'create-booking',
+      '/search-ride',
     ]);
     expect(appRoutes).toEqual(table);
     for (const r of table) {

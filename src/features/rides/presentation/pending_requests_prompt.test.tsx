@@ -4,12 +4,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeSecureStore } from '@/core/platform/fakes';
 import { HttpTestServer } from '@/test_support/http_test_server';
 import { wireRideRequest } from '@/test_support/ride_fixtures';
-import { renderScreen, scriptedAuth, signedIn } from '@/test_support/test_utils';
+import { appDialogProvider } from '@/core/widgets/app_dialog';
+import { captureLogs, renderScreen, scriptedAuth, signedIn } from '@/test_support/test_utils';
 
 import { showPendingRequestsPrompt } from './pending_requests_prompt';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
+const logs = captureLogs();
 let server: HttpTestServer;
 let fitting: unknown[];
 
@@ -52,21 +54,24 @@ test('no fitting request: home at once with "Viaje creado exitosamente"', async 
   expect(router.location).toBe('/home');
   expect(screen.getByText('Viaje creado exitosamente')).toBeTruthy();
   expect(server.to('GET', '/ride/r-5/matching-requests')).toHaveLength(1);
-  expect(server.to('GET', '/riderequest/pending')).toHaveLength(1);
+  await waitFor(() => expect(server.to('GET', '/riderequest/pending')).toHaveLength(1));
 });
 
-test('a failed lookup takes the same road', async () => {
+test('a failed lookup takes the same road, and is logged', async () => {
   server.use((req) => (req.path.endsWith('/matching-requests') ? { status: 500 } : undefined));
   const { router, done } = await prompt();
   await act(() => done);
   expect(router.location).toBe('/home');
   expect(screen.getByText('Viaje creado exitosamente')).toBeTruthy();
+  expect(logs).toContain('Matching requests of ride r-5 not loaded: Server error');
 });
 
 test('fitting requests: the dialog first, then home without the success message', async () => {
   fitting = [wireRideRequest('rr-1')];
-  const { router, done } = await prompt();
+  const { router, done, container } = await prompt();
   await waitFor(() => expect(screen.getByText('Solicitudes Disponibles')).toBeTruthy());
+  // A tap outside does not close it.
+  expect(container.read(appDialogProvider).current.map((d) => d.options.dismissable)).toEqual([false]);
   expect(router.location).toBe('/create-ride');
   expect(server.to('GET', '/riderequest/pending')).toHaveLength(0);
   await act(async () => fireEvent.press(screen.getByTestId('pending-requests-later')));

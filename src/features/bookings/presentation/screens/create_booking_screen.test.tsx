@@ -60,9 +60,8 @@ const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId
 
 test('shows the match: score in its band colour, ride details and match details', async () => {
   await open({ match: match() });
-  expect(
-    screen.getByText('Crear Solicitud de Reserva', { exact: true, includeHiddenElements: false }),
-  ).toBeTruthy();
+  // The title and the submit button.
+  expect(screen.getAllByText('Crear Solicitud de Reserva')).toHaveLength(2);
   const score = screen.getByTestId('create-booking-score-text');
   expect(score).toHaveTextContent('79% compatible');
   expect(StyleSheet.flatten(score.props.style).color).toBe('#FF9800');

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { setEnvironmentForTesting } from '@/core/constants/environment';
 import { fakeSecureStore } from '@/core/platform/fakes';
-import { fakeLocationPort, positionFix } from '@/core/platform/location.fake';
+import { fakeLocationPort } from '@/core/platform/location.fake';
 import { fakeMaps } from '@/core/platform/map_view.fake';
 import { homeTabProvider } from '@/core/providers/core_providers';
 import { RouteNames } from '@/core/router/route_names';
@@ -13,17 +13,21 @@ import { GeoPoint, type PlaceDetails } from '@/core/services/google_maps_service
 import { POSITION_TIME_LIMIT_MS } from '@/core/services/location_service';
 import { DateTimePickerField } from '@/core/widgets/date_time_picker_field';
 import { PlaceAutocompleteField } from '@/core/widgets/place_autocomplete_field';
-import { rideRequestProvider } from '@/features/ride_requests/presentation/providers/ride_request_provider';
+import {
+  REQUEST_CREATED,
+  rideRequestProvider,
+} from '@/features/ride_requests/presentation/providers/ride_request_provider';
 import { rideRequestRoutes } from '@/features/ride_requests/routes';
 import type { RideMatch } from '@/features/rides/domain/entities/ride_match';
 import { HttpTestServer, type SeenRequest } from '@/test_support/http_test_server';
 import { MapsTestServer, installNodeFetch } from '@/test_support/maps_test_server';
 import { wireMatch, wireRideRequest } from '@/test_support/ride_fixtures';
-import { renderScreen, scriptedAuth, signedIn } from '@/test_support/test_utils';
+import { captureLogs, renderScreen, scriptedAuth, signedIn } from '@/test_support/test_utils';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 installNodeFetch();
+const logs = captureLogs();
 
 let server: HttpTestServer;
 let maps: MapsTestServer;
@@ -327,7 +331,8 @@ describe('search', () => {
         notes: null,
       },
     ]);
-    // The notifier's own success text comes as a green snack bar beside the dialog.
+    // The notifier's own success text comes as a green snack bar beside the dialog, and is cleared.
+    expect(screen.getByText(REQUEST_CREATED)).toBeTruthy();
     expect(container.read(rideRequestProvider).successMessage).toBeUndefined();
     await act(async () => fireEvent.press(screen.getByTestId('request-created-ok')));
     expect(router.location).toBe('/home');
@@ -390,16 +395,18 @@ describe('search', () => {
     expect(submitDisabled()).toBe(false);
   });
 
-  test('a refused request shows the service text and keeps the form', async () => {
+  test("a refused request shows the notifier's text and keeps the form", async () => {
     server.use((req) =>
       req.method === 'POST' && req.path === '/riderequest'
-        ? { status: 500, json: { message: 'Request limit reached' } }
+        ? { status: 500, statusText: 'Internal Server Error' }
         : undefined,
     );
     const { router } = await open();
     await fillForm();
     await search();
-    await waitFor(() => expect(screen.getByText('Request limit reached')).toBeTruthy());
+    // The ride-request notifier's own text of the failure.
+    await waitFor(() => expect(screen.getByText('Server error: Internal Server Error')).toBeTruthy());
+    expect(logs).toContain('[SearchRide] ❌ createRideRequest falló: Server error: Internal Server Error');
     expect(router.location).toBe('/search-ride');
     expect(screen.queryByText('Solicitud creada')).toBeNull();
     expect(field('Origen').props.value).toBe('');

@@ -7,7 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import type { MapController, MapMarker, MapPolyline } from '@/core/platform/map_view';
 import { MapView } from '@/core/platform/map_view';
 import { homeTabProvider } from '@/core/providers/core_providers';
-import { useRead, useWatch } from '@/core/providers/react';
+import { useContainer, useRead, useWatch } from '@/core/providers/react';
 import { RouteNames } from '@/core/router/route_names';
 import { useAppRouter } from '@/core/router/router_context';
 import { googleMapsServiceProvider, type PlaceDetails } from '@/core/services/google_maps_service';
@@ -113,7 +113,7 @@ export function SearchRideScreen() {
   const rides = useRead(ridesProvider.notifier);
   const requests = useRead(rideRequestProvider.notifier);
   const requestState = useWatch(rideRequestProvider);
-  const homeTab = useRead(homeTabProvider.notifier);
+  const container = useContainer();
   const maps = useRead(googleMapsServiceProvider);
   const dialog = useAppDialog();
   const snack = useSnackBar();
@@ -226,9 +226,10 @@ export function SearchRideScreen() {
   }, [maps, destination, isMounted, snack, updateMapCamera]);
 
   const goToMyRequests = useCallback(() => {
-    homeTab.state = 1;
+    // The passenger's requests tab.
+    container.read(homeTabProvider.notifier).state = 1;
     router.go(RouteNames.home);
-  }, [homeTab, router]);
+  }, [container, router]);
 
   const canSearch = origin !== null && destination !== null && departure !== null;
 
