@@ -11,7 +11,12 @@ import { AppLogo } from '@/core/widgets/app_logo';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
-import { AuthError, AuthLoading, Authenticated, authProvider } from '@/features/auth/presentation/providers/auth_provider';
+import {
+  AuthError,
+  AuthLoading,
+  Authenticated,
+  authProvider,
+} from '@/features/auth/presentation/providers/auth_provider';
 
 function usernameError(text: string): string | null {
   const trimmed = text.trim();

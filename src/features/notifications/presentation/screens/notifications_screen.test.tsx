@@ -17,7 +17,10 @@ import {
   wireNotification,
   type WireNotification,
 } from '@/test_support/notification_test_server';
-import { notificationsProvider, unreadCountProvider } from '@/features/notifications/presentation/providers/notifications_provider';
+import {
+  notificationsProvider,
+  unreadCountProvider,
+} from '@/features/notifications/presentation/providers/notifications_provider';
 
 import { NotificationsScreen } from './notifications_screen';
 
