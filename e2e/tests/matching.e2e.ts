@@ -293,7 +293,7 @@ test.describe('matching and booking', () => {
     await search(page, MEDELLIN, BOGOTA, 2);
 
     await expect.poll(() => pathnameOf(page.url())).toBe('/ride-matches');
-    await expect(page.getByText('Viajes Disponibles')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Viajes Disponibles' })).toBeVisible();
     await expect(page.getByTestId('ride-matches-summary')).toContainText(MEDELLIN.address);
     await expect(page.getByTestId('ride-matches-summary')).toContainText(BOGOTA.address);
     const exactScore = page.getByTestId(`match-card-${exact}-score-text`);
@@ -344,7 +344,8 @@ test.describe('matching and booking', () => {
     await signIn(page, passenger.username);
     await search(page, CALI, PEREIRA);
 
-    await expect(page.getByText('Solicitud creada')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Solicitud creada', exact: true })).toBeVisible();
+    await expect(page.getByText('Solicitud creada exitosamente', { exact: false })).toBeVisible();
     const storedRequests = async () =>
       (
         (await (await request.get(`${serviceUrl}/__control/ride-requests`)).json()) as {
@@ -402,7 +403,7 @@ test.describe('matching and booking', () => {
     await search(page, CALI, PEREIRA);
     await expect(page.getByText('Matching is down')).toBeVisible();
     expect(pathnameOf(page.url())).toBe('/search-ride');
-    await expect(page.getByText('Solicitud creada')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Solicitud creada', exact: true })).toHaveCount(0);
     const mine = (
       (await (await request.get(`${serviceUrl}/__control/ride-requests`)).json()) as {
         passengerId: string | number;
