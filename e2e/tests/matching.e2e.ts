@@ -1,9 +1,8 @@
-import type { APIRequestContext, Browser, BrowserContext, Page, Route } from '@playwright/test';
+import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 
 import { expect, openInApp, pathnameOf, test } from './fixtures';
 
 const PASSWORD = 'Viajero#2024';
-const STAND_IN_KEY = 'e2e-stand-in-maps-key';
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 interface Place {
@@ -75,22 +74,6 @@ async function newAccount(request: APIRequestContext, serviceUrl: string, role: 
     id: string | number;
   };
   return { username, id: String(me.id), token } satisfies Account;
-}
-
-/** Lets the web build ask the map web services with a stand-in key (the test build carries none). */
-async function giveBundleAMapsKey(page: Page): Promise<void> {
-  await page.route(
-    (url) => url.pathname.endsWith('.js') && url.pathname.includes('/_expo/'),
-    async (route: Route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      const empty = '\\"GOOGLE_MAPS_API_KEY\\":\\"\\"';
-      await route.fulfill({
-        response,
-        body: body.replace(empty, `\\"GOOGLE_MAPS_API_KEY\\":\\"${STAND_IN_KEY}\\"`),
-      });
-    },
-  );
 }
 
 /** Answers the map web services from the places above; nothing leaves the machine. */
@@ -287,7 +270,6 @@ test.describe('matching and booking', () => {
     const driverPage = await driverContext.newPage();
     await signIn(driverPage, driver.username);
 
-    await giveBundleAMapsKey(page);
     await answerMapServices(page);
     await signIn(page, passenger.username);
     await search(page, MEDELLIN, BOGOTA, 2);
@@ -339,7 +321,6 @@ test.describe('matching and booking', () => {
   }) => {
     const driver = await newAccount(request, serviceUrl, 'Driver');
     const passenger = await newAccount(request, serviceUrl, 'Passenger');
-    await giveBundleAMapsKey(page);
     await answerMapServices(page);
     await signIn(page, passenger.username);
     await search(page, CALI, PEREIRA);
@@ -393,7 +374,6 @@ test.describe('matching and booking', () => {
     serviceUrl,
   }) => {
     const passenger = await newAccount(request, serviceUrl, 'Passenger');
-    await giveBundleAMapsKey(page);
     await answerMapServices(page);
     await signIn(page, passenger.username);
     const armed = await request.post(`${serviceUrl}/__control/fail-next`, {
