@@ -120,6 +120,17 @@ test('a booking for a pending request removes the request after the booking succ
   expect(logs).toContain('🗑️ Deleting pending RideRequest rr-4 after successful booking');
 });
 
+test('a booking that succeeds after the passenger left the screen still removes the request', async () => {
+  const booking = server.hold('POST', '/bookings');
+  const { router } = await open({ match: match(), pendingRequestId: 'rr-4' });
+  await press('create-booking-submit');
+  await waitFor(() => expect(server.to('POST', '/bookings')).toHaveLength(1));
+  await act(async () => router.pop());
+  expect(router.location).toBe('/home');
+  await act(async () => booking.release());
+  await waitFor(() => expect(server.to('DELETE', '/riderequest/rr-4')).toHaveLength(1));
+});
+
 test('a refused booking shows the error, keeps the request and the screen, and can be sent again', async () => {
   server.use((req) =>
     req.method === 'POST' && req.path === '/bookings'
