@@ -2,7 +2,9 @@ import { createElement } from 'react';
 
 import { authRoutes } from '@/features/auth/routes';
 import { authProvider } from '@/features/auth/presentation/providers/auth_provider';
+import { bookingRoutes } from '@/features/bookings/routes';
 import { notificationRoutes } from '@/features/notifications/routes';
+import { rideRequestRoutes } from '@/features/ride_requests/routes';
 import { rideRoutes } from '@/features/rides/routes';
 import { provider, type Ref } from '@/core/providers/container';
 import { SplashScreen } from '@/core/screens/splash_screen';
@@ -34,6 +36,8 @@ export const appRoutes: readonly RouteDef<object>[] = [
   splashRoute,
   ...authRoutes,
   locationPermissionRoute,
+  ...bookingRoutes,
+  ...rideRequestRoutes,
   ...notificationRoutes,
   ...rideRoutes,
 ];
