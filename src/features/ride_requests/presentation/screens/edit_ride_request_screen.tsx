@@ -90,7 +90,7 @@ export function EditRideRequestScreen({ request }: EditRideRequestScreenProps) {
     }
     setIsUpdating(true);
     try {
-      const matches = await rides.findMatches(
+      const found = await rides.findMatches(
         new FindMatchesRequest({
           passengerOriginLatitude: originLocation.latitude,
           passengerOriginLongitude: originLocation.longitude,
@@ -106,6 +106,8 @@ export function EditRideRequestScreen({ request }: EditRideRequestScreenProps) {
         }),
       );
       if (!isMounted()) return;
+      // A search that did not run counts as one that found nothing: the changes are saved.
+      const matches = found.ok ? found.value : [];
       if (matches.length > 0) {
         router.pushNamed(RouteNames.rideMatchesName, {
           extra: {
