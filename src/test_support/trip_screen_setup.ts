@@ -12,7 +12,7 @@ import type { Authenticated } from '@/features/auth/presentation/providers/auth_
 
 import { FakeRealtimeHub } from './fake_realtime_hub';
 import { HttpTestServer } from './http_test_server';
-import { scriptedAuth, signedIn, type ScriptedAuthNotifier } from './test_utils';
+import { captureLogs, scriptedAuth, signedIn, type ScriptedAuthNotifier } from './test_utils';
 
 export interface TripScreenContext {
   server: HttpTestServer;
@@ -20,11 +20,13 @@ export interface TripScreenContext {
   auth: ScriptedAuthNotifier;
   /** The overrides of `renderScreen`: the signed-in user and the hub. */
   overrides: Override[];
+  /** The diagnostic log lines of the running test. */
+  logs: string[];
 }
 
 /** Registers the hooks; the returned context is filled before each test. */
 export function tripScreenPerTest(user: () => Authenticated = () => signedIn()): TripScreenContext {
-  const ctx = {} as TripScreenContext;
+  const ctx = { logs: captureLogs() } as TripScreenContext;
   beforeAll(async () => {
     ctx.server = await HttpTestServer.start();
   });
