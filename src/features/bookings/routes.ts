@@ -1,8 +1,14 @@
 import { RouteNames } from '@/core/router/route_names';
-import { route } from '@/core/router/route_table';
+import { lazyScreen, route } from '@/core/router/route_table';
 
-import { BookingDetailsScreen } from './presentation/screens/booking_details_screen';
-import { BookingsListScreen } from './presentation/screens/bookings_list_screen';
+/** The passenger's bookings, loaded when first opened. */
+const BookingsListScreen = lazyScreen(() =>
+  import('./presentation/screens/bookings_list_screen').then((m) => m.BookingsListScreen),
+);
+/** One booking by its id, loaded when first opened. */
+const BookingDetailsScreen = lazyScreen(() =>
+  import('./presentation/screens/booking_details_screen').then((m) => m.BookingDetailsScreen),
+);
 
 /** The passenger's bookings. */
 export const bookingsRoute = route({ path: RouteNames.bookings, screen: BookingsListScreen });

@@ -1,8 +1,14 @@
 import { RouteNames } from '@/core/router/route_names';
-import { route } from '@/core/router/route_table';
+import { lazyScreen, route } from '@/core/router/route_table';
 
-import { MyRideRequestsScreen } from './presentation/screens/my_ride_requests_screen';
-import { RideRequestDetailScreen } from './presentation/screens/ride_request_detail_screen';
+/** The passenger's own ride requests, loaded when first opened. */
+const MyRideRequestsScreen = lazyScreen(() =>
+  import('./presentation/screens/my_ride_requests_screen').then((m) => m.MyRideRequestsScreen),
+);
+/** One ride request with its match analysis, loaded when first opened. */
+const RideRequestDetailScreen = lazyScreen(() =>
+  import('./presentation/screens/ride_request_detail_screen').then((m) => m.RideRequestDetailScreen),
+);
 
 /** The passenger's own ride requests. */
 export const myRideRequestsRoute = route({ path: RouteNames.myRideRequests, screen: MyRideRequestsScreen });

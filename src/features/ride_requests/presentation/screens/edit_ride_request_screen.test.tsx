@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, TextInput } from 'react-native';
 
-import { useRead } from '@/core/providers/react';
 import { RouteNames } from '@/core/router/route_names';
 import { route } from '@/core/router/route_table';
 import { rideRequestProvider } from '@/features/ride_requests/presentation/providers/ride_request_provider';
@@ -17,15 +16,16 @@ const ctx = tripScreenPerTest();
 /** The match list, showing the extra it was opened with. */
 let matchesExtra: Record<string, unknown> | undefined;
 function MatchesPage({ extra }: { extra: Record<string, unknown> }) {
-  matchesExtra = extra;
-  useRead(rideRequestProvider);
   return <Text testID="matches-page">{String(extra.pendingRequestId)}</Text>;
 }
 const matchesRoute = route({
   path: RouteNames.rideMatches,
   name: RouteNames.rideMatchesName,
   screen: MatchesPage,
-  props: ({ extra }) => ({ extra: extra as Record<string, unknown> }),
+  props: ({ extra }) => {
+    matchesExtra = extra as Record<string, unknown>;
+    return { extra: matchesExtra };
+  },
 });
 
 function serve(request: Record<string, unknown>, { matches = [] as unknown[] } = {}) {
