@@ -81,6 +81,8 @@ export function BookingsListScreen() {
 
   // A change of a booking made elsewhere (the driver's answer) shows without a reload by the user.
   useEffect(() => {
+    // The listeners need a hub connection; one that is up or on its way is kept as it is.
+    void realtime.connect();
     const reload = () => void notifier.fetchMyBookings();
     const removers = BOOKING_EVENTS.map((event) => realtime.on(event, reload));
     removers.push(

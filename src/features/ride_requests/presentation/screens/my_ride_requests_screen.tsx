@@ -75,6 +75,8 @@ export function MyRideRequestsScreen() {
 
   useEffect(() => {
     void notifier.fetchMyRideRequests();
+    // The listeners need a hub connection; one that is up or on its way is kept as it is.
+    void realtime.connect();
     // Only this screen's own listeners go with it; other subscribers of the same events stay.
     const removers = REFRESH_EVENTS.map((event) => realtime.on(event, () => safeRefresh()));
     const timer = setInterval(safeRefresh, POLL_INTERVAL_MS);
