@@ -120,11 +120,11 @@ test.describe('ride request and booking screens', () => {
     serviceUrl,
   }) => {
     const token = await tokenOf(request, serviceUrl, PASSENGER);
-    // A trip far from every ride, some days ahead, on a day whose next day is in the same month.
-    let day = Date.now() + 4 * DAY;
-    while (new Date(day + BOGOTA_OFFSET).getUTCDate() > 26) day += DAY;
-    const local = new Date(day + BOGOTA_OFFSET);
+    // A trip far from every ride, three days ahead at 09:30 on the Bogotá clock.
+    const local = new Date(Date.now() + 3 * DAY + BOGOTA_OFFSET);
     const departure = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate(), 9, 30) - BOGOTA_OFFSET;
+    // The new day: the day before, in the month the picker opens on (the day after on a first of the month).
+    const shift = local.getUTCDate() === 1 ? DAY : -DAY;
     const note = `Llevo un perro ${Date.now()}`;
     const id = await createRequest(request, serviceUrl, token, {
       from: MEDELLIN_FROM,
@@ -157,24 +157,24 @@ test.describe('ride request and booking screens', () => {
     await expect(page.getByText('Editar Solicitud')).toBeVisible();
     await expect(page.getByTestId('edit-request-departure-text')).toHaveText(bogotaText(departure));
 
-    // The next day, same time.
+    // Another day, same time.
     await page.getByTestId('edit-request-departure').click();
-    const next = new Date(departure + DAY + BOGOTA_OFFSET);
+    const next = new Date(departure + shift + BOGOTA_OFFSET);
     await page
       .getByTestId(`react-native-paper-dates-day-${next.getUTCFullYear()}-${next.getUTCMonth()}-${next.getUTCDate()}`)
       .click();
     await page.getByTestId('react-native-paper-dates-save').click();
     await page.getByText('Aceptar', { exact: true }).click();
-    await expect(page.getByTestId('edit-request-departure-text')).toHaveText(bogotaText(departure + DAY));
+    await expect(page.getByTestId('edit-request-departure-text')).toHaveText(bogotaText(departure + shift));
     await page.getByTestId('edit-request-submit').click();
 
     await expect(page.getByText('Solicitud actualizada exitosamente')).toBeVisible();
     await expect(page.getByTestId('edit-request-form')).toHaveCount(0);
     await expect.poll(async () => (await storedRequest(request, serviceUrl, id)).desiredDepartureTime).toBe(
-      new Date(departure + DAY).toISOString(),
+      new Date(departure + shift).toISOString(),
     );
     const stored = await storedRequest(request, serviceUrl, id);
-    expect(stored.received?.desiredDepartureTime).toBe(new Date(departure + DAY).toISOString());
+    expect(stored.received?.desiredDepartureTime).toBe(new Date(departure + shift).toISOString());
     expect(stored.notes).toBe(note);
 
     // Cancelling through the dialog moves it to "Canceladas".

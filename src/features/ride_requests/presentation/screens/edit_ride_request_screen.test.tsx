@@ -121,12 +121,11 @@ test('a stored departure in the past opens the date picker on a selectable day',
 });
 
 test('a new day keeps the time shown, and the service receives that local time', async () => {
-  let base = new Date();
-  base = new Date(base.getFullYear(), base.getMonth(), base.getDate() + 1, 9, 30);
-  while (new Date(base.getFullYear(), base.getMonth(), base.getDate() + 1).getMonth() !== base.getMonth()) {
-    base = new Date(base.getFullYear(), base.getMonth(), base.getDate() + 1, 9, 30);
-  }
-  const next = new Date(base.getFullYear(), base.getMonth(), base.getDate() + 1, 9, 30);
+  const now = new Date();
+  const base = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2, 9, 30);
+  // Another day of the month the picker opens on.
+  const shift = base.getDate() === 1 ? 1 : -1;
+  const next = new Date(base.getFullYear(), base.getMonth(), base.getDate() + shift, 9, 30);
   await openEditor(wireRideRequest('r-1', { desiredDepartureTime: base.toISOString() }));
   const two = (n: number) => String(n).padStart(2, '0');
   const shown = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} a las 09:30`;
