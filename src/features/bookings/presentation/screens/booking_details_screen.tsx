@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { useRead, useWatch } from '@/core/providers/react';
 import { RouteNames } from '@/core/router/route_names';
@@ -15,6 +14,7 @@ import { useSnackBar } from '@/core/widgets/app_snack_bar';
 import { CustomButton, type MaterialIconName } from '@/core/widgets/custom_button';
 import { ErrorView } from '@/core/widgets/error_view';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
+import { RefreshIconButton } from '@/core/widgets/refreshable_list';
 import { currentUserProvider } from '@/features/auth/presentation/providers/auth_provider';
 import type { Booking } from '@/features/bookings/domain/entities/booking';
 import { BookingStatus } from '@/features/bookings/domain/enums/booking_status';
@@ -43,10 +43,6 @@ const BADGE_ICONS: ReadonlyMap<BookingStatus, MaterialIconName> = new Map([
 
 function listOf(state: BookingsState): readonly Booking[] {
   return state instanceof BookingsLoaded || state instanceof BookingActionSuccess ? state.bookings : [];
-}
-
-function RefreshIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialIcons name="refresh" size={size} color={color} />;
 }
 
 function InfoCard({ title, icon, color, children, testID }: { title: string; icon: MaterialIconName; color: string; children: React.ReactNode; testID?: string }) {
@@ -284,7 +280,7 @@ export function BookingDetailsScreen({ id }: BookingDetailsScreenProps) {
       <AppBar
         title="Detalles de Reserva"
         onBack={canGoBack ? back : undefined}
-        actions={<IconButton testID="booking-details-refresh" icon={RefreshIcon} accessibilityLabel="Actualizar" onPress={load} />}
+        actions={<RefreshIconButton testID="booking-details-refresh" onPress={load} />}
       />
       <View style={styles.flex}>{body}</View>
     </View>

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { dataRefreshProvider } from '@/core/providers/notification_provider';
 import { realtimeProvider } from '@/core/providers/realtime_provider';
@@ -18,6 +17,7 @@ import { AppTabBar, type AppTab } from '@/core/widgets/app_tab_bar';
 import { CustomButton, type MaterialIconName } from '@/core/widgets/custom_button';
 import { ErrorView } from '@/core/widgets/error_view';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
+import { RefreshableList, RefreshIconButton } from '@/core/widgets/refreshable_list';
 import { CompactRealtimeIndicator, RealtimeConnectionIndicator } from '@/core/widgets/realtime_connection_indicator';
 import type { Booking } from '@/features/bookings/domain/entities/booking';
 import { BookingStatus } from '@/features/bookings/domain/enums/booking_status';
@@ -39,14 +39,6 @@ export const BOOKING_EVENTS = ['BookingConfirmed', 'BookingRejected'] as const;
 
 const EMPTY: readonly Booking[] = [];
 const keyOf = (b: Booking) => b.id;
-
-function RefreshIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialIcons name="refresh" size={size} color={color} />;
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
-}
 
 function EmptyPage({ icon, title, text, onSearch, testID }: { icon: MaterialIconName; title: string; text: string; onSearch?: () => void; testID: string }) {
   return (
@@ -72,7 +64,6 @@ export function BookingsListScreen() {
   const { show } = useSnackBar();
   const isMounted = useIsMounted();
   const [tab, setTab] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   const [sheet, setSheet] = useState<Booking | null>(null);
 
   useEffect(() => {
@@ -107,14 +98,7 @@ export function BookingsListScreen() {
   const activeCount = state instanceof BookingsLoaded ? active.length : 0;
 
   const reload = useCallback(() => void notifier.fetchMyBookings(), [notifier]);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await notifier.fetchMyBookings();
-    } finally {
-      if (isMounted()) setRefreshing(false);
-    }
-  }, [notifier, isMounted]);
+  const onRefresh = useCallback(() => notifier.fetchMyBookings(), [notifier]);
 
   const cancelBooking = useCallback(
     async (id: string) => {
@@ -217,16 +201,13 @@ export function BookingsListScreen() {
           />
         )
       ) : (
-        <FlatList
+        <RefreshableList
           testID="bookings-list"
           data={shown}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          ItemSeparatorComponent={Separator}
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} />
-          }
+          onRefresh={onRefresh}
+          gap={12}
         />
       );
   }
@@ -244,7 +225,7 @@ export function BookingsListScreen() {
             ) : null}
             <NotificationBadge />
             <CompactRealtimeIndicator />
-            <IconButton testID="bookings-refresh" icon={RefreshIcon} accessibilityLabel="Actualizar" onPress={reload} />
+            <RefreshIconButton testID="bookings-refresh" onPress={reload} />
           </>
         }
       />
@@ -261,8 +242,6 @@ export function BookingsListScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   flex: { flex: 1 },
-  list: { padding: 16 },
-  separator: { height: 12 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   emptyTitle: { fontSize: 18, fontWeight: '700', color: AppColors.text, textAlign: 'center' },
   emptyText: { fontSize: 14, color: StatusColors.greyMedium, textAlign: 'center' },

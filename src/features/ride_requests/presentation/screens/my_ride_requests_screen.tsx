@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { realtimeProvider } from '@/core/providers/realtime_provider';
 import { useRead, useWatch } from '@/core/providers/react';
@@ -12,6 +11,7 @@ import { AppBar } from '@/core/widgets/app_bar';
 import { useAppDialog } from '@/core/widgets/app_dialog';
 import { AppTabBar, type AppTab } from '@/core/widgets/app_tab_bar';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
+import { RefreshableList, RefreshIconButton } from '@/core/widgets/refreshable_list';
 import { NotificationBadge } from '@/features/notifications/presentation/widgets/notification_badge';
 import type { RideRequest } from '@/features/ride_requests/domain/entities/ride_request';
 import { RideRequestStatus } from '@/features/ride_requests/domain/enums/ride_request_status';
@@ -45,16 +45,8 @@ const FILTERS: readonly ((r: RideRequest) => boolean)[] = [
   (r) => r.status === RideRequestStatus.cancelled || r.status === RideRequestStatus.expired,
 ];
 
-function RefreshIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialIcons name="refresh" size={size} color={color} />;
-}
-
 const keyOf = (r: RideRequest) => r.id;
 const noop = () => undefined;
-
-function Separator() {
-  return <View style={styles.separator} />;
-}
 
 /** The passenger's own ride requests in four tabs by status, kept current by a timer, the hub and pulls. */
 export function MyRideRequestsScreen() {
@@ -65,7 +57,6 @@ export function MyRideRequestsScreen() {
   const dialog = useAppDialog();
   const isMounted = useIsMounted();
   const [tab, setTab] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
 
   useRideRequestMessages();
 
@@ -86,14 +77,7 @@ export function MyRideRequestsScreen() {
     };
   }, [notifier, realtime, safeRefresh]);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await notifier.fetchMyRideRequests();
-    } finally {
-      if (isMounted()) setRefreshing(false);
-    }
-  }, [notifier, isMounted]);
+  const onRefresh = useCallback(() => notifier.fetchMyRideRequests(), [notifier]);
 
   const onCancel = useCallback(
     async (request: RideRequest) => {
@@ -145,16 +129,13 @@ export function MyRideRequestsScreen() {
     );
   } else {
     body = (
-      <FlatList
+      <RefreshableList
         testID="my-requests-list"
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} />
-        }
+        onRefresh={onRefresh}
+        gap={12}
       />
     );
   }
@@ -166,12 +147,7 @@ export function MyRideRequestsScreen() {
         actions={
           <>
             <NotificationBadge />
-            <IconButton
-              testID="my-requests-refresh"
-              icon={RefreshIcon}
-              accessibilityLabel="Actualizar"
-              onPress={safeRefresh}
-            />
+            <RefreshIconButton testID="my-requests-refresh" onPress={safeRefresh} />
           </>
         }
       />
@@ -184,8 +160,6 @@ export function MyRideRequestsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   flex: { flex: 1 },
-  list: { padding: 16 },
-  separator: { height: 12 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   emptyText: { fontSize: 16, color: StatusColors.grey, textAlign: 'center' },
 });

@@ -1,16 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { memo, useCallback, useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useWatch } from '@/core/providers/react';
 import { RouteNames } from '@/core/router/route_names';
 import { useAppRouter } from '@/core/router/router_context';
 import { AppColors, StatusColors } from '@/core/theme/app_theme';
-import { useIsMounted } from '@/core/utils/use_is_mounted';
 import { AppBar } from '@/core/widgets/app_bar';
 import { CustomButton, type MaterialIconName } from '@/core/widgets/custom_button';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
+import { RefreshableList, RefreshIconButton } from '@/core/widgets/refreshable_list';
 import { NotificationBadge } from '@/features/notifications/presentation/widgets/notification_badge';
 import type { RideRequest } from '@/features/ride_requests/domain/entities/ride_request';
 import { rideRequestProvider } from '@/features/ride_requests/presentation/providers/ride_request_provider';
@@ -20,10 +19,6 @@ import {
   requestNumberText,
   seatCountText,
 } from '@/features/ride_requests/presentation/ride_request_texts';
-
-function RefreshIcon({ size, color }: { size: number; color: string }) {
-  return <MaterialIcons name="refresh" size={size} color={color} />;
-}
 
 function LocationInfo({ address, icon, label }: { address: string; icon: MaterialIconName; label: string }) {
   return (
@@ -103,22 +98,13 @@ export function PendingRideRequestsScreen() {
   const router = useAppRouter();
   const notifier = useWatch(rideRequestProvider.notifier);
   const state = useWatch(rideRequestProvider);
-  const [refreshing, setRefreshing] = useState(false);
-  const isMounted = useIsMounted();
 
   useEffect(() => {
     void notifier.fetchPendingRideRequests();
   }, [notifier]);
 
   const reload = useCallback(() => void notifier.fetchPendingRideRequests(), [notifier]);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await notifier.fetchPendingRideRequests();
-    } finally {
-      if (isMounted()) setRefreshing(false);
-    }
-  }, [notifier, isMounted]);
+  const onRefresh = useCallback(() => notifier.fetchPendingRideRequests(), [notifier]);
   const onTap = useCallback(
     (request: RideRequest) => router.push(RouteNames.rideRequestDetailsPath(request.id)),
     [router],
@@ -153,15 +139,12 @@ export function PendingRideRequestsScreen() {
     );
   } else {
     body = (
-      <FlatList
+      <RefreshableList
         testID="pending-requests-list"
         data={requests}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} />
-        }
+        onRefresh={onRefresh}
       />
     );
   }
@@ -173,7 +156,7 @@ export function PendingRideRequestsScreen() {
         actions={
           <>
             <NotificationBadge />
-            <IconButton testID="pending-requests-refresh" icon={RefreshIcon} onPress={reload} />
+            <RefreshIconButton testID="pending-requests-refresh" onPress={reload} />
           </>
         }
       />
@@ -185,7 +168,6 @@ export function PendingRideRequestsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   flex: { flex: 1 },
-  list: { padding: 16 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   emptyTitle: { fontSize: 18, fontWeight: '700', color: AppColors.text, textAlign: 'center' },
   emptyText: { fontSize: 14, color: StatusColors.greyMedium, textAlign: 'center' },
