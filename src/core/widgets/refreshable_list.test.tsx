@@ -18,7 +18,9 @@ test('a pull keeps the spinner turning until the load has ended', async () => {
   );
   expect(screen.getByText('a')).toBeTruthy();
   const control = () => screen.UNSAFE_getByType(RefreshControl);
-  await act(async () => control().props.onRefresh());
+  act(() => {
+    void control().props.onRefresh();
+  });
   expect(onRefresh).toHaveBeenCalledTimes(1);
   expect(control().props.refreshing).toBe(true);
   await act(async () => finish());
