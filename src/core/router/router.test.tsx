@@ -4,7 +4,9 @@ import { Button } from 'react-native-paper';
 
 import { Unauthenticated } from '@/features/auth/presentation/providers/auth_provider';
 import { loginRoute, registerRoute, verifyEmailRoute } from '@/features/auth/routes';
+import { bookingDetailsRoute, bookingsRoute } from '@/features/bookings/routes';
 import { notificationsRoute } from '@/features/notifications/routes';
+import { myRideRequestsRoute, rideRequestDetailsRoute } from '@/features/ride_requests/routes';
 import { createRideRoute } from '@/features/rides/routes';
 import {
   renderScreen,
@@ -194,6 +196,10 @@ describe('routes build their own locations', () => {
       registerRoute,
       verifyEmailRoute,
       locationPermissionRoute,
+      bookingsRoute,
+      bookingDetailsRoute,
+      myRideRequestsRoute,
+      rideRequestDetailsRoute,
       notificationsRoute,
       createRideRoute,
     ];
@@ -203,12 +209,21 @@ describe('routes build their own locations', () => {
       '/register',
       '/verify-email',
       '/location-permission',
+      '/bookings',
+      'booking-details',
+      '/my-ride-requests',
+      '/ride-request-details/:id',
       '/notifications',
       '/create-ride',
     ]);
     expect(appRoutes).toEqual(table);
+    const locations = new Map<RouteDef<object>, string>([
+      [bookingDetailsRoute, bookingDetailsRoute.location({ id: 42 })],
+      [rideRequestDetailsRoute, rideRequestDetailsRoute.location({ id: 'rq-1' })],
+    ]);
     for (const r of table) {
-      expect(matchLocation(appRoutes, r.location())?.route).toBe(r);
+      const location = locations.get(r) ?? (r as { location: () => string }).location();
+      expect(matchLocation(appRoutes, location)?.route).toBe(r);
     }
   });
 });
