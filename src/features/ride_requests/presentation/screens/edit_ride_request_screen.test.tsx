@@ -198,3 +198,13 @@ test("a success of the shared notifier does not close the form, and the form's o
   await act(async () => router.pop());
   expect(screen.getByText('Editar Solicitud')).toBeTruthy();
 });
+
+test('an origin edited without choosing a suggestion saves nothing until a place is chosen again', async () => {
+  await openEditor(wireRideRequest('r-1'));
+  const origin = screen.getAllByTestId('edit-request-origin').find((n) => n.props.onChangeText);
+  fireEvent.changeText(origin!, 'Calle 50 #45-10 y algo más');
+  fireEvent.press(screen.getByTestId('edit-request-submit'));
+  expect(await screen.findByText('Por favor selecciona origen y destino del autocompletado')).toBeTruthy();
+  expect(ctx.server.to('POST', '/ride/find-matches')).toHaveLength(0);
+  expect(putBody()).toBeUndefined();
+});

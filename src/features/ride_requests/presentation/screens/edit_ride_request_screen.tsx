@@ -65,16 +65,15 @@ export function EditRideRequestScreen({ request }: EditRideRequestScreenProps) {
 
   useRideRequestMessages();
 
-  // Typing without choosing a suggestion keeps the place chosen before, address and point together.
+  // A text that is no longer the chosen place's leaves no point: the passenger chooses a suggestion again
+  // before saving, so a saved point always belongs to its address.
   const onOrigin = useCallback((place: PlaceDetails | null) => {
-    if (!place) return;
-    setOriginAddress(place.formattedAddress);
-    setOriginLocation(place.location);
+    setOriginLocation(place?.location);
+    if (place) setOriginAddress(place.formattedAddress);
   }, []);
   const onDestination = useCallback((place: PlaceDetails | null) => {
-    if (!place) return;
-    setDestinationAddress(place.formattedAddress);
-    setDestinationLocation(place.location);
+    setDestinationLocation(place?.location);
+    if (place) setDestinationAddress(place.formattedAddress);
   }, []);
 
   const canUpdate = !!originAddress && !!destinationAddress && departure !== undefined && !isUpdating;
