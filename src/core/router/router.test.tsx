@@ -4,9 +4,13 @@ import { Button } from 'react-native-paper';
 
 import { Unauthenticated } from '@/features/auth/presentation/providers/auth_provider';
 import { loginRoute, registerRoute, verifyEmailRoute } from '@/features/auth/routes';
-import { createBookingRoute } from '@/features/bookings/routes';
+import { bookingDetailsRoute, bookingsRoute, createBookingRoute } from '@/features/bookings/routes';
 import { notificationsRoute } from '@/features/notifications/routes';
-import { searchRideRoute } from '@/features/ride_requests/routes';
+import {
+  myRideRequestsRoute,
+  rideRequestDetailsRoute,
+  searchRideRoute,
+} from '@/features/ride_requests/routes';
 import { createRideRoute, rideMatchesRoute } from '@/features/rides/routes';
 import {
   renderScreen,
@@ -199,7 +203,11 @@ describe('routes build their own locations', () => {
       notificationsRoute,
       createRideRoute,
       rideMatchesRoute,
+      bookingsRoute,
+      bookingDetailsRoute,
       createBookingRoute,
+      myRideRequestsRoute,
+      rideRequestDetailsRoute,
       searchRideRoute,
     ];
     expect(appRoutes.map(routeName)).toEqual([
@@ -211,12 +219,21 @@ describe('routes build their own locations', () => {
       '/notifications',
       '/create-ride',
       'ride-matches',
+      '/bookings',
+      'booking-details',
       'create-booking',
+      '/my-ride-requests',
+      '/ride-request-details/:id',
       '/search-ride',
     ]);
     expect(appRoutes).toEqual(table);
+    const locations = new Map<RouteDef<object>, string>([
+      [bookingDetailsRoute, bookingDetailsRoute.location({ id: 42 })],
+      [rideRequestDetailsRoute, rideRequestDetailsRoute.location({ id: 'rq-1' })],
+    ]);
     for (const r of table) {
-      expect(matchLocation(appRoutes, r.location())?.route).toBe(r);
+      const location = locations.get(r) ?? (r as { location: () => string }).location();
+      expect(matchLocation(appRoutes, location)?.route).toBe(r);
     }
   });
 });

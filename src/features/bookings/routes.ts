@@ -3,10 +3,29 @@ import { lazyScreen, route } from '@/core/router/route_table';
 
 import { readCreateBookingExtra } from './presentation/screens/create_booking_extra';
 
+/** The passenger's bookings, loaded when first opened. */
+const BookingsListScreen = lazyScreen(() =>
+  import('./presentation/screens/bookings_list_screen').then((m) => m.BookingsListScreen),
+);
+/** One booking by its id, loaded when first opened. */
+const BookingDetailsScreen = lazyScreen(() =>
+  import('./presentation/screens/booking_details_screen').then((m) => m.BookingDetailsScreen),
+);
 /** The booking screen, loaded when first opened. */
 const CreateBookingScreen = lazyScreen(() =>
   import('./presentation/screens/create_booking_screen').then((m) => m.CreateBookingScreen),
 );
+
+/** The passenger's bookings. */
+export const bookingsRoute = route({ path: RouteNames.bookings, screen: BookingsListScreen });
+
+/** One booking by its id; `bookingDetailsRoute.location({ id })` opens it. */
+export const bookingDetailsRoute = route({
+  path: RouteNames.bookingDetails,
+  name: RouteNames.bookingDetailsName,
+  screen: BookingDetailsScreen,
+  props: ({ params }) => ({ id: params.id }),
+});
 
 /** Booking a matched ride; pushed by name with the extra that `readCreateBookingExtra` reads. */
 export const createBookingRoute = route({
@@ -16,4 +35,4 @@ export const createBookingRoute = route({
   props: ({ extra }) => readCreateBookingExtra(extra),
 });
 
-export const bookingRoutes = [createBookingRoute];
+export const bookingRoutes = [bookingsRoute, bookingDetailsRoute, createBookingRoute];

@@ -1,12 +1,30 @@
 import { RouteNames } from '@/core/router/route_names';
 import { lazyScreen, route } from '@/core/router/route_table';
 
+/** The passenger's own ride requests, loaded when first opened. */
+const MyRideRequestsScreen = lazyScreen(() =>
+  import('./presentation/screens/my_ride_requests_screen').then((m) => m.MyRideRequestsScreen),
+);
+/** One ride request with its match analysis, loaded when first opened. */
+const RideRequestDetailScreen = lazyScreen(() =>
+  import('./presentation/screens/ride_request_detail_screen').then((m) => m.RideRequestDetailScreen),
+);
 /** The search screen, loaded when first opened. */
 const SearchRideScreen = lazyScreen(() =>
   import('./presentation/screens/search_ride_screen').then((m) => m.SearchRideScreen),
 );
 
+/** The passenger's own ride requests. */
+export const myRideRequestsRoute = route({ path: RouteNames.myRideRequests, screen: MyRideRequestsScreen });
+
+/** One ride request with its match analysis; `rideRequestDetailsRoute.location({ id })` opens it. */
+export const rideRequestDetailsRoute = route({
+  path: RouteNames.rideRequestDetails,
+  screen: RideRequestDetailScreen,
+  props: ({ params }) => ({ id: params.id }),
+});
+
 /** The passenger's search for a ride. */
 export const searchRideRoute = route({ path: RouteNames.searchRide, screen: SearchRideScreen });
 
-export const rideRequestRoutes = [searchRideRoute];
+export const rideRequestRoutes = [myRideRequestsRoute, rideRequestDetailsRoute, searchRideRoute];
