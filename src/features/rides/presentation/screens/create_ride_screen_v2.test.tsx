@@ -538,8 +538,8 @@ describe('CreateRideScreenV2: publishing', () => {
       routePolyline: POLY_B,
       notes: null,
     });
-    expect(screen.getByText('Viaje creado exitosamente')).toBeOnTheScreen();
-    expect(screen.getByTestId('create-ride-snackbar')).toHaveStyle({ backgroundColor: '#10B981' });
+    // No pending request fits the new ride: the offer ends on the home screen with the success message.
+    expect(await screen.findByText('Viaje creado exitosamente')).toBeOnTheScreen();
   });
 
   test('texts are sent trimmed; sliders at their other ends send 0 minutes and 2000 metres', async () => {

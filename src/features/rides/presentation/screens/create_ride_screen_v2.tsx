@@ -29,6 +29,7 @@ import { CustomTextField, digitsOnly } from '@/core/widgets/custom_text_field';
 import { APP_LOCALE, DATE_PICKER_LOCALE } from '@/core/widgets/date_time_picker_field';
 import { DraggableSheet } from '@/core/widgets/draggable_sheet';
 import { PlaceAutocompleteField } from '@/core/widgets/place_autocomplete_field';
+import { usePendingRequestsPrompt } from '@/features/rides/presentation/pending_requests_prompt';
 import {
   RideActionSuccess,
   RidesError,
@@ -146,6 +147,7 @@ export function CreateRideScreenV2() {
   const mapsService = useRead(googleMapsServiceProvider);
   const snackBar = useSnackBar({ testID: 'create-ride-snackbar' });
   const isMounted = useIsMounted();
+  const promptPendingRequests = usePendingRequestsPrompt();
 
   const [originText, setOriginText] = useState('');
   const [destinationText, setDestinationText] = useState('');
@@ -390,9 +392,9 @@ export function CreateRideScreenV2() {
       published = true;
       setIsPublished(true);
       if (state instanceof RideActionSuccess && state.rides.length > 0) {
-        // The new ride is the list's first. Until the offer of the pending requests that fit it exists,
-        // this case, too, ends on the home screen with the success message.
-        leaveAfterPublishing();
+        // The new ride is the list's first: the driver is offered the pending requests that fit it, and the
+        // offer ends on the home screen. It runs on its own once publishing is over.
+        void promptPendingRequests(state.rides[0].id);
       } else {
         leaveAfterPublishing();
       }
