@@ -1,14 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { MapView, type LatLng, type MapController, type MapMarker } from '@/core/platform/map_view';
 import { useAppRouter } from '@/core/router/router_context';
 import { AppColors } from '@/core/theme/app_theme';
 import { GeoPoint } from '@/core/utils/geo_point';
 import { errorText } from '@/core/utils/logger';
+import { AppBar } from './app_bar';
 import { useSnackBar } from './app_snack_bar';
+import { AppCard } from './app_surfaces';
+import { AppTextButton } from './custom_button';
 
 /** Where the picker starts without a point of its own (Medellín). */
 export const DEFAULT_PICKER_LOCATION = new GeoPoint(6.2442, -75.5812);
@@ -81,21 +84,25 @@ export function LocationPicker({ initialLocation, title, onLocationSelected }: L
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar}>
-        {router.canPop() ? (
-          <Appbar.BackAction testID="location-picker-back" onPress={() => router.pop()} />
-        ) : null}
-        <Appbar.Content title={title} titleStyle={styles.title} />
-        {isConfirming ? (
-          <View style={styles.action}>
-            <ActivityIndicator testID="location-picker-confirming" size={20} color={ACTION_COLOR} />
-          </View>
-        ) : (
-          <Button testID="location-picker-confirm" textColor={ACTION_COLOR} onPress={confirm}>
-            Confirmar
-          </Button>
-        )}
-      </Appbar.Header>
+      <AppBar
+        title={title}
+        onBack={router.canPop() ? () => router.pop() : undefined}
+        backTestID="location-picker-back"
+        actions={
+          isConfirming ? (
+            <View style={styles.action}>
+              <ActivityIndicator testID="location-picker-confirming" size={20} color={ACTION_COLOR} />
+            </View>
+          ) : (
+            <AppTextButton
+              testID="location-picker-confirm"
+              text="Confirmar"
+              color={ACTION_COLOR}
+              onPressed={confirm}
+            />
+          )
+        }
+      />
       <View style={styles.body}>
         <MapView
           testID="location-picker-map"
@@ -108,13 +115,13 @@ export function LocationPicker({ initialLocation, title, onLocationSelected }: L
           myLocationButtonEnabled
           zoomControlsEnabled={false}
         />
-        <Card style={[styles.card, styles.top]}>
+        <AppCard style={[styles.card, styles.top]}>
           <View style={styles.hintRow}>
             <MaterialIcons name="info" size={24} color={AppColors.blue} />
             <Text style={styles.hint}>Toca en el mapa o arrastra el marcador</Text>
           </View>
-        </Card>
-        <Card style={[styles.card, styles.bottom]}>
+        </AppCard>
+        <AppCard style={[styles.card, styles.bottom]}>
           <View style={styles.cardBody}>
             <Text style={styles.heading}>Ubicación seleccionada:</Text>
             <Text testID="location-picker-lat" style={styles.coordinate}>
@@ -124,7 +131,7 @@ export function LocationPicker({ initialLocation, title, onLocationSelected }: L
               {`Lng: ${selected.longitude.toFixed(6)}`}
             </Text>
           </View>
-        </Card>
+        </AppCard>
       </View>
       {snackBar.element}
     </View>
@@ -133,11 +140,9 @@ export function LocationPicker({ initialLocation, title, onLocationSelected }: L
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  bar: { backgroundColor: AppColors.surface, elevation: 0 },
-  title: { fontSize: 20, fontWeight: '600', color: AppColors.text },
   action: { width: 64, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
-  card: { position: 'absolute', left: 16, right: 16, backgroundColor: AppColors.surface },
+  card: { position: 'absolute', left: 16, right: 16 },
   top: { top: 16 },
   bottom: { bottom: 16 },
   hintRow: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 8 },

@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useListen, useRead, useWatch } from '@/core/providers';
@@ -9,7 +8,7 @@ import { useAppRouter } from '@/core/router/router_context';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppLogo } from '@/core/widgets/app_logo';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
-import { CustomButton } from '@/core/widgets/custom_button';
+import { AppTextButton, CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
 import {
   AuthError,
@@ -116,15 +115,11 @@ export function LoginScreen() {
           />
           <View style={styles.registerRow}>
             <Text style={styles.registerText}>¿No tienes cuenta? </Text>
-            <Button
+            <AppTextButton
               testID="login-register"
-              mode="text"
-              compact
-              disabled={loading}
-              onPress={() => router.push(RouteNames.register)}
-            >
-              Regístrate
-            </Button>
+              text="Regístrate"
+              onPressed={loading ? undefined : () => router.push(RouteNames.register)}
+            />
           </View>
         </ScrollView>
       </SafeAreaView>
