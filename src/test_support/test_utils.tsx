@@ -20,10 +20,14 @@ import type { AppRouter, EntryParams } from '@/core/router/app_router';
 import { appRoutes, createAppRouter, routerProvider } from '@/core/router/app_routes';
 import { RouteNames } from '@/core/router/route_names';
 import { routeName, type RouteDef } from '@/core/router/route_table';
+import { setUpAppLocale } from '@/core/theme/app_locale';
 import { AppTheme } from '@/core/theme/app_theme';
 import { logger } from '@/core/utils/logger';
 import { AppDialogHost } from '@/core/widgets/app_dialog';
 import { AppSnackBarHost } from '@/core/widgets/app_snack_bar';
+
+// The app sets its locale before its first screen; rendered tests start from the same ground.
+setUpAppLocale();
 
 const safeAreaMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

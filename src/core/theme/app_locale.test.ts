@@ -8,6 +8,7 @@ beforeAll(() => setUpAppLocale());
 
 test.each([
   ['es-CO', 'Guardar'],
+  ['es-ES', 'Guardar'],
   ['es', 'Guardar'],
   ['en', 'Save'],
 ])('the pickers speak the %s locale', (locale, save) => {

@@ -70,6 +70,13 @@ async function saveDate(pick?: [number, number, number]) {
   await act(async () => {});
 }
 
+/** The locales the open picker was given. */
+const pickerLocales = () => [
+  ...new Set(
+    screen.UNSAFE_root.findAll((n) => typeof n.props.locale === 'string').map((n) => n.props.locale as string),
+  ),
+];
+
 /** The hour and minute fields of the time picker, as shown. */
 function timeInputs() {
   const inputs = screen.UNSAFE_getAllByType(TextInput).filter((n) => n.props.keyboardType === 'number-pad');
@@ -112,6 +119,8 @@ describe('DateTimePickerField', () => {
     renderWithProviders(<Owner />);
     openDatePicker();
     expect(screen.getByText('Guardar')).toBeOnTheScreen(); // Spanish texts
+    // The date picker speaks the Spanish of Spain; the time picker the app's own locale.
+    expect(pickerLocales()).toEqual(['es-ES']);
     // The first selectable day is today, the last 1 January of next year.
     expect(day(2025, 12, 23)).toBeDisabled();
     expect(day(2025, 12, 24)).toBeEnabled();
@@ -120,6 +129,7 @@ describe('DateTimePickerField', () => {
 
     await saveDate();
     expect(timeInputs().shown).toEqual(['04', '00']); // 16:00 on the 12-hour clock of es-CO
+    expect(pickerLocales()).toEqual(['es-CO']);
     await confirmTime();
 
     expect(onChanged).toHaveBeenCalledWith(at(2025, 12, 24, 16, 0));

@@ -5,26 +5,12 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal, es, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
+import { APP_LOCALE, DATE_PICKER_LOCALE } from '@/core/theme/app_locale';
 import { AppColors } from '@/core/theme/app_theme';
 import { useSnackBar } from './app_snack_bar';
 import type { MaterialIconName } from './custom_button';
-
-/** Locale of the app's date pickers (Spanish of Spain). */
-export const DATE_PICKER_LOCALE = 'es-ES';
-/** The app's own locale (Spanish of Colombia), used by its time pickers. */
-export const APP_LOCALE = 'es-CO';
-
-let translationsRegistered = false;
-
-/** Gives the picker library its Spanish texts under every locale the app's pickers use; runs once. */
-export function registerPickerTranslations(): void {
-  if (translationsRegistered) return;
-  translationsRegistered = true;
-  for (const locale of ['es', DATE_PICKER_LOCALE, APP_LOCALE]) registerTranslation(locale, es);
-}
-registerPickerTranslations();
 
 /** Light colours with the app's primary colour, for the pickers. */
 const PICKER_THEME: MD3Theme = {
