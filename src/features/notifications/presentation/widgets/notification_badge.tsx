@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useWatch } from '@/core/providers/react';
-import { RouteNames } from '@/core/router/route_names';
 import { useAppRouter } from '@/core/router/router_context';
 import { AppColors, StatusColors } from '@/core/theme/app_theme';
 import { unreadCountProvider } from '@/features/notifications/presentation/providers/notifications_provider';
+import { notificationsRoute } from '@/features/notifications/routes';
 
 /** The text of the badge: the count itself up to 99, then "99+". */
 export function badgeText(count: number): string {
@@ -22,7 +22,7 @@ function BellIcon({ size, color }: { size: number; color: string }) {
 export function NotificationBadge() {
   const count = useWatch(unreadCountProvider);
   const router = useAppRouter();
-  const open = useCallback(() => router.push(RouteNames.notifications), [router]);
+  const open = useCallback(() => router.push(notificationsRoute.location()), [router]);
   return (
     <View style={styles.frame}>
       <IconButton
