@@ -13,7 +13,8 @@ import {
   type Result,
   type Unit,
 } from '@/core/error';
-import { guard, type FailureTable, type HttpAnswer, type TransportError } from '@/core/network';
+import { guard, type FailureTable, type TransportError } from '@/core/network';
+import { answerText } from '@/core/network/repository_helpers';
 import { provider } from '@/core/providers/container';
 import { errorText } from '@/core/utils/logger';
 import { SecureStorage } from '@/core/utils/secure_storage';
@@ -24,17 +25,6 @@ import {
   type AuthApiService,
 } from '@/features/auth/data/datasources/auth_api_service';
 import { LoginRequest, RegisterRequest, registrationRoleText } from '@/features/auth/data/models/auth_models';
-
-/** The text under "message", else under "title", of an error answer's JSON object. */
-function answerMessage(answer: HttpAnswer): string {
-  const body = answer.data;
-  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
-    const { message, title } = body as Record<string, unknown>;
-    if (typeof message === 'string') return message;
-    if (typeof title === 'string') return title;
-  }
-  return 'Server error';
-}
 
 /** The failure of a transport error, by its kind and, when an answer came, its status. */
 export function handleTransportError(error: TransportError): Failure {
@@ -48,7 +38,7 @@ export function handleTransportError(error: TransportError): Failure {
   }
   const answer = error.response;
   if (!answer) return new NetworkFailure('No internet connection');
-  const message = answerMessage(answer);
+  const message = answerText(error, 'message') ?? answerText(error, 'title') ?? 'Server error';
   switch (answer.status) {
     case 401:
       return new AuthenticationFailure(message, '401');
