@@ -32,6 +32,7 @@ beforeEach(async () => {
   repo = container.read(notificationRepositoryProvider);
 });
 afterEach(async () => {
+  jest.useRealTimers();
   gate.release();
   await server.idle();
   container.dispose();
@@ -157,13 +158,17 @@ test.each(Object.keys(ops))('%s: a 401 is an authentication failure', async (op)
 });
 
 test('a 401 to a signed-in request also ends the sign-in', async () => {
+  // The guard's clock is the test's; the answer still travels over real sockets.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   fakeSecureStore.entries.set('auth_token', 'expired');
   server.use(() => ({ status: 401 }));
   const failure = failureOf(await repo.getUnreadCount());
   expect(failure.equals(new AuthenticationFailure('Unauthorized. Please login again.', '401'))).toBe(true);
   expect(fakeSecureStore.entries.has('auth_token')).toBe(false);
   // The expiry guard resets itself after 2 s.
-  await new Promise((resolve) => setTimeout(resolve, 2100));
+  jest.advanceTimersByTime(1999);
+  expect(api.expiration.isHandlingExpiration).toBe(true);
+  jest.advanceTimersByTime(1);
   expect(api.expiration.isHandlingExpiration).toBe(false);
 });
 
