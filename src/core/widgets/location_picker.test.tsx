@@ -43,6 +43,9 @@ describe('LocationPicker', () => {
     const router = openPicker({ onLocationSelected });
 
     expect(screen.getByText('Seleccionar Origen')).toBeOnTheScreen();
+    // The app's bar and text button.
+    expect(screen.getByText('Seleccionar Origen')).toHaveStyle({ fontSize: 20, fontWeight: '600' });
+    expect(screen.getByText('Confirmar')).toHaveStyle({ color: '#10B981', fontSize: 14, fontWeight: '600' });
     expect(screen.getByText('Toca en el mapa o arrastra el marcador')).toBeOnTheScreen();
     expect(screen.getByText('Ubicación seleccionada:')).toBeOnTheScreen();
     expect(map().props.initialCamera).toEqual({
