@@ -26,7 +26,7 @@ import { AppBar } from '@/core/widgets/app_bar';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField, digitsOnly } from '@/core/widgets/custom_text_field';
-import { APP_LOCALE, DATE_PICKER_LOCALE } from '@/core/widgets/date_time_picker_field';
+import { APP_LOCALE, DATE_PICKER_LOCALE } from '@/core/theme/app_locale';
 import { DraggableSheet } from '@/core/widgets/draggable_sheet';
 import { PlaceAutocompleteField } from '@/core/widgets/place_autocomplete_field';
 import { usePendingRequestsPrompt } from '@/features/rides/presentation/pending_requests_prompt';
