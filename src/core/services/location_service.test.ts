@@ -229,6 +229,52 @@ describe('getBestPosition', () => {
   });
 });
 
+describe('getBestPositionWithin', () => {
+  /** A fix the test hands over when it likes. */
+  function heldFix() {
+    let resolveFix: (fix: ReturnType<typeof positionFix>) => void = () => undefined;
+    const spy = jest
+      .spyOn(port, 'getCurrentPosition')
+      .mockImplementation(() => new Promise((resolve) => (resolveFix = resolve)));
+    afterTest(() => spy.mockRestore());
+    return (fix: ReturnType<typeof positionFix>) => resolveFix(fix);
+  }
+
+  test('a fix within the limit is the outcome, and no timer is left', async () => {
+    jest.useFakeTimers();
+    const give = heldFix();
+    const lookup = LocationService.getBestPositionWithin(10_000);
+    await jest.advanceTimersByTimeAsync(9_000);
+    const fix = positionFix(6.25, -75.56);
+    give(fix);
+    expect(await lookup.position).toEqual({ kind: 'position', fix });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('no fix within the limit fails with the limit named; a later fix changes nothing', async () => {
+    jest.useFakeTimers();
+    const give = heldFix();
+    const lookup = LocationService.getBestPositionWithin(10_000);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(await lookup.position).toEqual({ kind: 'failed', error: 'No position within 10 s' });
+    give(positionFix(6.25, -75.56));
+    expect(await lookup.position).toEqual({ kind: 'failed', error: 'No position within 10 s' });
+    expect(lines).toContain('[LocationService] No position within 10 s');
+  });
+
+  test('cancelled, it never settles and leaves no timer', async () => {
+    jest.useFakeTimers();
+    heldFix();
+    const lookup = LocationService.getBestPositionWithin(10_000);
+    let settled = false;
+    void lookup.position.then(() => (settled = true));
+    lookup.cancel();
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(settled).toBe(false);
+  });
+});
+
 describe('formatDistance', () => {
   test.each([
     [0, '0 m'],

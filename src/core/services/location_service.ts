@@ -90,6 +90,35 @@ export const LocationService = {
     }
   },
 
+  /**
+   * `getBestPosition` with a time limit: a `failed` outcome once `limitMs` have passed without a position.
+   * `cancel` stops waiting (its owner went away); the promise then never settles.
+   */
+  getBestPositionWithin(limitMs: number): { position: Promise<BestPosition>; cancel: () => void } {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let settled = false;
+    const position = new Promise<BestPosition>((resolve) => {
+      const settle = (outcome: BestPosition) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(outcome);
+      };
+      timer = setTimeout(() => {
+        logger.log(`[LocationService] No position within ${limitMs / 1000} s`);
+        settle({ kind: 'failed', error: `No position within ${limitMs / 1000} s` });
+      }, limitMs);
+      void LocationService.getBestPosition().then(settle);
+    });
+    return {
+      position,
+      cancel: () => {
+        settled = true;
+        clearTimeout(timer);
+      },
+    };
+  },
+
   /** "999 m" below 1000 m (rounded, halves away from zero), then kilometres with one decimal ("12.3 km"). */
   formatDistance(meters: number): string {
     if (meters >= 1000) return `${(meters / 1000).toFixed(1)} km`;

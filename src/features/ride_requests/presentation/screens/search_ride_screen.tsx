@@ -10,8 +10,8 @@ import { homeTabProvider } from '@/core/providers/core_providers';
 import { useContainer, useRead, useWatch } from '@/core/providers/react';
 import { RouteNames } from '@/core/router/route_names';
 import { useAppRouter } from '@/core/router/router_context';
-import { googleMapsServiceProvider, type PlaceDetails } from '@/core/services/google_maps_service';
-import { LocationService, POSITION_TIME_LIMIT_MS, type BestPosition } from '@/core/services/location_service';
+import type { PlaceDetails } from '@/core/services/google_maps_service';
+import { POSITION_TIME_LIMIT_MS } from '@/core/services/location_service';
 import { AppColors } from '@/core/theme/app_theme';
 import { GeoPoint } from '@/core/utils/geo_point';
 import { errorText, logger } from '@/core/utils/logger';
@@ -25,6 +25,7 @@ import { DateTimePickerField } from '@/core/widgets/date_time_picker_field';
 import { DraggableSheet } from '@/core/widgets/draggable_sheet';
 import { PassengerCountSelector } from '@/core/widgets/passenger_count_selector';
 import { PlaceAutocompleteField } from '@/core/widgets/place_autocomplete_field';
+import { useCurrentPlace } from '@/core/widgets/use_current_place';
 import { rideRequestProvider } from '@/features/ride_requests/presentation/providers/ride_request_provider';
 import { FindMatchesRequest } from '@/features/rides/data/models/ride_bodies';
 import { ridesProvider } from '@/features/rides/presentation/providers/rides_provider';
@@ -41,22 +42,6 @@ const ERROR_MS = 5000;
 interface Place {
   address: string;
   location: GeoPoint;
-}
-
-/** The position of the device, or a failure once `ms` have passed without one. */
-function positionWithin(ms: number, timers: Set<ReturnType<typeof setTimeout>>): Promise<BestPosition> {
-  return new Promise<BestPosition>((resolve) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      resolve({ kind: 'failed', error: `No position within ${ms / 1000} s` });
-    }, ms);
-    timers.add(timer);
-    void LocationService.getBestPosition().then((outcome) => {
-      clearTimeout(timer);
-      timers.delete(timer);
-      resolve(outcome);
-    });
-  });
 }
 
 /** A value and its text on a row, over a stepped slider and a caption. */
@@ -114,9 +99,10 @@ export function SearchRideScreen() {
   const requests = useRead(rideRequestProvider.notifier);
   const requestState = useWatch(rideRequestProvider);
   const container = useContainer();
-  const maps = useRead(googleMapsServiceProvider);
   const dialog = useAppDialog();
   const snack = useSnackBar();
+  const currentPlace = useCurrentPlace(snack, { timeLimitMs: POSITION_TIME_LIMIT_MS });
+  const isDetectingLocation = currentPlace.isDetecting;
   const isMounted = useIsMounted();
 
   const mapController = useRef<MapController | null>(null);
@@ -130,19 +116,9 @@ export function SearchRideScreen() {
   const [timeFlexibility, setTimeFlexibility] = useState(30);
   const [distanceFlexibility, setDistanceFlexibility] = useState(1000);
   const [isSearching, setIsSearching] = useState(false);
-  const [isDetectingLocation, setIsDetectingLocation] = useState(false);
   const [optionsOpen, setOptionsOpen] = useState(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   /** The last error text of the ride-request state, kept after the message listener has cleared it. */
   const lastRequestError = useRef<string | undefined>(undefined);
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
-    };
-  }, []);
 
   // Messages of the ride-request state, each shown once and cleared.
   useEffect(
@@ -199,31 +175,16 @@ export function SearchRideScreen() {
     [origin, updateMapCamera],
   );
 
-  const detectCurrentLocation = useCallback(async () => {
-    setIsDetectingLocation(true);
-    try {
-      const outcome = await positionWithin(POSITION_TIME_LIMIT_MS, timers.current);
-      if (outcome.kind === 'permissionDenied') {
-        if (isMounted()) snack.show('Permiso de ubicación no concedido', 'info', { duration: MESSAGE_MS });
-        return;
-      }
-      if (outcome.kind === 'failed') throw new Error(outcome.error);
-      const point = new GeoPoint(outcome.fix.latitude, outcome.fix.longitude);
-      const address = await maps.reverseGeocode(point);
-      if (!address.ok) throw new Error(address.failure.message);
-      if (!isMounted()) return;
-      const place = { address: address.value ?? 'Mi ubicación actual', location: point };
-      setOriginText(place.address);
-      setOrigin(place);
-      updateMapCamera(place, destination);
-    } catch (error) {
-      if (isMounted()) {
-        snack.show(`No se pudo obtener la ubicación: ${errorText(error)}`, 'info', { duration: MESSAGE_MS });
-      }
-    } finally {
-      if (isMounted()) setIsDetectingLocation(false);
-    }
-  }, [maps, destination, isMounted, snack, updateMapCamera]);
+  const detectCurrentLocation = useCallback(
+    () =>
+      currentPlace.detect((details) => {
+        const place = { address: details.formattedAddress, location: details.location };
+        setOriginText(place.address);
+        setOrigin(place);
+        updateMapCamera(place, destination);
+      }),
+    [currentPlace, destination, updateMapCamera],
+  );
 
   const goToMyRequests = useCallback(() => {
     // The passenger's requests tab.

@@ -20,7 +20,7 @@ import {
 } from '@/core/services/google_maps_service';
 import { LocationService } from '@/core/services/location_service';
 import { AppColors } from '@/core/theme/app_theme';
-import { errorText, logger } from '@/core/utils/logger';
+import { errorText } from '@/core/utils/logger';
 import { useIsMounted } from '@/core/utils/use_is_mounted';
 import { AppBar } from '@/core/widgets/app_bar';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
@@ -29,6 +29,7 @@ import { CustomTextField, digitsOnly } from '@/core/widgets/custom_text_field';
 import { APP_LOCALE, DATE_PICKER_LOCALE } from '@/core/theme/app_locale';
 import { DraggableSheet } from '@/core/widgets/draggable_sheet';
 import { PlaceAutocompleteField } from '@/core/widgets/place_autocomplete_field';
+import { useCurrentPlace } from '@/core/widgets/use_current_place';
 import { usePendingRequestsPrompt } from '@/features/rides/presentation/pending_requests_prompt';
 import {
   RideActionSuccess,
@@ -56,8 +57,6 @@ const ROUTE_PADDING = 100;
 const WARNING_MS = 4000;
 const SUCCESS_MS = 2000;
 const DEFAULT_SEATS = '4';
-const MY_LOCATION_FALLBACK = 'Mi ubicación actual';
-const LOG = '[CreateRideScreen]';
 
 /** Light colours with the app's primary colour, for the pickers. */
 const PICKER_THEME: MD3Theme = {
@@ -106,33 +105,6 @@ export function departureOf(date: Date, time: TimeOfDay): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hours, time.minutes, 0, 0);
 }
 
-/**
- * The start-up position: the device's, or null when refused, failed or not there within the time limit.
- * `cancel` stops waiting (the screen was left); the promise then never settles.
- */
-function startPosition(): { position: Promise<GeoPoint | null>; cancel: () => void } {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let cancelled = false;
-  const position = new Promise<GeoPoint | null>((resolve) => {
-    timer = setTimeout(() => {
-      logger.log(`${LOG} No position within ${START_POSITION_TIME_LIMIT_MS / 1000} s`);
-      resolve(null);
-    }, START_POSITION_TIME_LIMIT_MS);
-    void LocationService.getBestPosition().then((outcome) => {
-      clearTimeout(timer);
-      if (cancelled) return;
-      resolve(outcome.kind === 'position' ? new GeoPoint(outcome.fix.latitude, outcome.fix.longitude) : null);
-    });
-  });
-  return {
-    position,
-    cancel: () => {
-      cancelled = true;
-      clearTimeout(timer);
-    },
-  };
-}
-
 function decodeRoute(info: RouteInfo): DrawnRoute {
   return { info, points: decodePolyline(info.polyline) };
 }
@@ -147,6 +119,8 @@ export function CreateRideScreenV2() {
   const mapsService = useRead(googleMapsServiceProvider);
   const snackBar = useSnackBar({ testID: 'create-ride-snackbar' });
   const isMounted = useIsMounted();
+  const currentPlace = useCurrentPlace(snackBar);
+  const isDetectingLocation = currentPlace.isDetecting;
   const promptPendingRequests = usePendingRequestsPrompt();
 
   const [originText, setOriginText] = useState('');
@@ -167,7 +141,6 @@ export function CreateRideScreenV2() {
   const [isPublishing, setIsPublishing] = useState(false);
   const [isPublished, setIsPublished] = useState(false);
   const [isLoadingLocation, setIsLoadingLocation] = useState(true);
-  const [isDetectingLocation, setIsDetectingLocation] = useState(false);
   const [showValidation, setShowValidation] = useState(false);
   const [picker, setPicker] = useState<'date' | 'time' | null>(null);
 
@@ -180,7 +153,6 @@ export function CreateRideScreenV2() {
   const routeRequest = useRef(0);
   /** Set from the tap that publishes until the screen is left after a success: one ride per screen. */
   const publishing = useRef(false);
-  const detecting = useRef(false);
 
   useEffect(
     () => () => {
@@ -194,9 +166,11 @@ export function CreateRideScreenV2() {
   // Position
 
   useEffect(() => {
-    const lookup = startPosition();
-    void lookup.position.then((point) => {
+    const lookup = LocationService.getBestPositionWithin(START_POSITION_TIME_LIMIT_MS);
+    void lookup.position.then((outcome) => {
       if (!isMounted()) return;
+      const point =
+        outcome.kind === 'position' ? new GeoPoint(outcome.fix.latitude, outcome.fix.longitude) : null;
       userLocationRef.current = point ?? DEFAULT_MAP_POINT;
       setUserLocation(userLocationRef.current);
       setIsLoadingLocation(false);
@@ -306,38 +280,11 @@ export function CreateRideScreenV2() {
   // ---------------------------------------------------------------------------------------------------
   // Current position as origin
 
-  const detectCurrentLocationAsOrigin = async () => {
-    if (detecting.current) return;
-    detecting.current = true;
-    setIsDetectingLocation(true);
-    try {
-      const outcome = await LocationService.getBestPosition();
-      if (!isMounted()) return;
-      if (outcome.kind === 'permissionDenied') {
-        snackBar.show('Permiso de ubicación no concedido', 'info', { duration: WARNING_MS });
-        return;
-      }
-      if (outcome.kind === 'failed') {
-        snackBar.show(`No se pudo obtener la ubicación: ${outcome.error}`);
-        return;
-      }
-      const point = new GeoPoint(outcome.fix.latitude, outcome.fix.longitude);
-      const geocoded = await mapsService.reverseGeocode(point);
-      if (!isMounted()) return;
-      if (!geocoded.ok) {
-        snackBar.show(`No se pudo obtener la ubicación: ${geocoded.failure.message}`);
-        return;
-      }
-      const address = geocoded.value ?? MY_LOCATION_FALLBACK;
-      setOriginText(address);
-      await handleOriginSelected({ location: point, formattedAddress: address, name: address });
-    } catch (error) {
-      if (isMounted()) snackBar.show(`No se pudo obtener la ubicación: ${errorText(error)}`);
-    } finally {
-      detecting.current = false;
-      if (isMounted()) setIsDetectingLocation(false);
-    }
-  };
+  const detectCurrentLocationAsOrigin = () =>
+    currentPlace.detect(async (place) => {
+      setOriginText(place.formattedAddress);
+      await handleOriginSelected(place);
+    });
 
   // ---------------------------------------------------------------------------------------------------
   // Publishing
