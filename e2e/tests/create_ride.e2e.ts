@@ -46,6 +46,7 @@ async function answerMapServices(page: Page, asked: URL[]): Promise<void> {
 
 interface StoredRide {
   id: string;
+  driverId: string;
   startLocation: string;
   endLocation: string;
   totalSeats: number;
@@ -118,7 +119,10 @@ test.describe('publishing a ride', () => {
     await expect(page.getByText('Viaje creado exitosamente')).toBeVisible();
     await expect.poll(() => pathnameOf(page.url())).toBe('/home');
 
-    const created = (await storedRides(request, serviceUrl)).filter((r) => !before.has(r.id));
+    // Other tests publish rides on the same service meanwhile: only this driver's new rides count.
+    const created = (await storedRides(request, serviceUrl)).filter(
+      (r) => !before.has(r.id) && r.driverId === DRIVER.id,
+    );
     expect(created).toHaveLength(1);
     const ride = created[0]!;
     expect(ride).toMatchObject({

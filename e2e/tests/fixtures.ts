@@ -42,8 +42,8 @@ export function pathnameOf(url: string): string {
 }
 
 /** The users the fake service starts with. */
-export const PASSENGER = { username: 'pasajero', password: 'Pasajero#2024' };
-export const DRIVER = { username: 'conductor', password: 'Conductor#2024' };
+export const PASSENGER = { id: '1001', username: 'pasajero', password: 'Pasajero#2024' };
+export const DRIVER = { id: '1002', username: 'conductor', password: 'Conductor#2024' };
 
 /** Opens the app at its start and waits for the splash to hand over to the login. */
 export async function openLogin(page: Page): Promise<void> {
