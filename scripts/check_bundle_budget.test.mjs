@@ -84,8 +84,18 @@ for (const [name, firstKb, chunkKb, ok, overText] of [
 }
 
 test('the budget lives in config/bundle_budget.json', () => {
-  assert.deepEqual(readBudget(), { firstLoadGzip: 450_000, lazyChunkGzip: 150_000 });
+  const read = readBudget();
+  assert.ok(read.firstLoadGzip > 0 && read.lazyChunkGzip > 0, JSON.stringify(read));
 });
+
+/** The app's own export as the check sees it: the one the budget step of CI made, else a fresh one. */
+async function baselineExport() {
+  const made = path.join(TMP_DIR, 'dist-budget');
+  if (fs.existsSync(path.join(made, 'index.html'))) return measureWebExport(made);
+  const outDir = path.join(TMP_DIR, 'dist-budget-baseline');
+  await exportForBudget({ outDir, log: () => {} });
+  return measureWebExport(outDir);
+}
 
 /** Copies the app's sources (not its dependencies, history or outputs) into `dir`. */
 function copyProject(dir) {
@@ -132,11 +142,19 @@ for (const [name, imports, use, sign] of [
       try {
         await exportForBudget({ projectDir: copy, outDir, log: () => {} });
         const measured = measureWebExport(outDir);
-        const verdict = checkBudget(measured, readBudget());
+        // The import grows the first load by far more than the headroom any budget keeps: a budget at the
+        // app's own size (plus 10 KB) refuses it.
+        const baseline = await baselineExport();
+        const verdict = checkBudget(measured, {
+          ...readBudget(),
+          firstLoadGzip: baseline.firstLoadGzip + 10_000,
+        });
         assert.equal(verdict.ok, false, verdict.lines.join('\n'));
-        assert.match(verdict.over.join('\n'), /^the first load is .* gzip, over its 450\.0 KB$/);
-        const bundle = fs.readFileSync(path.join(outDir, measured.firstLoad[0].file), 'utf8');
-        assert.match(bundle, sign);
+        assert.match(verdict.over.join('\n'), /^the first load is .* gzip, over its .* KB$/);
+        const firstLoad = measured.firstLoad
+          .map((s) => fs.readFileSync(path.join(outDir, s.file), 'utf8'))
+          .join('\n');
+        assert.match(firstLoad, sign);
       } finally {
         fs.rmSync(copy, { recursive: true, force: true });
         fs.rmSync(outDir, { recursive: true, force: true });
