@@ -184,6 +184,21 @@ describe('RealtimeNotifier', () => {
     expect(hub.disposed).toBe(true);
   });
 
+  test('an area group is left only when its last holder leaves it; a disconnect forgets the holders', async () => {
+    await notifier().joinAreaGroup('Cali'); // the home tab
+    await notifier().joinAreaGroup('Cali'); // a pushed list of the same city
+    await notifier().joinAreaGroup('Pasto');
+    await notifier().leaveAreaGroup('Cali');
+    expect(hub.calls).toEqual(['join:Cali', 'join:Cali', 'join:Pasto']);
+    await notifier().leaveAreaGroup('Cali');
+    expect(hub.calls.slice(3)).toEqual(['leave:Cali']);
+
+    await notifier().disconnect();
+    await notifier().joinAreaGroup('Pasto');
+    await notifier().leaveAreaGroup('Pasto');
+    expect(hub.calls.slice(4)).toEqual(['disconnect', 'join:Pasto', 'leave:Pasto']);
+  });
+
   test('each container has its own hub service, disposed with the container', async () => {
     const first = new ProviderContainer();
     const second = new ProviderContainer();
@@ -239,6 +254,26 @@ describe('over the real service and a local hub', () => {
     await until(() => connection() === 'reconnecting', 'reconnecting');
     await jest.advanceTimersByTimeAsync(5000);
     await until(() => connection() === 'connected', 'connected again');
+  });
+
+  test('a city group that one holder left and another keeps is joined again after a reconnection', async () => {
+    const until = (condition: () => boolean, what: string) =>
+      eventually(() => {
+        jest.advanceTimersByTime(0);
+        return condition();
+      }, what);
+    await realtime().connect();
+    await jest.advanceTimersByTimeAsync(0);
+    await realtime().joinAreaGroup('Bogotá');
+    await realtime().joinAreaGroup('Bogotá');
+    await realtime().leaveAreaGroup('Bogotá');
+    expect(testHub.invocations.map((i) => i.target)).toEqual(['JoinAreaGroup', 'JoinAreaGroup']);
+
+    testHub.dropAll();
+    await until(() => connection() === 'reconnecting', 'reconnecting');
+    await jest.advanceTimersByTimeAsync(5000);
+    await until(() => testHub.readyClients[0]?.groups.has('area_Bogotá') ?? false, 'group joined again');
+    expect(testHub.invocations.map((i) => i.target)).not.toContain('LeaveAreaGroup');
   });
 
   test('a connect while the last retry is pending starts a new series instead of sticking in reconnecting', async () => {

@@ -40,6 +40,8 @@ export class RealtimeState {
 /** The realtime hub as the app sees it: its connection state, and the listener and area-group operations. */
 export class RealtimeNotifier extends StateNotifier<RealtimeState> {
   private readonly stopListening: () => void;
+  /** How many holders (screens) are in each city's area group; the group is left when the last one leaves. */
+  private readonly groupMembers = new Map<string, number>();
 
   constructor(private readonly service: RealtimeHub) {
     super(
@@ -91,6 +93,8 @@ export class RealtimeNotifier extends StateNotifier<RealtimeState> {
   }
 
   async disconnect(): Promise<void> {
+    // The service forgets every group with the connection.
+    this.groupMembers.clear();
     await this.service.disconnect();
     this.state = new RealtimeState(RealtimeConnectionState.disconnected);
   }
@@ -105,11 +109,23 @@ export class RealtimeNotifier extends StateNotifier<RealtimeState> {
     this.service.off(event, listener);
   }
 
+  /**
+   * Joins a city's area group for one more holder; every join must be matched by one `leaveAreaGroup`.
+   * The service remembers the group and joins it again on each new hub connection.
+   */
   joinAreaGroup(city: string): Promise<void> {
+    this.groupMembers.set(city, (this.groupMembers.get(city) ?? 0) + 1);
     return this.service.joinAreaGroup(city);
   }
 
+  /** One holder leaves; the group itself is left only when no other holder stays in it. */
   leaveAreaGroup(city: string): Promise<void> {
+    const members = this.groupMembers.get(city) ?? 0;
+    if (members > 1) {
+      this.groupMembers.set(city, members - 1);
+      return Promise.resolve();
+    }
+    this.groupMembers.delete(city);
     return this.service.leaveAreaGroup(city);
   }
 
