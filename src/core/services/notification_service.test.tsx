@@ -352,6 +352,12 @@ describe('showSignalRNotification', () => {
     expect(local.shown.size).toBe(2);
   });
 
+  test('notifications given their own ids within the same second are kept apart', async () => {
+    await service.showSignalRNotification('a', 'A', { id: 'ride-1' });
+    await service.showSignalRNotification('b', 'B', { id: 'ride-2' });
+    expect([...local.shown.keys()]).toEqual(['ride-1', 'ride-2']);
+  });
+
   test('an error of the device reaches the caller', async () => {
     local.showError = new Error('channel blocked');
     await expect(service.showSignalRNotification('b', 't')).rejects.toThrow('channel blocked');

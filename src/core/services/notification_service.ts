@@ -163,17 +163,21 @@ export class NotificationService {
    * second one within the same second replaces the first. Without local notifications (permission
    * refused) it only logs.
    */
+  /**
+   * Shows a local notification. Without `id` it is named after the current second (a second one within
+   * that second replaces it); a caller that keeps one notification per subject passes its own id.
+   */
   async showSignalRNotification(
     body: string,
     title: string,
-    { payload }: { payload?: string } = {},
+    { payload, id }: { payload?: string; id?: string } = {},
   ): Promise<void> {
     if (!this.localReady) {
       logger.log(`${TAG} Local notifications not initialized, skipping notification: ${title}`);
       return;
     }
     await this.local.show({
-      id: String(Math.floor(this.now() / 1000)),
+      id: id ?? String(Math.floor(this.now() / 1000)),
       title,
       body,
       payload,
