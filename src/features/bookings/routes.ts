@@ -7,6 +7,10 @@ import { readCreateBookingExtra } from './presentation/screens/create_booking_ex
 const BookingsListScreen = lazyScreen(() =>
   import('./presentation/screens/bookings_list_screen').then((m) => m.BookingsListScreen),
 );
+/** The bookings a driver received, loaded when first opened. */
+const DriverBookingsScreen = lazyScreen(() =>
+  import('./presentation/screens/driver_bookings_screen').then((m) => m.DriverBookingsScreen),
+);
 /** One booking by its id, loaded when first opened. */
 const BookingDetailsScreen = lazyScreen(() =>
   import('./presentation/screens/booking_details_screen').then((m) => m.BookingDetailsScreen),
@@ -18,6 +22,9 @@ const CreateBookingScreen = lazyScreen(() =>
 
 /** The passenger's bookings. */
 export const bookingsRoute = route({ path: RouteNames.bookings, screen: BookingsListScreen });
+
+/** The bookings a driver received. */
+export const driverBookingsRoute = route({ path: RouteNames.driverBookings, screen: DriverBookingsScreen });
 
 /** One booking by its id; `bookingDetailsRoute.location({ id })` opens it. */
 export const bookingDetailsRoute = route({
@@ -35,4 +42,4 @@ export const createBookingRoute = route({
   props: ({ extra }) => readCreateBookingExtra(extra),
 });
 
-export const bookingRoutes = [bookingsRoute, bookingDetailsRoute, createBookingRoute];
+export const bookingRoutes = [bookingsRoute, driverBookingsRoute, bookingDetailsRoute, createBookingRoute];

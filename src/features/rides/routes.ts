@@ -8,11 +8,25 @@ const CreateRideScreenV2 = lazyScreen(() =>
   import('./presentation/screens/create_ride_screen_v2').then((m) => m.CreateRideScreenV2),
 );
 
+const RidesListScreen = lazyScreen(() =>
+  import('./presentation/screens/rides_list_screen').then((m) => m.RidesListScreen),
+);
+const MyRidesScreen = lazyScreen(() =>
+  import('./presentation/screens/my_rides_screen').then((m) => m.MyRidesScreen),
+);
+const RideMapScreen = lazyScreen(() =>
+  import('./presentation/screens/ride_map_screen').then((m) => m.RideMapScreen),
+);
+
 /** The match list, loaded when first opened. */
 const RideMatchesScreen = lazyScreen(() =>
   import('./presentation/screens/ride_matches_screen').then((m) => m.RideMatchesScreen),
 );
 
+/** Every published ride. */
+export const ridesRoute = route({ path: RouteNames.rides, screen: RidesListScreen });
+/** The driver's own rides. */
+export const myRidesRoute = route({ path: RouteNames.myRides, screen: MyRidesScreen });
 /** Publishing a ride; `createRideRoute.location()` opens it. */
 export const createRideRoute = route({ path: RouteNames.createRide, screen: CreateRideScreenV2 });
 
@@ -24,4 +38,12 @@ export const rideMatchesRoute = route({
   props: ({ extra }) => readRideMatchesExtra(extra),
 });
 
-export const rideRoutes = [createRideRoute, rideMatchesRoute];
+/** The route of one ride with its passengers' stops: `rideMapRoute.location({ id })`. */
+export const rideMapRoute = route({
+  path: RouteNames.rideMap,
+  name: RouteNames.rideMapName,
+  screen: RideMapScreen,
+  props: ({ params }) => ({ id: params.id }),
+});
+
+export const rideRoutes = [ridesRoute, myRidesRoute, createRideRoute, rideMatchesRoute, rideMapRoute];
