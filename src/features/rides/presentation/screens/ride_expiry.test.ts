@@ -108,7 +108,7 @@ describe('the timer', () => {
     await act(() => jest.advanceTimersByTimeAsync(59 * S));
     expect(local.shown.size).toBe(0);
     await act(() => jest.advanceTimersByTimeAsync(1 * S));
-    expect([...local.shown.values()].map((n) => n.body.match(/aprox\. (\d+) min/)?.[1])).toEqual(['30', '30']);
+    expect([...local.shown.values()].map((n) => n.body?.match(/aprox\. (\d+) min/)?.[1])).toEqual(['30', '30']);
     expect(refresh).toHaveBeenCalledTimes(1); // both departures passed by now: one reload
     await act(() => jest.advanceTimersByTimeAsync(60 * S));
     expect(local.shown.size).toBe(2);
