@@ -1,0 +1,119 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { RideModel } from '@/features/rides/data/models/ride_model';
+import { wireRide } from '@/test_support/ride_fixtures';
+import { renderRideScreen, rideScreensPerTest } from '@/test_support/ride_screens';
+import { captureLogs } from '@/test_support/test_utils';
+
+import { CreateRideScreen, createRideInitialData } from './duplicate_ride_screen';
+import { EditRideScreen, editDepartureText } from './edit_ride_screen';
+import { PAST_DEPARTURE_MESSAGE, seatsNumber } from './ride_form_rules';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const ctx = rideScreensPerTest();
+captureLogs();
+
+const inMinutes = (m: number) => new Date(Date.now() + m * 60_000).toISOString();
+const ride = (fields: Record<string, unknown> = {}) => RideModel.fromJson(wireRide('r-1', fields)).toEntity();
+const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
+
+test.each([
+  ['3', 3],
+  ['2.5', null],
+  ['3a', null],
+  [' 2', null],
+  ['-1', null],
+  ['0', null],
+  ['5', null],
+])('seats "%s" with 1 to 4', (text, n) => expect(seatsNumber(text, 1, 4)).toBe(n));
+
+test('the edit departure text', () => {
+  expect(editDepartureText(new Date(2025, 2, 5, 8, 5))).toBe('5/3/2025 08:05');
+});
+
+describe('duplicating', () => {
+  afterEach(() => jest.useRealTimers());
+
+  async function open(fields: Record<string, unknown> = {}) {
+    const data = createRideInitialData(ride(fields));
+    return renderRideScreen(ctx, [], { at: '/home', page: () => <CreateRideScreen initialData={data} /> });
+  }
+
+  test('prefills 6 seats, which it accepts; "2.5" and "3a" are refused; an empty note sends none', async () => {
+    ctx.server.use((req) => (req.method === 'POST' && req.path === '/ride' ? { status: 201, json: wireRide('r-2') } : undefined));
+    const view = await open({ totalSeats: 6, notes: 'x' });
+    expect(screen.getByTestId('duplicate-seats').props.value).toBe('6');
+    for (const bad of ['2.5', '3a']) {
+      type('duplicate-seats', bad);
+      fireEvent.press(screen.getByTestId('duplicate-create'));
+      expect(await screen.findByText('Ingresa un número entre 1 y 8')).toBeTruthy();
+    }
+    expect(ctx.server.to('POST', '/ride')).toHaveLength(0);
+    type('duplicate-seats', '6');
+    type('duplicate-notes', '   ');
+    fireEvent.press(screen.getByTestId('duplicate-create'));
+    expect(await screen.findByText('Viaje creado exitosamente')).toBeTruthy();
+    const body = ctx.server.to('POST', '/ride')[0].json as Record<string, unknown>;
+    expect(body).toMatchObject({ seatsAvailable: 6, timeFlexibilityMinutes: 20, distanceFlexibilityMeters: 800 });
+    expect(body.notes ?? null).toBeNull();
+    await expect(view.pushed).resolves.toBeUndefined();
+  });
+
+  test('a departure that has passed meanwhile is refused with the publish screen\'s hint', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
+    await open();
+    await act(() => jest.advanceTimersByTimeAsync(2 * 60 * 60_000));
+    fireEvent.press(screen.getByTestId('duplicate-create'));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(screen.getByText(PAST_DEPARTURE_MESSAGE)).toBeTruthy();
+    expect(ctx.server.to('POST', '/ride')).toHaveLength(0);
+  });
+});
+
+describe('editing', () => {
+  async function open(fields: Record<string, unknown> = {}) {
+    const r = ride({ availableSeats: 3, totalSeats: 4, ...fields });
+    return renderRideScreen(ctx, [], { at: '/my-rides', page: () => <EditRideScreen ride={r} /> });
+  }
+
+  test('opens with the available seats; "3a" is refused; the update keeps the route and the button stays off', async () => {
+    ctx.server.use((req) => (req.method === 'PUT' ? { json: wireRide('r-1') } : undefined));
+    const view = await open({ departureTime: inMinutes(120) });
+    expect(screen.getByDisplayValue('3')).toBeTruthy();
+    type('edit-ride-seats', '3a');
+    fireEvent.press(screen.getByTestId('edit-ride-update'));
+    expect(await screen.findByText('Número de asientos inválido (1-4)')).toBeTruthy();
+    type('edit-ride-seats', '2');
+    fireEvent.press(screen.getByTestId('edit-ride-update'));
+    expect(await screen.findByText('Viaje actualizado exitosamente')).toBeTruthy();
+    const body = ctx.server.to('PUT', '/ride/r-1')[0].json as Record<string, unknown>;
+    expect(body).toMatchObject({ seatsAvailable: 2, routePolyline: '_p~iF~ps|U_ulLnnqC' });
+    await waitFor(() => expect(view.router.location).toBe('/home'));
+  });
+
+  test('a departure in the past is refused with the publish screen\'s hint; the date picker opens on a day it offers', async () => {
+    await open({ departureTime: inMinutes(-24 * 60) });
+    fireEvent.press(screen.getByTestId('edit-ride-update'));
+    expect(await screen.findByText(PAST_DEPARTURE_MESSAGE)).toBeTruthy();
+    expect(ctx.server.to('PUT', '/ride/r-1')).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('edit-ride-departure'));
+    const picker = await waitFor(() => screen.UNSAFE_root.findAll((n) => n.props.validRange !== undefined)[0]);
+    expect(picker.props.locale).toBe('es-CO');
+    const { date, validRange } = picker.props as { date: Date; validRange: { startDate: Date } };
+    expect(date.getTime()).toBeGreaterThanOrEqual(new Date(validRange.startDate).setHours(0, 0, 0, 0));
+  });
+
+  test('after a successful update the button stays disabled', async () => {
+    ctx.server.use((req) => (req.method === 'PUT' ? { json: wireRide('r-1') } : undefined));
+    ctx.server.use((req) => (req.path.endsWith('/matching-requests') ? { hang: true } : undefined));
+    await open({ departureTime: inMinutes(120) });
+    fireEvent.press(screen.getByTestId('edit-ride-update'));
+    await waitFor(() => expect(ctx.server.to('PUT', '/ride/r-1')).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('edit-ride-update')).toBeDisabled());
+    fireEvent.press(screen.getByTestId('edit-ride-update'));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(ctx.server.to('PUT', '/ride/r-1')).toHaveLength(1);
+  });
+});
