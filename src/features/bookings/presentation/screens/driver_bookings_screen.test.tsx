@@ -1,0 +1,78 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { dataRefreshProvider } from '@/core/providers/notification_provider';
+import { driverBookingsRoute } from '@/features/bookings/routes';
+import { wireBooking } from '@/test_support/ride_fixtures';
+import { renderRideScreen, rideScreensPerTest } from '@/test_support/ride_screens';
+import { captureLogs } from '@/test_support/test_utils';
+
+import { concernsDriverBookings, seatsText } from './driver_bookings_screen';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const ctx = rideScreensPerTest();
+captureLogs();
+
+let received: Record<string, unknown>[] = [];
+beforeEach(() => {
+  received = [];
+  ctx.server.use((req) => {
+    if (req.method === 'GET' && req.path === '/bookings/driver/mine') return { json: received };
+    const m = /^\/bookings\/([^/]+)\/confirm$/.exec(req.path);
+    if (m) return { json: wireBooking(m[1], { status: 1 }) };
+    return undefined;
+  });
+});
+const loads = () => ctx.server.to('GET', '/bookings/driver/mine').length;
+
+test.each([
+  [1, '1 asiento'],
+  [3, '3 asientos'],
+  [0, '0 asientos'],
+])('%d seats read "%s"', (n, text) => expect(seatsText(n)).toBe(text));
+
+test.each([
+  ['booking_confirmed', true],
+  ['ride_request_new', true],
+  ['ride_cancelled', true],
+  ['BookingCancelled', false],
+  ['ride_updated', false],
+])('a push of type %s concerns the list: %s', (type, yes) => expect(concernsDriverBookings(type)).toBe(yes));
+
+test('sections in order with counts; confirming moves the card to "Confirmadas"', async () => {
+  received = [wireBooking('b-1'), wireBooking('b-2'), wireBooking('b-3', { status: 2 })];
+  await renderRideScreen(ctx, [driverBookingsRoute], { at: '/driver-bookings' });
+  expect(await screen.findByTestId('header-pending-count')).toHaveTextContent('(2)');
+  expect(screen.getByTestId('header-history-count')).toHaveTextContent('(1)');
+  expect(screen.queryByTestId('header-confirmed')).toBeNull();
+  fireEvent.press(screen.getByTestId('booking-confirm-b-1'));
+  fireEvent.press(await screen.findByTestId('dialog-confirm', {}, { timeout: 4000 }));
+  expect(await screen.findByText('Reserva confirmada')).toBeTruthy();
+  expect(screen.getByTestId('header-confirmed-count')).toHaveTextContent('(1)');
+});
+
+test("push messages about bookings reload; leaving removes only this screen's push and hub listeners", async () => {
+  const view = await renderRideScreen(ctx, [driverBookingsRoute], { at: '/home' });
+  const signal = view.container.read(dataRefreshProvider);
+  const root = jest.fn();
+  signal.add(root);
+  const otherHub = jest.fn();
+  ctx.hub.on('RideUpdated', otherHub);
+  await act(async () => view.router.push('/driver-bookings'));
+  await screen.findByTestId('driver-bookings-empty');
+  expect(loads()).toBe(1);
+
+  await act(async () => signal.emit('booking_confirmed'));
+  await waitFor(() => expect(loads()).toBe(2));
+  await act(async () => signal.emit('BookingCancelled'));
+  await act(() => new Promise((r) => setTimeout(r, 30)));
+  expect(loads()).toBe(2);
+  expect(root).toHaveBeenCalledTimes(2);
+
+  await act(async () => view.router.pop());
+  await waitFor(() => expect(signal.listenerCount).toBe(1));
+  await act(async () => signal.emit('booking_confirmed'));
+  expect(root).toHaveBeenCalledTimes(3);
+  expect(ctx.hub.listeners.get('RideUpdated')).toEqual([otherHub]);
+  expect(ctx.hub.listeners.has('RequestCancelled')).toBe(false);
+});
