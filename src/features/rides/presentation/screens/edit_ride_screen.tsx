@@ -159,8 +159,9 @@ export function EditRideScreen({ ride }: { ride: Ride }) {
 
   const offerPendingRequests = useCallback(async () => {
     try {
-      const requests = await notifier.getMatchingRequests(ride.id);
+      const found = await notifier.getMatchingRequests(ride.id);
       if (!isMounted()) return;
+      const requests = found.ok ? found.value : [];
       if (requests.length > 0) {
         await showPendingRequestsDialog(dialog, ride.id, requests, { dismissable: false });
         if (isMounted()) router.go(RouteNames.home);
@@ -203,6 +204,9 @@ export function EditRideScreen({ ride }: { ride: Ride }) {
       destinationLatitude: destination.latitude,
       destinationLongitude: destination.longitude,
       seatsAvailable: seatCount,
+      // The ride keeps its own flexibilities: this form does not show them, so it must not reset them.
+      timeFlexibilityMinutes: ride.timeFlexibilityMinutes,
+      distanceFlexibilityMeters: ride.distanceFlexibilityMeters,
       routePolyline: routePolyline ?? undefined,
     });
     if (!isMounted()) return;
@@ -221,7 +225,7 @@ export function EditRideScreen({ ride }: { ride: Ride }) {
     destination,
     departure,
     notifier,
-    ride.id,
+    ride,
     originText,
     destinationText,
     routePolyline,

@@ -38,7 +38,7 @@ import { RideListRow } from '@/features/rides/presentation/widgets/ride_list_row
 import { CreateRideScreen, createRideInitialData } from './duplicate_ride_screen';
 import { EditRideScreen } from './edit_ride_screen';
 import { RideDetailsScreen } from './ride_details_screen';
-import { expiryBanner, expiryBannerText, useExpirationCheck } from './ride_expiry';
+import { currentTime, expiryBanner, expiryBannerText, useExpirationCheck } from './ride_expiry';
 import { uniqueKeys } from './ride_sections';
 
 const TAG = '[MyRidesScreen]';
@@ -229,7 +229,9 @@ export function MyRidesScreen() {
 
   const rides = state instanceof RidesLoaded || state instanceof RideActionSuccess ? state.rides : null;
   const ridesRef = useRef(rides);
-  ridesRef.current = rides;
+  useEffect(() => {
+    ridesRef.current = rides;
+  }, [rides]);
   useExpirationCheck({
     rides: () => ridesRef.current ?? [],
     notificationService: () => container.read(notificationServiceProvider),
@@ -238,18 +240,20 @@ export function MyRidesScreen() {
     refresh: safeRefresh,
   });
 
+  /** Looks up how many pending requests fit a ride, unless a lookup of that ride is running already. */
   const fetchPendingCount = useCallback(
-    async (rideId: string) => {
-      if (lookups.current.has(rideId)) return;
+    (rideId: string): Promise<void> => {
+      if (lookups.current.has(rideId)) return Promise.resolve();
       lookups.current.add(rideId);
-      try {
-        const requests = await notifier.getMatchingRequests(rideId);
-        if (isMounted()) setPendingCounts((m) => new Map(m).set(rideId, requests.length));
-      } catch {
-        // A failed lookup leaves no count; the next build asks again.
-      } finally {
-        lookups.current.delete(rideId);
-      }
+      return notifier
+        .getMatchingRequests(rideId)
+        .then((found) => {
+          // A failed lookup counts as no requests: no badge, and no new lookup while the screen lives.
+          const count = found.ok ? found.value.length : 0;
+          if (isMounted()) setPendingCounts((m) => new Map(m).set(rideId, count));
+        })
+        .catch(() => undefined)
+        .finally(() => lookups.current.delete(rideId));
     },
     [notifier, isMounted],
   );
@@ -264,8 +268,9 @@ export function MyRidesScreen() {
   const openPending = useCallback(
     async (ride: Ride) => {
       try {
-        const requests = await notifier.getMatchingRequests(ride.id);
+        const found = await notifier.getMatchingRequests(ride.id);
         if (!isMounted()) return;
+        const requests = found.ok ? found.value : [];
         if (requests.length === 0) {
           snack.show('No hay solicitudes pendientes para este viaje', 'info', { duration: 2000 });
           return;
@@ -342,7 +347,7 @@ export function MyRidesScreen() {
   }, [reload, isMounted]);
 
   const current = MY_RIDES_TABS[tab];
-  const now = Date.now();
+  const now = currentTime();
   const shown = useMemo(() => (rides ?? []).filter((r) => r.status === current.status), [rides, current.status]);
   const keys = useMemo(() => uniqueKeys(shown.map((r) => r.id)), [shown]);
   const keyOf = useCallback((_: Ride, index: number) => keys[index], [keys]);

@@ -12,6 +12,11 @@ export const EXPIRATION_CHECK_INTERVAL_MS = 60_000;
 
 const TAG = '[MyRidesScreen]';
 
+/** The current time in milliseconds; lists read it once each time they are drawn. */
+export function currentTime(): number {
+  return Date.now();
+}
+
 /**
  * Whole minutes from the ride's departure to `now`, the fraction dropped toward zero: negative before the
  * departure, 0 from 59 s before it to 59 s after it.
@@ -93,7 +98,9 @@ export interface ExpirationCheckOptions {
  */
 export function useExpirationCheck(options: ExpirationCheckOptions): void {
   const latest = useRef(options);
-  latest.current = options;
+  useEffect(() => {
+    latest.current = options;
+  });
   useEffect(() => {
     const notified = new Set<string>();
     const timer = setInterval(() => {

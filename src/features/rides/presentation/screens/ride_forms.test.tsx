@@ -88,7 +88,13 @@ describe('editing', () => {
     fireEvent.press(screen.getByTestId('edit-ride-update'));
     expect(await screen.findByText('Viaje actualizado exitosamente')).toBeTruthy();
     const body = ctx.server.to('PUT', '/ride/r-1')[0].json as Record<string, unknown>;
-    expect(body).toMatchObject({ seatsAvailable: 2, routePolyline: '_p~iF~ps|U_ulLnnqC' });
+    // The ride's own flexibilities (20 min, 800 m) are kept.
+    expect(body).toMatchObject({
+      seatsAvailable: 2,
+      routePolyline: '_p~iF~ps|U_ulLnnqC',
+      timeFlexibilityMinutes: 20,
+      distanceFlexibilityMeters: 800,
+    });
     await waitFor(() => expect(view.router.location).toBe('/home'));
   });
 

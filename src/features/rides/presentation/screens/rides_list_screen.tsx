@@ -37,6 +37,7 @@ import {
 import { RideListRow } from '@/features/rides/presentation/widgets/ride_list_row';
 
 import { RideDetailsScreen } from './ride_details_screen';
+import { currentTime } from './ride_expiry';
 import {
   SECTION_ORDER,
   distanceToOrigin,
@@ -256,7 +257,7 @@ export function RidesListScreen() {
   );
 
   const rides = state instanceof RidesLoaded ? state.rides : null;
-  const items = useMemo(() => (rides ? listItems(rides, Date.now(), position) : []), [rides, position]);
+  const items = useMemo(() => (rides ? listItems(rides, currentTime(), position) : []), [rides, position]);
   const hasPosition = position !== null;
   const renderItem = useCallback<ListRenderItem<Item>>(
     ({ item }) => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { MapView, type LatLng, type MapController, type MapMarker, type MapPolyline } from '@/core/platform/map_view';
@@ -53,16 +53,16 @@ export function routeBounds(points: readonly LatLng[]): { southwest: LatLng; nor
  */
 export function RideRouteMap({ route }: { route: RouteWithWaypoints }) {
   // A route equal by value to the one drawn keeps the drawing (and the camera) as they are.
-  const shown = useRef(route);
-  if (!shown.current.equals(route)) shown.current = route;
-  const drawn = shown.current;
+  const [drawn, setDrawn] = useState(route);
+  if (drawn !== route && !drawn.equals(route)) setDrawn(route);
 
   const markers = useMemo(() => routeMarkers(drawn), [drawn]);
   const polylines = useMemo(() => routePolylines(drawn), [drawn]);
   const controller = useRef<MapController | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const drawnPoints = useRef(drawn.points);
 
-  const fit = useRef((points: readonly LatLng[]) => {
+  const fit = useCallback((points: readonly LatLng[]) => {
     const map = controller.current;
     const bounds = routeBounds(points);
     if (!map || !bounds) return;
@@ -73,10 +73,12 @@ export function RideRouteMap({ route }: { route: RouteWithWaypoints }) {
         .catch((error: unknown) => logger.log(`[RideRouteMap] Error adjusting camera: ${errorText(error)}`));
     }, CAMERA_FIT_DELAY_MS);
     timers.current.add(timer);
-  }).current;
+  }, []);
 
+  // A different route: the camera follows it (the first one is fitted when the map is ready).
   const first = useRef(true);
   useEffect(() => {
+    drawnPoints.current = drawn.points;
     if (first.current) {
       first.current = false;
       return;
@@ -94,17 +96,23 @@ export function RideRouteMap({ route }: { route: RouteWithWaypoints }) {
     };
   }, []);
 
+  const onMapCreated = useCallback(
+    (c: MapController) => {
+      controller.current = c;
+      fit(drawnPoints.current);
+    },
+    [fit],
+  );
+  const initialCamera = useMemo(() => ({ target: drawn.origin, zoom: 12 }), [drawn.origin]);
+
   return (
     <MapView
       testID="ride-route-map"
       style={styles.map}
-      initialCamera={{ target: drawn.origin, zoom: 12 }}
+      initialCamera={initialCamera}
       markers={markers}
       polylines={polylines}
-      onMapCreated={(c) => {
-        controller.current = c;
-        fit(shown.current.points);
-      }}
+      onMapCreated={onMapCreated}
       myLocationEnabled
       myLocationButtonEnabled
       zoomControlsEnabled
