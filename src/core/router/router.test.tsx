@@ -4,14 +4,14 @@ import { Button } from 'react-native-paper';
 
 import { Unauthenticated } from '@/features/auth/presentation/providers/auth_provider';
 import { loginRoute, registerRoute, verifyEmailRoute } from '@/features/auth/routes';
-import { bookingDetailsRoute, bookingsRoute, createBookingRoute } from '@/features/bookings/routes';
+import { bookingDetailsRoute, bookingsRoute, createBookingRoute, driverBookingsRoute } from '@/features/bookings/routes';
 import { notificationsRoute } from '@/features/notifications/routes';
 import {
   myRideRequestsRoute,
   rideRequestDetailsRoute,
   searchRideRoute,
 } from '@/features/ride_requests/routes';
-import { createRideRoute, rideMatchesRoute } from '@/features/rides/routes';
+import { createRideRoute, myRidesRoute, rideMapRoute, rideMatchesRoute, ridesRoute } from '@/features/rides/routes';
 import {
   renderScreen,
   renderWithProviders,
@@ -201,9 +201,13 @@ describe('routes build their own locations', () => {
       verifyEmailRoute,
       locationPermissionRoute,
       notificationsRoute,
+      ridesRoute,
+      myRidesRoute,
       createRideRoute,
       rideMatchesRoute,
+      rideMapRoute,
       bookingsRoute,
+      driverBookingsRoute,
       bookingDetailsRoute,
       createBookingRoute,
       myRideRequestsRoute,
@@ -217,9 +221,13 @@ describe('routes build their own locations', () => {
       '/verify-email',
       '/location-permission',
       '/notifications',
+      '/rides',
+      '/my-rides',
       '/create-ride',
       'ride-matches',
+      'ride-map',
       '/bookings',
+      '/driver-bookings',
       'booking-details',
       'create-booking',
       '/my-ride-requests',
@@ -230,6 +238,7 @@ describe('routes build their own locations', () => {
     const locations = new Map<RouteDef<object>, string>([
       [bookingDetailsRoute, bookingDetailsRoute.location({ id: 42 })],
       [rideRequestDetailsRoute, rideRequestDetailsRoute.location({ id: 'rq-1' })],
+      [rideMapRoute, rideMapRoute.location({ id: 7 })],
     ]);
     for (const r of table) {
       const location = locations.get(r) ?? (r as { location: () => string }).location();
