@@ -1,0 +1,153 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, openInApp, pathnameOf, test } from './fixtures';
+
+const PASSWORD = 'Viajes#2024';
+
+/** A new verified user of its own, so that no other test sees or changes its rides; gives name and token. */
+async function newUser(
+  request: APIRequestContext,
+  serviceUrl: string,
+  role: 'Driver' | 'Passenger',
+  city: string,
+): Promise<{ username: string; token: string }> {
+  const username = `${role === 'Driver' ? 'cond' : 'pasa'}_${Date.now().toString(36)}_${Math.floor(Math.random() * 1e6)}`;
+  const registered = await request.post(`${serviceUrl}/api/auth/register`, {
+    data: {
+      username,
+      password: PASSWORD,
+      role,
+      firstName: role === 'Driver' ? 'Diego' : 'Sara',
+      lastName: 'Vélez',
+      email: `${username}@velto.test`,
+      phoneNumber: '3001234567',
+      city,
+      country: 'Colombia',
+      dateOfBirth: null,
+    },
+  });
+  expect(registered.ok()).toBe(true);
+  const { token } = (await registered.json()) as { token: string };
+  const codeAnswer = await request.get(`${serviceUrl}/__control/accounts/verification-code/${username}`);
+  const { code } = (await codeAnswer.json()) as { code: string };
+  const verified = await request.post(`${serviceUrl}/api/auth/verify-email`, {
+    data: { code },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(verified.ok()).toBe(true);
+  return { username, token };
+}
+
+async function signIn(page: Page, username: string) {
+  await page.goto('/');
+  await expect.poll(() => pathnameOf(page.url())).toBe('/login');
+  await page.getByTestId('login-username').fill(username);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await expect.poll(() => pathnameOf(page.url())).toBe('/home');
+}
+
+async function seedRides(request: APIRequestContext, serviceUrl: string, username: string, count: number) {
+  const answer = await request.post(`${serviceUrl}/__control/rides/seed`, { data: { count, username } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { ids: string[] }).ids;
+}
+
+test.describe("the driver's rides", () => {
+  test('listed by status; a ride is started and completed through its dialogs and the list follows; a refused start shows its message', async ({
+    page,
+    request,
+    serviceUrl,
+  }) => {
+    const driver = await newUser(request, serviceUrl, 'Driver', 'Cali');
+    const [first, second, third] = await seedRides(request, serviceUrl, driver.username, 3);
+    expect((await request.post(`${serviceUrl}/__control/rides/${third}/expire`)).ok()).toBe(true);
+
+    await signIn(page, driver.username);
+    await openInApp(page, '/my-rides');
+    await expect(page.getByText('Mis Viajes')).toBeVisible();
+    await expect(page.getByTestId(`ride-row-${first}`)).toBeVisible();
+    await expect(page.getByTestId(`ride-row-${second}`)).toBeVisible();
+    await expect(page.getByTestId(`ride-row-${third}`)).toHaveCount(0);
+    await page.getByTestId('my-rides-tab-expired').click();
+    await expect(page.getByTestId(`ride-row-${third}`)).toBeVisible();
+    await page.getByTestId('my-rides-tab-active').click();
+
+    // A start that the service refuses: its message, and the details stay open.
+    const armed = await request.post(`${serviceUrl}/__control/fail-next`, {
+      data: { action: 'ride.start', status: 409, message: 'El viaje no puede iniciarse todavía' },
+    });
+    expect(armed.ok()).toBe(true);
+    await page.getByTestId(`ride-card-${second}`).click();
+    await page.getByTestId('ride-details-start').click();
+    await page.getByTestId('dialog-start').click();
+    await expect(page.getByText('El viaje no puede iniciarse todavía')).toBeVisible();
+    await expect(page.getByTestId('ride-details')).toBeVisible();
+    await page.getByTestId('ride-details-back').click();
+
+    // Started: the details close and the ride moves to "En Progreso".
+    await page.getByTestId(`ride-card-${first}`).click();
+    await page.getByTestId('ride-details-start').click();
+    await page.getByTestId('dialog-start').click();
+    await expect(page.getByText('Viaje iniciado exitosamente')).toBeVisible();
+    await expect(page.getByTestId('ride-details')).toHaveCount(0);
+    await expect(page.getByTestId(`ride-row-${first}`)).toHaveCount(0);
+    await page.getByTestId('my-rides-tab-inProgress').click();
+    await expect(page.getByTestId(`ride-row-${first}`)).toBeVisible();
+
+    // Completed: the placeholder of the ratings, then the ride is listed under "Completados".
+    await page.getByTestId(`ride-card-${first}`).click();
+    await page.getByTestId('ride-details-complete').click();
+    await page.getByTestId('dialog-complete').click();
+    await expect(page.getByText('Viaje completado exitosamente')).toBeVisible();
+    await page.getByTestId('dialog-understood').click();
+    await expect(page.getByTestId(`ride-row-${first}`)).toHaveCount(0);
+    await page.getByTestId('my-rides-tab-completed').click();
+    await expect(page.getByTestId(`ride-row-${first}`)).toBeVisible();
+  });
+});
+
+test.describe('browsing rides', () => {
+  test('a ride published meanwhile in the passenger\'s city appears without a reload; its details show seats and route', async ({
+    page,
+    request,
+    serviceUrl,
+  }) => {
+    const city = 'Barranquilla';
+    const driver = await newUser(request, serviceUrl, 'Driver', city);
+    const passenger = await newUser(request, serviceUrl, 'Passenger', city);
+    await signIn(page, passenger.username);
+    await openInApp(page, '/rides');
+    await expect(page.getByText('Buscar Viajes')).toBeVisible();
+    await expect(page.getByTestId('rides-refresh')).toBeVisible();
+    // The hub is up (no connection pill) before the ride is published.
+    await expect(page.getByTestId('realtime-indicator')).toHaveCount(0);
+
+    const departure = new Date(Date.now() + 5 * 3600_000);
+    departure.setUTCMilliseconds(0);
+    const published = await request.post(`${serviceUrl}/api/ride`, {
+      headers: { Authorization: `Bearer ${driver.token}` },
+      data: {
+        origin: 'Malecón del Río, Barranquilla',
+        destination: 'Aeropuerto Ernesto Cortissoz, Soledad',
+        departureAt: departure.toISOString().replace('.000Z', 'Z'),
+        seatsAvailable: 3,
+        originLatitude: 10.9878,
+        originLongitude: -74.7889,
+        destinationLatitude: 10.8896,
+        destinationLongitude: -74.7808,
+        timeFlexibilityMinutes: 15,
+        distanceFlexibilityMeters: 500,
+      },
+    });
+    expect(published.status()).toBe(201);
+    const { id } = (await published.json()) as { id: string };
+
+    await expect(page.getByTestId(`ride-row-${id}`)).toBeVisible();
+    await page.getByTestId(`ride-card-${id}`).click();
+    await expect(page.getByTestId('ride-details-seats')).toHaveText('3 de 3');
+    await expect(page.getByText('Malecón del Río, Barranquilla').first()).toBeVisible();
+    await expect(page.getByText('Aeropuerto Ernesto Cortissoz, Soledad').first()).toBeVisible();
+    await expect(page.getByTestId('ride-details-full-route')).toBeVisible();
+  });
+});
