@@ -105,6 +105,56 @@ async function measureLoad(browser, url) {
   }
 }
 
+/**
+ * The ride browsing list over 500 rides: signs in as the seeded passenger, adds 500 rides
+ * (POST /__control/rides/seed), opens "/rides" inside the running app and measures the time to its first ride
+ * row drawn, then counts the row elements in the page once the list has settled (the list is virtualised, so
+ * this stays far below 500).
+ */
+async function measureRideList(browser, stack) {
+  const seeded = await fetch(`${stack.service.url}/__control/rides/seed`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ count: 500, city: 'Medellín' }),
+  });
+  if (!seeded.ok) throw new Error(`seeding rides failed: ${seeded.status}`);
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-CO' });
+  try {
+    await context.route(
+      (u) => !['127.0.0.1', 'localhost'].includes(u.hostname) && u.protocol.startsWith('http'),
+      (route) => route.abort('blockedbyclient'),
+    );
+    const page = await context.newPage();
+    await page.goto(`${stack.appUrl}/login`);
+    await page.getByTestId('login-username').fill('pasajero');
+    await page.getByTestId('login-password').fill('Pasajero#2024');
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 30_000 });
+    const firstRowMs = await page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const start = performance.now();
+          const found = () => document.querySelector('[data-testid^="ride-row-"]');
+          const observer = new MutationObserver(() => {
+            if (!found()) return;
+            observer.disconnect();
+            // The next frame is when the row is on screen.
+            requestAnimationFrame(() => resolve(performance.now() - start));
+          });
+          observer.observe(document, { childList: true, subtree: true });
+          setTimeout(() => reject(new Error('no ride row within 30 s')), 30_000);
+          window.history.pushState(null, '', '/rides');
+          window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+        }),
+    );
+    await page.waitForTimeout(2000);
+    const rows = await page.locator('[data-testid^="ride-row-"]').count();
+    return { firstRowMs, rows };
+  } finally {
+    await context.close();
+  }
+}
+
 const executablePath = requireChromium();
 const stack = await startStack({ name: 'bench' }).catch((e) => {
   console.error(e instanceof Error ? e.message : e);
@@ -120,11 +170,13 @@ try {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const samples = [];
   let version;
+  let rideList;
   try {
     version = browser.version();
     const url = `${stack.appUrl}${LOCATION}`;
     await measureLoad(browser, url); // warm-up, not counted
     for (let i = 0; i < LOADS; i++) samples.push(await measureLoad(browser, url));
+    rideList = await measureRideList(browser, stack);
   } finally {
     await browser.close();
   }
@@ -155,6 +207,10 @@ try {
   console.log(`  root text in DOM per load:       ${samples.map((s) => ms(s.textInDom)).join(', ')}`);
   console.log(`median navigation start -> first-contentful-paint: ${ms(median(samples.map((s) => s.fcp)))}`);
   console.log(`median navigation start -> root text in DOM: ${ms(median(samples.map((s) => s.textInDom)))}`);
+  console.log(
+    `ride browsing list, 500 seeded rides: first row drawn ${ms(rideList.firstRowMs)} after opening "/rides"; ` +
+      `${rideList.rows} row elements in the page once settled`,
+  );
   console.log(`(export in ${path.relative(ROOT, stack.outDir)})`);
 } finally {
   await stack.close();

@@ -81,9 +81,11 @@ test.describe("the driver's rides", () => {
     await page.getByTestId(`ride-card-${second}`).click();
     await page.getByTestId('ride-details-start').click();
     await page.getByTestId('dialog-start').click();
-    await expect(page.getByText('El viaje no puede iniciarse todavía')).toBeVisible();
+    await expect(page.getByText('El viaje no puede iniciarse todavía').last()).toBeVisible();
     await expect(page.getByTestId('ride-details')).toBeVisible();
     await page.getByTestId('ride-details-back').click();
+    // The refused action left the driver's rides in their error state: the list offers to load again.
+    await page.getByTestId('my-rides-error-retry').click();
 
     // Started: the details close and the ride moves to "En Progreso".
     await page.getByTestId(`ride-card-${first}`).click();
@@ -146,8 +148,9 @@ test.describe('browsing rides', () => {
     await expect(page.getByTestId(`ride-row-${id}`)).toBeVisible();
     await page.getByTestId(`ride-card-${id}`).click();
     await expect(page.getByTestId('ride-details-seats')).toHaveText('3 de 3');
-    await expect(page.getByText('Malecón del Río, Barranquilla').first()).toBeVisible();
-    await expect(page.getByText('Aeropuerto Ernesto Cortissoz, Soledad').first()).toBeVisible();
+    const details = page.getByTestId('ride-details');
+    await expect(details.getByText('Malecón del Río, Barranquilla')).toBeVisible();
+    await expect(details.getByText('Aeropuerto Ernesto Cortissoz, Soledad')).toBeVisible();
     await expect(page.getByTestId('ride-details-full-route')).toBeVisible();
   });
 });
