@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setEnvironmentForTesting } from '@/core/constants/environment';
 import { RideModel } from '@/features/rides/data/models/ride_model';
+import { MapsTestServer, installNodeFetch } from '@/test_support/maps_test_server';
 import { wireRide } from '@/test_support/ride_fixtures';
 import { renderRideScreen, rideScreensPerTest } from '@/test_support/ride_screens';
 import { captureLogs } from '@/test_support/test_utils';
@@ -11,6 +13,7 @@ import { PAST_DEPARTURE_MESSAGE, seatsNumber } from './ride_form_rules';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
+installNodeFetch();
 const ctx = rideScreensPerTest();
 captureLogs();
 
@@ -121,5 +124,63 @@ describe('editing', () => {
     fireEvent.press(screen.getByTestId('edit-ride-update'));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(ctx.server.to('PUT', '/ride/r-1')).toHaveLength(1);
+  });
+});
+
+describe('editing a place', () => {
+  let maps: MapsTestServer;
+  const nativeMethods = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>(
+    '@react-native/jest-preset/jest/MockNativeMethods',
+  ).default;
+  beforeAll(async () => {
+    maps = await MapsTestServer.start();
+    // The suggestion panel is placed under its field as the native layout reports it.
+    nativeMethods.measureInWindow.mockImplementation(function (callback: (...n: number[]) => void) {
+      callback(16, 200, 358, 56);
+    });
+  });
+  afterAll(async () => {
+    nativeMethods.measureInWindow.mockReset();
+    await maps.close();
+  });
+  beforeEach(() => setEnvironmentForTesting({ values: { GOOGLE_MAPS_API_KEY: 'AIzaForms-key' }, error: null }));
+  afterEach(() => setEnvironmentForTesting(null));
+
+  test('a new destination without a route found sends no route of the old places', async () => {
+    maps.reply((url) => {
+      if (url.startsWith('/maps/api/place/autocomplete/json'))
+        return {
+          json: {
+            status: 'OK',
+            predictions: [
+              { place_id: 'p-env', description: 'Envigado, Antioquia', structured_formatting: { main_text: 'Envigado' } },
+            ],
+          },
+        };
+      if (url.startsWith('/maps/api/place/details/json'))
+        return {
+          json: {
+            status: 'OK',
+            result: { geometry: { location: { lat: 6.17, lng: -75.59 } }, name: 'Envigado', formatted_address: 'Envigado' },
+          },
+        };
+      return { json: { status: 'ZERO_RESULTS', routes: [] } };
+    });
+    ctx.server.use((req) => (req.method === 'PUT' ? { json: wireRide('r-1') } : undefined));
+    const r = ride({ departureTime: inMinutes(120) });
+    await renderRideScreen(ctx, [], {
+      at: '/my-rides',
+      page: () => <EditRideScreen ride={r} />,
+      overrides: [maps.override()],
+    });
+    fireEvent.changeText(screen.getByTestId('edit-ride-destination'), 'Envi');
+    fireEvent.press(await screen.findByTestId('edit-ride-destination-suggestion-0', {}, { timeout: 4000 }));
+    await waitFor(() => expect(maps.requests.some((u) => u.startsWith('/maps/api/directions/json'))).toBe(true));
+    await waitFor(() => expect(screen.queryByTestId('edit-ride-calculating')).toBeNull());
+    fireEvent.press(screen.getByTestId('edit-ride-update'));
+    await waitFor(() => expect(ctx.server.to('PUT', '/ride/r-1')).toHaveLength(1));
+    const body = ctx.server.to('PUT', '/ride/r-1')[0].json as Record<string, unknown>;
+    expect(body).toMatchObject({ destinationLatitude: 6.17, destinationLongitude: -75.59 });
+    expect(body.routePolyline ?? null).toBeNull();
   });
 });
