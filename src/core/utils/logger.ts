@@ -35,3 +35,12 @@ export function errorText(error: unknown): string {
     return String(error);
   }
 }
+
+/** A value as JSON text for a log line (event arguments and the like); what JSON cannot hold, as text. */
+export function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}

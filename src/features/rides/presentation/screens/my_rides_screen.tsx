@@ -11,7 +11,7 @@ import { RouteNames } from '@/core/router/route_names';
 import { buildLocation } from '@/core/router/route_table';
 import { useAppRouter } from '@/core/router/router_context';
 import { AppColors, StatusColors } from '@/core/theme/app_theme';
-import { errorText, logger } from '@/core/utils/logger';
+import { errorText, jsonText, logger } from '@/core/utils/logger';
 import { useIsMounted } from '@/core/utils/use_is_mounted';
 import { AppBar } from '@/core/widgets/app_bar';
 import { useAppDialog } from '@/core/widgets/app_dialog';
@@ -33,7 +33,7 @@ import {
   myRidesProvider,
 } from '@/features/rides/presentation/providers/rides_provider';
 import { showPendingRequestsDialog } from '@/features/rides/presentation/widgets/pending_requests';
-import { RideListRow } from '@/features/rides/presentation/widgets/ride_list_row';
+import { RIDE_LIST_WINDOW, RideListRow } from '@/features/rides/presentation/widgets/ride_list_row';
 
 import { CreateRideScreen, createRideInitialData } from './duplicate_ride_screen';
 import { EditRideScreen } from './edit_ride_screen';
@@ -214,7 +214,7 @@ export function MyRidesScreen() {
     const removers = ['RideUpdated', 'RideCancelled', 'RideExpired', 'RideInGracePeriod'].map((event) => {
       logger.log(`${TAG} 📡 Suscrito a ${event}`);
       return realtime.on(event, (args) => {
-        if (event === 'RideCancelled') logger.log(`${TAG} 🔔 ${event} recibido: ${safeJson(args)}`);
+        if (event === 'RideCancelled') logger.log(`${TAG} 🔔 ${event} recibido: ${jsonText(args)}`);
         else logger.log(`${TAG} 🔔 ${event} recibido`);
         safeRefresh();
       });
@@ -387,10 +387,7 @@ export function MyRidesScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={5}
-        removeClippedSubviews
+        {...RIDE_LIST_WINDOW}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} />}
       />
     );
@@ -427,14 +424,6 @@ export function MyRidesScreen() {
       <View style={styles.body}>{page}</View>
     </View>
   );
-}
-
-function safeJson(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }
 
 const styles = StyleSheet.create({

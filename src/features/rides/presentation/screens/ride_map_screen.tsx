@@ -6,7 +6,7 @@ import { signalRServiceProvider } from '@/core/providers/realtime_provider';
 import { useContainer, useRead, useWatch } from '@/core/providers/react';
 import { useAppRouter } from '@/core/router/router_context';
 import { AppColors, StatusColors } from '@/core/theme/app_theme';
-import { errorText, logger } from '@/core/utils/logger';
+import { errorText, jsonText, logger } from '@/core/utils/logger';
 import { AppBar } from '@/core/widgets/app_bar';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { RefreshAction } from '@/core/widgets/refresh_action';
@@ -125,7 +125,7 @@ export function RideMapScreen({ id }: { id: string }) {
     let live = true;
     const onRouteUpdated = (args: unknown[]) => {
       if (!live) return;
-      logger.log(`${TAG} 🗺️ RouteUpdated event received: ${safeJson(args)}`);
+      logger.log(`${TAG} 🗺️ RouteUpdated event received: ${jsonText(args)}`);
       const rideId = routeUpdateRideId(args);
       if (rideId === null) return;
       logger.log(`${TAG} Updated ride ID: ${rideId}, Current ride ID: ${id}`);
@@ -186,14 +186,6 @@ export function RideMapScreen({ id }: { id: string }) {
       {body}
     </View>
   );
-}
-
-function safeJson(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }
 
 const styles = StyleSheet.create({

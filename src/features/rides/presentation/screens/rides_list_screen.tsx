@@ -13,7 +13,7 @@ import { useContainer, useRead, useWatch } from '@/core/providers/react';
 import { useAppRouter } from '@/core/router/router_context';
 import { LocationService } from '@/core/services/location_service';
 import { AppColors, StatusColors } from '@/core/theme/app_theme';
-import { errorText, logger } from '@/core/utils/logger';
+import { errorText, jsonText, logger } from '@/core/utils/logger';
 import { AppBar } from '@/core/widgets/app_bar';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { ErrorView } from '@/core/widgets/error_view';
@@ -34,7 +34,7 @@ import {
   RidesLoading,
   ridesProvider,
 } from '@/features/rides/presentation/providers/rides_provider';
-import { RideListRow } from '@/features/rides/presentation/widgets/ride_list_row';
+import { RIDE_LIST_WINDOW, RideListRow } from '@/features/rides/presentation/widgets/ride_list_row';
 
 import { RideDetailsScreen } from './ride_details_screen';
 import { currentTime } from './ride_expiry';
@@ -171,8 +171,8 @@ export function RidesListScreen() {
     // Hub events: each reloads the list. Only this screen's own listeners are removed at the end.
     const safeUpdate = (event: string) => (args: unknown[]) => {
       if (event === 'NewRideAvailable')
-        logger.log(`${TAG} 🆕 NewRideAvailable (${args.length} argumentos): ${safeJson(args[0])}`);
-      else if (event === 'RideCancelled') logger.log(`${TAG} ❌ RideCancelled: ${safeJson(args)}`);
+        logger.log(`${TAG} 🆕 NewRideAvailable (${args.length} argumentos): ${jsonText(args[0])}`);
+      else if (event === 'RideCancelled') logger.log(`${TAG} ❌ RideCancelled: ${jsonText(args)}`);
       else logger.log(`${TAG} 🔄 ${event}`);
       if (!alive.current) {
         logger.log(`${TAG} Pantalla cerrada, se ignora ${event}`);
@@ -296,10 +296,7 @@ export function RidesListScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={5}
-        removeClippedSubviews
+        {...RIDE_LIST_WINDOW}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} />}
       />
     );
@@ -373,14 +370,6 @@ async function joinCityGroup(
     logger.log(`${TAG} ✅ Unido al grupo de ciudad: ${city}`);
   } catch (error) {
     logger.log(`${TAG} ❌ Error al unirse al grupo geográfico: ${errorText(error)}`);
-  }
-}
-
-function safeJson(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
   }
 }
 

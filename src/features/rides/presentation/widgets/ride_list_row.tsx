@@ -6,6 +6,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/core/theme/app_theme';
 import type { Ride } from '@/features/rides/domain/entities/ride';
 
+/** How the ride lists draw their rows: a window of a few screens, filled in small batches. */
+export const RIDE_LIST_WINDOW = {
+  initialNumToRender: 8,
+  maxToRenderPerBatch: 8,
+  windowSize: 5,
+  removeClippedSubviews: true,
+} as const;
+
 export interface RideListRowProps {
   ride: Ride;
   onTap: (ride: Ride) => void;
