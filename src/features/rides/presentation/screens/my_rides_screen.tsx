@@ -6,7 +6,6 @@ import { IconButton, Menu } from 'react-native-paper';
 import { notificationServiceProvider } from '@/core/providers/notification_provider';
 import { realtimeProvider } from '@/core/providers/realtime_provider';
 import { useContainer, useRead, useWatch } from '@/core/providers/react';
-import { isInAppLocation } from '@/core/router/in_app_location';
 import { RouteNames } from '@/core/router/route_names';
 import { buildLocation } from '@/core/router/route_table';
 import { useAppRouter } from '@/core/router/router_context';
@@ -38,7 +37,13 @@ import { RIDE_LIST_WINDOW, RideListRow } from '@/features/rides/presentation/wid
 import { CreateRideScreen, createRideInitialData } from './duplicate_ride_screen';
 import { EditRideScreen } from './edit_ride_screen';
 import { RideDetailsScreen } from './ride_details_screen';
-import { currentTime, expiryBanner, expiryBannerText, useExpirationCheck } from './ride_expiry';
+import {
+  currentTime,
+  expiryBanner,
+  expiryBannerText,
+  gracePeriodActionUrl,
+  useExpirationCheck,
+} from './ride_expiry';
 import { uniqueKeys } from './ride_sections';
 
 const TAG = '[MyRidesScreen]';
@@ -236,7 +241,7 @@ export function MyRidesScreen() {
     rides: () => ridesRef.current ?? [],
     notificationService: () => container.read(notificationServiceProvider),
     // The driver's list when it is a page of the app; else the home screen, whose tab shows it.
-    actionUrl: () => (isInAppLocation(RouteNames.myRides, router.routes) ? RouteNames.myRides : RouteNames.home),
+    actionUrl: () => gracePeriodActionUrl(router.routes),
     refresh: safeRefresh,
   });
 

@@ -98,14 +98,19 @@ describe('the owner', () => {
     expect(ctx.server.to('PATCH', '/ride/r-1/complete')).toHaveLength(1);
   });
 
-  test('a refused cancellation shows the service\'s message', async () => {
+  test.each([
+    ['cancel', 0, 'ride-details-cancel', 'dialog-cancel-ride'],
+    ['complete', 4, 'ride-details-complete', 'dialog-complete'],
+  ])("a refused %s shows the service's message and the screen stays", async (action, status, button, confirm) => {
     ctx.server.use((req) =>
-      req.path === '/ride/r-1/cancel' ? { status: 400, json: { message: 'Ya tiene pasajeros a bordo' } } : undefined,
+      req.path === `/ride/r-1/${action}` ? { status: 400, json: { message: 'Ya tiene pasajeros a bordo' } } : undefined,
     );
-    await open({ status: 0 });
-    press('ride-details-cancel');
-    await dialogButton('dialog-cancel-ride');
+    await open({ status });
+    press(button);
+    await dialogButton(confirm);
     expect(await screen.findByText('Ya tiene pasajeros a bordo')).toBeTruthy();
+    expect(screen.getByTestId('ride-details')).toBeTruthy();
+    expect(screen.queryByText('¿Cómo fue tu experiencia con los pasajeros?')).toBeNull();
   });
 });
 

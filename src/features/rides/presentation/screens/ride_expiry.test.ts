@@ -3,6 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { ApiClient } from '@/core/network/api_client';
 import { FakeLocalNotifications } from '@/core/platform/local_notifications.fake';
 import { FakePushMessaging } from '@/core/platform/push_messaging.fake';
+import { appRoutes } from '@/core/router/app_routes';
+import { route } from '@/core/router/route_table';
 import { NotificationService } from '@/core/services/notification_service';
 import { RideModel } from '@/features/rides/data/models/ride_model';
 import type { Ride } from '@/features/rides/domain/entities/ride';
@@ -13,6 +15,7 @@ import {
   checkExpirations,
   expiryBanner,
   expiryBannerText,
+  gracePeriodActionUrl,
   gracePeriodNotification,
   minutesSinceDeparture,
   useExpirationCheck,
@@ -78,6 +81,15 @@ describe('one tick of the check', () => {
     expect(n.payload).toBe('{"action_url":"/my-rides","event_type":"ride_grace_period"}');
     expect(n.id).not.toBe(gracePeriodNotification(ride('r-8', 0), 12, '/my-rides').id);
   });
+});
+
+test('a tap opens the driver\'s list when it is a route of the table, else the home screen', () => {
+  const page = () => null;
+  expect(gracePeriodActionUrl([route({ path: '/home', screen: page }), route({ path: '/my-rides', screen: page })])).toBe(
+    '/my-rides',
+  );
+  expect(gracePeriodActionUrl([route({ path: '/home', screen: page })])).toBe('/home');
+  expect(gracePeriodActionUrl(appRoutes)).toBe('/my-rides');
 });
 
 describe('the timer', () => {

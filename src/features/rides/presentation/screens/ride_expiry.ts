@@ -1,5 +1,8 @@
 import { useEffect, useRef } from 'react';
 
+import { isInAppLocation } from '@/core/router/in_app_location';
+import { RouteNames } from '@/core/router/route_names';
+import type { RouteDef } from '@/core/router/route_table';
 import type { NotificationService } from '@/core/services/notification_service';
 import { errorText, logger } from '@/core/utils/logger';
 import type { Ride } from '@/features/rides/domain/entities/ride';
@@ -66,6 +69,14 @@ export function checkExpirations(
     if (ride.departureTime.getTime() < now) refresh = true;
   }
   return { toNotify, refresh };
+}
+
+/**
+ * Where a tap on the grace notification leads: the driver's ride list when it is a page of `routes`, else the
+ * home screen (whose tabs hold that list).
+ */
+export function gracePeriodActionUrl(routes: readonly RouteDef<object>[]): string {
+  return isInAppLocation(RouteNames.myRides, routes) ? RouteNames.myRides : RouteNames.home;
 }
 
 /** The local notification of a ride in its grace period; a tap opens `actionUrl`. */
