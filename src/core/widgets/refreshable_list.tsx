@@ -54,9 +54,17 @@ function RefreshIcon({ size, color }: { size: number; color: string }) {
   return <MaterialIcons name="refresh" size={size} color={color} />;
 }
 
-/** The refresh button of a list screen's app bar ("Actualizar"). */
-export function RefreshIconButton({ onPress, testID }: { onPress: () => void; testID?: string }) {
-  return <IconButton testID={testID} icon={RefreshIcon} accessibilityLabel="Actualizar" onPress={onPress} />;
+/** The refresh button of a list screen's app bar; its tooltip is "Actualizar" unless `label` says otherwise. */
+export function RefreshIconButton({
+  onPress,
+  label = 'Actualizar',
+  testID,
+}: {
+  onPress: () => void;
+  label?: string;
+  testID?: string;
+}) {
+  return <IconButton testID={testID} icon={RefreshIcon} accessibilityLabel={label} onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({

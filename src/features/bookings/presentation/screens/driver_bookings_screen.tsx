@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format } from 'date-fns/format';
 import { memo, useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { dataRefreshProvider, notificationServiceProvider } from '@/core/providers/notification_provider';
 import { realtimeProvider } from '@/core/providers/realtime_provider';
@@ -17,7 +17,7 @@ import { CustomButton } from '@/core/widgets/custom_button';
 import { DraggableSheet } from '@/core/widgets/draggable_sheet';
 import { ErrorView } from '@/core/widgets/error_view';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
-import { RefreshAction } from '@/core/widgets/refresh_action';
+import { RefreshIconButton, RefreshableList } from '@/core/widgets/refreshable_list';
 import { currentUserProvider } from '@/features/auth/presentation/providers/auth_provider';
 import type { Booking } from '@/features/bookings/domain/entities/booking';
 import { BookingStatus } from '@/features/bookings/domain/enums/booking_status';
@@ -78,6 +78,8 @@ export function bookingItems(bookings: readonly Booking[]): Item[] {
   }
   return items;
 }
+
+const keyOfItem = (item: Item) => item.key;
 
 export const seatsText = (n: number) => `${n} ${n === 1 ? 'asiento' : 'asientos'}`;
 
@@ -269,7 +271,6 @@ export function DriverBookingsScreen() {
   const dialog = useAppDialog();
   const snack = useSnackBar();
   const isMounted = useIsMounted();
-  const [refreshing, setRefreshing] = useState(false);
   const [sheetFor, setSheetFor] = useState<Booking | null>(null);
 
   /** Starts a reload while the screen exists and a user is signed in; gives it (or nothing). */
@@ -358,13 +359,8 @@ export function DriverBookingsScreen() {
   );
 
   const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      if (isMounted()) setRefreshing(false);
-    }
-  }, [load, isMounted]);
+    await load();
+  }, [load]);
 
   const bookings = state instanceof BookingsLoaded || state instanceof BookingActionSuccess ? state.bookings : null;
   const items = useMemo(() => (bookings ? bookingItems(bookings) : []), [bookings]);
@@ -399,13 +395,12 @@ export function DriverBookingsScreen() {
     );
   } else if (bookings) {
     body = (
-      <FlatList
+      <RefreshableList
         testID="driver-bookings-list"
         data={items}
-        keyExtractor={(item) => item.key}
+        keyExtractor={keyOfItem}
         renderItem={renderItem}
-        contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} />}
+        onRefresh={onRefresh}
       />
     );
   }
@@ -419,7 +414,7 @@ export function DriverBookingsScreen() {
         actions={
           <>
             <NotificationBadge />
-            <RefreshAction testID="driver-bookings-refresh" onPress={safeRefresh} />
+            <RefreshIconButton testID="driver-bookings-refresh" onPress={safeRefresh} />
           </>
         }
       />
@@ -432,7 +427,6 @@ export function DriverBookingsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   body: { flex: 1 },
-  list: { padding: 16 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyTitle: { marginTop: 16, fontSize: 18, fontWeight: '700', color: AppColors.text },
   emptyLine: { marginTop: 8, marginBottom: 24, color: StatusColors.grey, textAlign: 'center' },

@@ -18,7 +18,7 @@ import { useSnackBar } from '@/core/widgets/app_snack_bar';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { ErrorView } from '@/core/widgets/error_view';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
-import { RefreshAction } from '@/core/widgets/refresh_action';
+import { RefreshIconButton } from '@/core/widgets/refreshable_list';
 import { currentUserProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { NotificationBadge } from '@/features/notifications/presentation/widgets/notification_badge';
 import type { Ride } from '@/features/rides/domain/entities/ride';
@@ -407,7 +407,7 @@ export function MyRidesScreen() {
         actions={
           <>
             <NotificationBadge />
-            <RefreshAction testID="my-rides-refresh" onPress={() => void reload()} />
+            <RefreshIconButton testID="my-rides-refresh" onPress={() => void reload()} />
           </>
         }
       />

@@ -9,7 +9,7 @@ import { AppColors, StatusColors } from '@/core/theme/app_theme';
 import { errorText, jsonText, logger } from '@/core/utils/logger';
 import { AppBar } from '@/core/widgets/app_bar';
 import { CustomButton } from '@/core/widgets/custom_button';
-import { RefreshAction } from '@/core/widgets/refresh_action';
+import { RefreshIconButton } from '@/core/widgets/refreshable_list';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
 import type { RouteWithWaypoints } from '@/features/rides/domain/entities/route_with_waypoints';
 import { rideRouteProvider } from '@/features/rides/presentation/providers/rides_provider';
@@ -180,7 +180,7 @@ export function RideMapScreen({ id }: { id: string }) {
         onBack={router.canPop() ? () => router.pop() : undefined}
         backTestID="ride-map-back"
         actions={
-<RefreshAction testID="ride-map-refresh" label="Actualizar ruta" onPress={reload} />
+<RefreshIconButton testID="ride-map-refresh" label="Actualizar ruta" onPress={reload} />
         }
       />
       {body}

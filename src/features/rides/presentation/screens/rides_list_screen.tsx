@@ -22,7 +22,7 @@ import {
   CompactRealtimeIndicator,
   RealtimeConnectionIndicator,
 } from '@/core/widgets/realtime_connection_indicator';
-import { RefreshAction } from '@/core/widgets/refresh_action';
+import { RefreshIconButton } from '@/core/widgets/refreshable_list';
 import { UserRole } from '@/features/auth/domain/entities/user';
 import { currentUserProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { NotificationBadge } from '@/features/notifications/presentation/widgets/notification_badge';
@@ -312,7 +312,7 @@ export function RidesListScreen() {
           <>
             <NotificationBadge />
             <CompactRealtimeIndicator />
-            <RefreshAction testID="rides-refresh" onPress={fetchAll} />
+            <RefreshIconButton testID="rides-refresh" onPress={fetchAll} />
           </>
         }
       />
