@@ -15,7 +15,7 @@ import { AppBar } from '@/core/widgets/app_bar';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
-import { DATE_PICKER_LOCALE } from '@/core/widgets/date_time_picker_field';
+import { DATE_PICKER_LOCALE } from '@/core/theme/app_locale';
 import { LocationPicker } from '@/core/widgets/location_picker';
 import type { Ride } from '@/features/rides/domain/entities/ride';
 import { RidesError, ridesProvider } from '@/features/rides/presentation/providers/rides_provider';

@@ -14,11 +14,11 @@ import { AppColors } from '@/core/theme/app_theme';
 import { GeoPoint } from '@/core/utils/geo_point';
 import { errorText, logger } from '@/core/utils/logger';
 import { useIsMounted } from '@/core/utils/use_is_mounted';
-import { useAppDialog } from '@/core/widgets/app_dialog';
+import { appDialogProvider } from '@/core/widgets/app_dialog';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
-import { APP_LOCALE } from '@/core/widgets/date_time_picker_field';
+import { APP_LOCALE } from '@/core/theme/app_locale';
 import { DraggableSheet } from '@/core/widgets/draggable_sheet';
 import { PlaceAutocompleteField } from '@/core/widgets/place_autocomplete_field';
 import type { Ride } from '@/features/rides/domain/entities/ride';
@@ -28,7 +28,7 @@ import {
   RidesLoading,
   myRidesProvider,
 } from '@/features/rides/presentation/providers/rides_provider';
-import { showPendingRequestsDialog } from '@/features/rides/presentation/widgets/pending_requests';
+import { openPendingRequestsDialog } from '@/features/rides/presentation/widgets/pending_requests_dialog';
 import { useDateTimeAsks } from '@/features/rides/presentation/widgets/date_time_asks';
 
 import { PAST_DEPARTURE_MESSAGE, seatsNumber, seatsRule } from './ride_form_rules';
@@ -61,7 +61,7 @@ export function EditRideScreen({ ride }: { ride: Ride }) {
   const state = useWatch(myRidesProvider);
   const notifier = useRead(myRidesProvider.notifier);
   const maps = useRead(googleMapsServiceProvider);
-  const dialog = useAppDialog();
+  const dialogs = useRead(appDialogProvider);
   const snack = useSnackBar();
   const isMounted = useIsMounted();
   const insets = useSafeAreaInsets();
@@ -163,7 +163,7 @@ export function EditRideScreen({ ride }: { ride: Ride }) {
       if (!isMounted()) return;
       const requests = found.ok ? found.value : [];
       if (requests.length > 0) {
-        await showPendingRequestsDialog(dialog, ride.id, requests, { dismissable: false });
+        await openPendingRequestsDialog(dialogs, { rideId: ride.id, requests, dismissable: false });
         if (isMounted()) router.go(RouteNames.home);
         return;
       }
@@ -173,7 +173,7 @@ export function EditRideScreen({ ride }: { ride: Ride }) {
     }
     snack.show('Viaje actualizado exitosamente', 'success', { duration: 2000 });
     router.go(RouteNames.home);
-  }, [notifier, ride.id, isMounted, dialog, router, snack]);
+  }, [notifier, ride.id, isMounted, dialogs, router, snack]);
 
   const handleUpdate = useCallback(async () => {
     setShowValidation(true);

@@ -13,7 +13,7 @@ import { AppColors, StatusColors } from '@/core/theme/app_theme';
 import { errorText, jsonText, logger } from '@/core/utils/logger';
 import { useIsMounted } from '@/core/utils/use_is_mounted';
 import { AppBar } from '@/core/widgets/app_bar';
-import { useAppDialog } from '@/core/widgets/app_dialog';
+import { appDialogProvider, useAppDialog } from '@/core/widgets/app_dialog';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { ErrorView } from '@/core/widgets/error_view';
@@ -31,7 +31,7 @@ import {
   RidesLoading,
   myRidesProvider,
 } from '@/features/rides/presentation/providers/rides_provider';
-import { showPendingRequestsDialog } from '@/features/rides/presentation/widgets/pending_requests';
+import { openPendingRequestsDialog } from '@/features/rides/presentation/widgets/pending_requests_dialog';
 import { RIDE_LIST_WINDOW, RideListRow } from '@/features/rides/presentation/widgets/ride_list_row';
 
 import { CreateRideScreen, createRideInitialData } from './duplicate_ride_screen';
@@ -191,6 +191,7 @@ export function MyRidesScreen() {
   const state = useWatch(myRidesProvider);
   const notifier = useRead(myRidesProvider.notifier);
   const dialog = useAppDialog();
+  const dialogs = useRead(appDialogProvider);
   const snack = useSnackBar();
   const isMounted = useIsMounted();
   const [tab, setTab] = useState(0);
@@ -280,7 +281,7 @@ export function MyRidesScreen() {
           snack.show('No hay solicitudes pendientes para este viaje', 'info', { duration: 2000 });
           return;
         }
-        await showPendingRequestsDialog(dialog, ride.id, requests, { dismissable: true });
+        await openPendingRequestsDialog(dialogs, { rideId: ride.id, requests, dismissable: true });
         if (isMounted()) {
           // The count is asked again: the invitations just sent change it.
           await fetchPendingCount(ride.id);
@@ -289,7 +290,7 @@ export function MyRidesScreen() {
         if (isMounted()) snack.show('Error al cargar solicitudes', 'error', { duration: 2000 });
       }
     },
-    [notifier, isMounted, snack, dialog, fetchPendingCount],
+    [notifier, isMounted, snack, dialogs, fetchPendingCount],
   );
 
   const deleteRide = useCallback(

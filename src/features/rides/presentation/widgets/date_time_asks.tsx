@@ -3,7 +3,8 @@ import { MD3LightTheme, ThemeProvider, type MD3Theme } from 'react-native-paper'
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { AppColors } from '@/core/theme/app_theme';
-import { APP_LOCALE, clampToDays } from '@/core/widgets/date_time_picker_field';
+import { APP_LOCALE } from '@/core/theme/app_locale';
+import { clampToDays } from '@/core/widgets/date_time_picker_field';
 
 const PICKER_THEME: MD3Theme = {
   ...MD3LightTheme,

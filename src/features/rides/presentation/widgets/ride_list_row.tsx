@@ -1,10 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { format } from 'date-fns/format';
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '@/core/theme/app_theme';
 import type { Ride } from '@/features/rides/domain/entities/ride';
+import { RideCard } from '@/features/rides/presentation/widgets/ride_card';
 
 /** How the ride lists draw their rows: a window of a few screens, filled in small batches. */
 export const RIDE_LIST_WINDOW = {
@@ -24,39 +22,6 @@ export interface RideListRowProps {
   testID?: string;
 }
 
-/** A plain summary of a ride: the stand-in of the ride card in the lists. */
-function RideSummary({
-  ride,
-  onTap,
-  showDriverInfo,
-  distanceText,
-}: {
-  ride: Ride;
-  onTap: () => void;
-  showDriverInfo: boolean;
-  distanceText?: string;
-}) {
-  return (
-    <Pressable onPress={onTap} style={styles.card} testID={`ride-card-${ride.id}`}>
-      <Text numberOfLines={1} style={styles.place}>
-        {ride.startLocation}
-      </Text>
-      <Text numberOfLines={1} style={styles.place}>
-        {ride.endLocation}
-      </Text>
-      <View style={styles.row}>
-        <MaterialIcons name="calendar-today" size={14} color={AppColors.textSecondary} />
-        <Text style={styles.grey}> {format(ride.departureTime, 'dd/MM/yyyy HH:mm')}</Text>
-        <Text style={styles.seats}>
-          {ride.availableSeats}/{ride.totalSeats}
-        </Text>
-      </View>
-      {distanceText ? <Text style={styles.grey}>{distanceText}</Text> : null}
-      {showDriverInfo && ride.driverName ? <Text style={styles.grey}>{ride.driverName}</Text> : null}
-    </Pressable>
-  );
-}
-
 /**
  * One ride of a list: the card with what the list draws over it, 12 points below it. Memoised: a row whose
  * props are unchanged is not drawn again when the list scrolls or another row changes.
@@ -71,12 +36,7 @@ export const RideListRow = memo(function RideListRow({
 }: RideListRowProps) {
   return (
     <View style={styles.frame} testID={testID ?? `ride-row-${ride.id}`}>
-      <RideSummary
-        ride={ride}
-        onTap={() => onTap(ride)}
-        showDriverInfo={showDriverInfo}
-        distanceText={distanceText}
-      />
+      <RideCard ride={ride} onTap={() => onTap(ride)} showDriverInfo={showDriverInfo} distanceText={distanceText} />
       {overlay}
     </View>
   );
@@ -84,9 +44,4 @@ export const RideListRow = memo(function RideListRow({
 
 const styles = StyleSheet.create({
   frame: { marginBottom: 12 },
-  card: { backgroundColor: AppColors.surface, borderRadius: 12, padding: 16 },
-  place: { fontSize: 15, color: AppColors.text },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  grey: { color: AppColors.textSecondary },
-  seats: { marginLeft: 'auto', color: AppColors.text },
 });
