@@ -122,8 +122,14 @@ test.describe('browsing rides', () => {
     await openInApp(page, '/rides');
     await expect(page.getByText('Buscar Viajes')).toBeVisible();
     await expect(page.getByTestId('rides-refresh')).toBeVisible();
-    // The hub is up (no connection pill) before the ride is published.
-    await expect(page.getByTestId('realtime-indicator')).toHaveCount(0);
+    // The list has joined its city's group on the hub before the ride is published.
+    await expect
+      .poll(async () => {
+        const answer = await request.get(`${serviceUrl}/__control/hub/connections`);
+        const connections = (await answer.json()) as { groups: string[] }[];
+        return connections.some((c) => c.groups.includes(`area_${city}`));
+      })
+      .toBe(true);
 
     const departure = new Date(Date.now() + 5 * 3600_000);
     departure.setUTCMilliseconds(0);
