@@ -91,6 +91,20 @@ test('one pending-requests lookup per ride at a time, whatever rebuilds happen m
   void view;
 });
 
+test('the badge opens the invite dialog; when it closes the ride is looked up again and shows the new count', async () => {
+  mine = [wireRide('a', { departureTime: inMinutes(600) })];
+  matching = { a: [wireRideRequest('q-1'), wireRideRequest('q-2')] };
+  await renderRideScreen(ctx, [myRidesRoute], { at: '/my-rides' });
+  fireEvent.press(await screen.findByTestId('ride-pending-a'));
+  expect(await screen.findByTestId('pending-requests-count', {}, { timeout: 4000 })).toHaveTextContent(
+    '2 pasajeros encontrados',
+  );
+  matching = { a: [wireRideRequest('q-2')] };
+  fireEvent.press(screen.getByTestId('pending-requests-later'));
+  await waitFor(() => expect(screen.getByTestId('ride-pending-a')).toHaveTextContent('1', { exact: false }));
+  expect(ctx.server.to('GET', '/ride/a/matching-requests')).toHaveLength(3);
+});
+
 test('deleting asks first, then shows the outcome', async () => {
   mine = [wireRide('a', { departureTime: inMinutes(600) }), wireRide('b', { departureTime: inMinutes(700) })];
   await renderRideScreen(ctx, [myRidesRoute], { at: '/my-rides' });
