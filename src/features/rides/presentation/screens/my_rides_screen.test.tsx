@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Gate } from '@/test_support/http_test_server';
 import { myRidesRoute, rideMapRoute } from '@/features/rides/routes';
 import { wireRide, wireRideRequest } from '@/test_support/ride_fixtures';
 import { renderRideScreen, rideScreensPerTest } from '@/test_support/ride_screens';
@@ -73,7 +72,7 @@ test('one pending-requests lookup per ride at a time, whatever rebuilds happen m
   mine = [wireRide('a', { departureTime: inMinutes(600) }), wireRide('b', { departureTime: inMinutes(700) })];
   matching = { a: [wireRideRequest('q-1'), wireRideRequest('q-2')] };
   const gate = ctx.server.hold('GET', '/ride/{id}/matching-requests');
-  const view = await renderRideScreen(ctx, [myRidesRoute], { at: '/my-rides' });
+  await renderRideScreen(ctx, [myRidesRoute], { at: '/my-rides' });
   await screen.findByTestId('ride-row-a');
   // Reloads rebuild the list while the lookups are held back.
   for (let i = 0; i < 3; i++) {
@@ -88,7 +87,6 @@ test('one pending-requests lookup per ride at a time, whatever rebuilds happen m
   fireEvent.press(screen.getByTestId('my-rides-refresh'));
   await waitFor(() => expect(ctx.server.to('GET', '/ride/mine')).toHaveLength(5));
   expect(ctx.server.to('GET', '/ride/b/matching-requests')).toHaveLength(1);
-  void view;
 });
 
 test('the badge opens the invite dialog; when it closes the ride is looked up again and shows the new count', async () => {
@@ -139,5 +137,4 @@ test('signed out, nothing is loaded', async () => {
   await renderRideScreen(ctx, [myRidesRoute], { at: '/my-rides', user: null });
   await act(() => new Promise((r) => setTimeout(r, 50)));
   expect(ctx.server.to('GET', '/ride/mine')).toHaveLength(0);
-  void Gate;
 });
