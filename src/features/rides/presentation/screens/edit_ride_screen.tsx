@@ -132,10 +132,16 @@ export function EditRideScreen({ ride }: { ride: Ride }) {
   /** A new place: the route of the old places no longer fits, so none is kept until a new one is found. */
   const choosePlace = useCallback(
     (which: 'origin' | 'destination', place: PlaceDetails | null) => {
-      // Typing over a place's text keeps its point: only a chosen suggestion moves it.
-      if (!place) return;
-      const point = place.location;
+      // A text that is no longer the chosen place's has no point: the update asks for a place again, so an
+      // address is never sent with another place's coordinates.
+      routeRequest.current += 1;
       setRoutePolyline(null);
+      if (!place) {
+        if (which === 'origin') setOrigin(null);
+        else setDestination(null);
+        return;
+      }
+      const point = place.location;
       if (which === 'origin') {
         setOrigin(point);
         if (destination) void calculateRoute(point, destination);

@@ -127,6 +127,19 @@ describe('editing', () => {
   });
 });
 
+describe('editing a place text', () => {
+  test('an origin typed over without choosing a suggestion sends nothing until a place is chosen', async () => {
+    ctx.server.use((req) => (req.method === 'PUT' ? { json: wireRide('r-1') } : undefined));
+    const r = ride({ departureTime: inMinutes(120) });
+    await renderRideScreen(ctx, [], { at: '/my-rides', page: () => <EditRideScreen ride={r} /> });
+    const origin = screen.getAllByTestId('edit-ride-origin').find((n) => n.props.onChangeText);
+    fireEvent.changeText(origin!, 'Otra dirección');
+    fireEvent.press(screen.getByTestId('edit-ride-update'));
+    expect(await screen.findByText('Por favor selecciona origen y destino')).toBeTruthy();
+    expect(ctx.server.to('PUT', '/ride/r-1')).toHaveLength(0);
+  });
+});
+
 describe('editing a place', () => {
   let maps: MapsTestServer;
   const nativeMethods = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>(
