@@ -1,48 +1,18 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import type { APIRequestContext } from '@playwright/test';
 
-import type { APIRequestContext, Page } from '@playwright/test';
+import { DRIVER, expect, pathnameOf, signIn, test } from './fixtures';
+import {
+  DIRECTIONS,
+  ENVIGADO,
+  PARQUE_BERRIO,
+  answerMapFixtures,
+  choosePublishPlace,
+  fillSeats,
+  openPublishScreen,
+  pickTomorrow,
+} from './publish_ride';
 
-import { DRIVER, expect, openInApp, pathnameOf, signIn, test } from './fixtures';
-
-const FIXTURES = path.join(__dirname, '..', 'fixtures', 'maps');
-const fixture = (name: string): unknown =>
-  JSON.parse(fs.readFileSync(path.join(FIXTURES, `${name}.json`), 'utf8')) as unknown;
-
-const DIRECTIONS = fixture('directions_parque_envigado') as {
-  routes: {
-    overview_polyline: { points: string };
-    legs: { distance: { value: number }; duration: { value: number } }[];
-  }[];
-};
 const SECOND_ROUTE = DIRECTIONS.routes[1]!;
-
-/** Answers the map web services from the fixtures; records what was asked. */
-async function answerMapServices(page: Page, asked: URL[]): Promise<void> {
-  await page.route('https://maps.googleapis.com/**', async (route) => {
-    const url = new URL(route.request().url());
-    asked.push(url);
-    const json = (): unknown => {
-      switch (url.pathname) {
-        case '/maps/api/place/autocomplete/json': {
-          const input = url.searchParams.get('input') ?? '';
-          if (input.startsWith('Parque')) return fixture('autocomplete_parque');
-          if (input.startsWith('Envi')) return fixture('autocomplete_envigado');
-          return { status: 'ZERO_RESULTS', predictions: [] };
-        }
-        case '/maps/api/place/details/json':
-          return url.searchParams.get('place_id') === 'e2e-envigado'
-            ? fixture('details_envigado')
-            : fixture('details_parque_berrio');
-        case '/maps/api/directions/json':
-          return DIRECTIONS;
-        default:
-          return { status: 'ZERO_RESULTS', results: [] };
-      }
-    };
-    await route.fulfill({ status: 200, contentType: 'application/json', json: json() });
-  });
-}
 
 interface StoredRide {
   id: string;
@@ -62,12 +32,6 @@ async function storedRides(request: APIRequestContext, serviceUrl: string): Prom
   return (await answer.json()) as StoredRide[];
 }
 
-async function choosePlace(page: Page, field: string, typed: string, shown: string) {
-  await page.getByTestId(`create-ride-${field}`).fill(typed);
-  await page.getByTestId(`create-ride-${field}-suggestion-0`).click();
-  await expect(page.getByTestId(`create-ride-${field}`)).toHaveValue(shown);
-}
-
 test.use({ geolocation: { latitude: 6.2442, longitude: -75.5812 }, permissions: ['geolocation'] });
 
 test.describe('publishing a ride', () => {
@@ -77,7 +41,7 @@ test.describe('publishing a ride', () => {
     serviceUrl,
   }) => {
     const asked: URL[] = [];
-    await answerMapServices(page, asked);
+    await answerMapFixtures(page, asked);
     const before = new Set((await storedRides(request, serviceUrl)).map((r) => r.id));
     const publishes: string[] = [];
     page.on('request', (r) => {
@@ -85,13 +49,9 @@ test.describe('publishing a ride', () => {
     });
 
     await signIn(page, DRIVER);
-    await openInApp(page, '/create-ride');
-    await expect.poll(() => pathnameOf(page.url())).toBe('/create-ride');
-    await expect(page.getByText('Detalles del Viaje')).toBeVisible();
-    await expect(page.getByTestId('create-ride-location-loading')).toHaveCount(0);
-
-    await choosePlace(page, 'origin', 'Parque', 'Parque Berrío, Medellín, Antioquia');
-    await choosePlace(page, 'destination', 'Envi', 'Envigado, Antioquia');
+    await openPublishScreen(page);
+    await choosePublishPlace(page, 'origin', PARQUE_BERRIO);
+    await choosePublishPlace(page, 'destination', ENVIGADO);
 
     // Two routes: the first selected, the second offered as route 2.
     await expect(page.getByTestId('selected-route-distance')).toHaveText('Distancia: 9.0 km');
@@ -103,16 +63,8 @@ test.describe('publishing a ride', () => {
     await expect(page.getByTestId('selected-route-duration')).toHaveText('Tiempo: 21 min');
 
     // Departure tomorrow at the time shown; three seats.
-    await page.getByTestId('create-ride-date').click();
-    const tomorrow = new Date();
-    tomorrow.setDate(tomorrow.getDate() + 1);
-    await page
-      .getByTestId(
-        `react-native-paper-dates-day-${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}`,
-      )
-      .click();
-    await page.getByTestId('react-native-paper-dates-save').click();
-    await page.getByTestId('create-ride-seats').fill('3');
+    await pickTomorrow(page);
+    await fillSeats(page, 3);
 
     // Two quick taps: one ride.
     await page.getByTestId('create-ride-submit').dblclick();
@@ -126,8 +78,8 @@ test.describe('publishing a ride', () => {
     expect(created).toHaveLength(1);
     const ride = created[0]!;
     expect(ride).toMatchObject({
-      startLocation: 'Parque Berrío, Medellín, Antioquia',
-      endLocation: 'Envigado, Antioquia',
+      startLocation: PARQUE_BERRIO.shown,
+      endLocation: ENVIGADO.shown,
       totalSeats: 3,
       routePolyline: SECOND_ROUTE.overview_polyline.points,
       // The service measures the route it received: that of the second route.
@@ -136,10 +88,10 @@ test.describe('publishing a ride', () => {
     });
     expect(ride.received).toMatchObject({
       routePolyline: SECOND_ROUTE.overview_polyline.points,
-      originLatitude: 6.25184,
-      originLongitude: -75.56359,
-      destinationLatitude: 6.17591,
-      destinationLongitude: -75.59174,
+      originLatitude: PARQUE_BERRIO.latitude,
+      originLongitude: PARQUE_BERRIO.longitude,
+      destinationLatitude: ENVIGADO.latitude,
+      destinationLongitude: ENVIGADO.longitude,
       seatsAvailable: 3,
       timeFlexibilityMinutes: 15,
       distanceFlexibilityMeters: 500,

@@ -1,6 +1,16 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 
 import { expect, openInApp, pathnameOf, test } from './fixtures';
+import {
+  ENVIGADO,
+  PARQUE_BERRIO,
+  answerMapFixtures,
+  choosePublishPlace,
+  fillSeats,
+  openPublishScreen,
+  pickTime,
+  pickTomorrow,
+} from './publish_ride';
 
 const PASSWORD = 'Viajero#2024';
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -36,8 +46,31 @@ const PLACES: Place[] = [
     latitude: 4.8133,
     longitude: -75.6961,
   },
+  // About 400 m from the fixtures' Parque Berrío, and about 500 m from their Envigado: the ends of the
+  // route a driver publishes from those fixtures.
+  {
+    id: 'e2e-candelaria',
+    typed: 'Cande',
+    address: 'La Candelaria, Medellín, Antioquia',
+    latitude: 6.249,
+    longitude: -75.566,
+  },
+  {
+    id: 'e2e-parque-envigado',
+    typed: 'Parque de Env',
+    address: 'Parque de Envigado, Envigado, Antioquia',
+    latitude: 6.1728,
+    longitude: -75.5885,
+  },
 ];
-const [MEDELLIN, BOGOTA, CALI, PEREIRA] = PLACES as [Place, Place, Place, Place];
+const [MEDELLIN, BOGOTA, CALI, PEREIRA, CANDELARIA, PARQUE_ENVIGADO] = PLACES as [
+  Place,
+  Place,
+  Place,
+  Place,
+  Place,
+  Place,
+];
 
 interface Account {
   username: string;
@@ -314,16 +347,25 @@ test.describe('matching and booking', () => {
     await driverContext.close();
   });
 
-  test('a search with no match publishes a request that a fitting ride finds, and the invitation reaches the passenger', async ({
+  test('a search with no match publishes a request; the driver publishing a fitting ride invites the passenger, who sees it live', async ({
     page,
     request,
     serviceUrl,
+    browser,
+    baseURL,
   }) => {
+    // Two browsers, two sign-ins, a search and a publication.
+    test.slow();
     const driver = await newAccount(request, serviceUrl, 'Driver');
     const passenger = await newAccount(request, serviceUrl, 'Passenger');
+    // What the hub sends to the passenger's page.
+    const received: string[] = [];
+    page.on('websocket', (socket) => socket.on('framereceived', (f) => received.push(String(f.payload))));
+
     await answerMapServices(page);
     await signIn(page, passenger.username);
-    await search(page, CALI, PEREIRA);
+    // Near the ends of the fixtures' route, but no ride goes there at that time yet.
+    await search(page, CANDELARIA, PARQUE_ENVIGADO);
 
     await expect(page.getByRole('heading', { name: 'Solicitud creada', exact: true })).toBeVisible();
     await expect(page.getByText('Solicitud creada exitosamente', { exact: false })).toBeVisible();
@@ -335,37 +377,89 @@ test.describe('matching and booking', () => {
           status: number;
           originAddress: string;
           destinationAddress: string;
+          desiredDepartureTime: string;
         }[]
       ).filter((r) => String(r.passengerId) === passenger.id);
     const [stored] = await storedRequests();
     expect(stored).toMatchObject({
-      originAddress: CALI.address,
-      destinationAddress: PEREIRA.address,
+      originAddress: CANDELARIA.address,
+      destinationAddress: PARQUE_ENVIGADO.address,
       status: 0,
     });
+    const requestId = String(stored!.id);
     await page.getByTestId('request-created-ok').click();
     await expect.poll(() => pathnameOf(page.url())).toBe('/home');
 
-    // A driver publishes a ride that fits (through the service: the publish screen is not part of this test).
-    const ride = await publishRide(request, serviceUrl, driver, CALI, PEREIRA, proposedDeparture());
-    const headers = { Authorization: `Bearer ${driver.token}` };
-    const fitting = (await (
-      await request.get(`${serviceUrl}/api/ride/${ride}/matching-requests`, { headers })
-    ).json()) as { id: string | number }[];
-    expect(fitting.map((r) => String(r.id))).toContain(String(stored!.id));
+    // The passenger waits on their requests, a screen that holds a hub connection.
+    await openInApp(page, '/my-ride-requests');
+    await expect(page.getByText('Mis Solicitudes')).toBeVisible();
+    await expect(page.getByTestId(`ride-request-status-${requestId}`)).toHaveText('Pendiente');
+    await expect.poll(() => connectionsOf(request, serviceUrl, passenger.id)).toBeGreaterThan(0);
 
+    // The driver, in a browser of their own, publishes a ride at the wished time through the publish screen.
+    const driverContext = await secondContext(browser, baseURL);
+    const driverPage = await driverContext.newPage();
+    await answerMapFixtures(driverPage);
+    await signIn(driverPage, driver.username);
+    await openPublishScreen(driverPage);
+    await choosePublishPlace(driverPage, 'origin', PARQUE_BERRIO);
+    await choosePublishPlace(driverPage, 'destination', ENVIGADO);
+    await expect(driverPage.getByTestId('selected-route-distance')).toBeVisible();
+    const wished = new Date(Date.parse(stored!.desiredDepartureTime) + BOGOTA_OFFSET);
+    await pickTomorrow(driverPage);
+    await pickTime(driverPage, wished.getUTCHours(), wished.getUTCMinutes());
+    await fillSeats(driverPage, 3);
     const passengerConnections = await connectionsOf(request, serviceUrl, passenger.id);
-    const invited = await request.post(`${serviceUrl}/api/bookings/invite`, {
-      headers,
-      data: { rideId: ride, rideRequestId: String(stored!.id) },
-    });
-    expect(invited.status()).toBe(201);
+    await driverPage.getByTestId('create-ride-submit').click();
+
+    // Once published, the driver is offered the pending request that fits, and invites its passenger.
+    await expect(driverPage.getByTestId('pending-requests-dialog')).toBeVisible();
+    await expect(driverPage.getByText('Solicitudes Disponibles')).toBeVisible();
+    const card = driverPage.getByTestId(`request-match-card-${requestId}`);
+    await expect(card).toContainText(CANDELARIA.address);
+    await expect(card).toContainText(PARQUE_ENVIGADO.address);
+    await driverPage.getByTestId(`request-match-card-${requestId}-invite`).click();
+    await expect(driverPage.getByTestId(`request-match-card-${requestId}-invited`)).toHaveText('Invitado');
+    await expect(driverPage.getByText('Invitación enviada a', { exact: false })).toBeVisible();
+    await expect(driverPage.getByTestId('pending-requests-done')).toHaveText('Invitaciones Enviadas (1)');
+    await driverPage.getByTestId('pending-requests-done').click();
+    await expect(driverPage.getByTestId('pending-requests-dialog')).toHaveCount(0);
+    await expect.poll(() => pathnameOf(driverPage.url())).toBe('/home');
+
+    const rides = (await (await request.get(`${serviceUrl}/__control/rides`)).json()) as {
+      id: string;
+      driverId: string | number;
+      startLocation: string;
+      endLocation: string;
+    }[];
+    const published = rides.filter((r) => String(r.driverId) === driver.id);
+    expect(published).toHaveLength(1);
+    expect(published[0]).toMatchObject({ startLocation: PARQUE_BERRIO.shown, endLocation: ENVIGADO.shown });
+    const bookings = (await (await request.get(`${serviceUrl}/__control/bookings`)).json()) as {
+      rideId: string;
+      rideRequestId: string | null;
+      seatsRequested: number;
+    }[];
+    expect(bookings.filter((b) => String(b.rideRequestId) === requestId)).toEqual([
+      expect.objectContaining({ rideId: published[0]!.id, seatsRequested: 1 }),
+    ]);
+
+    // The passenger's page got the invitation live, and its list shows the request matched.
     const told = await announcementsTo(request, serviceUrl, 'DriverInvitedPassenger', passenger.id);
     expect(told).toHaveLength(1);
-    expect(told[0]!.arguments[0]).toMatchObject({ rideRequestId: String(stored!.id) });
+    expect(told[0]!.arguments[0]).toMatchObject({ rideRequestId: requestId, rideId: published[0]!.id });
     expect(told[0]!.delivered).toBe(passengerConnections);
+    await expect
+      .poll(() => received.some((frame) => frame.includes('"target":"DriverInvitedPassenger"')))
+      .toBe(true);
+    await expect(page.getByTestId(`ride-request-status-${requestId}`)).toHaveText('Emparejada');
+    await expect(page.getByTestId(`ride-request-matched-${requestId}`)).toContainText(
+      'Emparejada con un viaje',
+    );
     const [answered] = await storedRequests();
     expect(answered!.status).toBe(1);
+
+    await driverContext.close();
   });
 
   test('a failed search is shown as an error and publishes no request', async ({

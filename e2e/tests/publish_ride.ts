@@ -1,0 +1,124 @@
+/**
+ * Driving the publish-ride screen ("/create-ride") with the map web services answered from the fixtures in
+ * e2e/fixtures/maps: two places (Parque Berrío and Envigado) and the two routes between them.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { expect, openInApp, pathnameOf } from './fixtures';
+
+const FIXTURES = path.join(__dirname, '..', 'fixtures', 'maps');
+const fixture = (name: string): unknown =>
+  JSON.parse(fs.readFileSync(path.join(FIXTURES, `${name}.json`), 'utf8')) as unknown;
+
+export interface FixtureRoute {
+  overview_polyline: { points: string };
+  legs: { distance: { value: number }; duration: { value: number } }[];
+}
+
+/** The directions between the two fixture places: two routes, the first the one proposed. */
+export const DIRECTIONS = fixture('directions_parque_envigado') as { routes: FixtureRoute[] };
+
+/** A place of the fixtures: what to type for its suggestion, and what the field shows once it is chosen. */
+export interface FixturePlace {
+  typed: string;
+  shown: string;
+  latitude: number;
+  longitude: number;
+}
+
+export const PARQUE_BERRIO: FixturePlace = {
+  typed: 'Parque',
+  shown: 'Parque Berrío, Medellín, Antioquia',
+  latitude: 6.25184,
+  longitude: -75.56359,
+};
+export const ENVIGADO: FixturePlace = {
+  typed: 'Envi',
+  shown: 'Envigado, Antioquia',
+  latitude: 6.17591,
+  longitude: -75.59174,
+};
+
+/** Answers the map web services from the fixtures; records in `asked` what was asked. */
+export async function answerMapFixtures(page: Page, asked: URL[] = []): Promise<void> {
+  await page.route('https://maps.googleapis.com/**', async (route) => {
+    const url = new URL(route.request().url());
+    asked.push(url);
+    const json = (): unknown => {
+      switch (url.pathname) {
+        case '/maps/api/place/autocomplete/json': {
+          const input = url.searchParams.get('input') ?? '';
+          if (input.startsWith('Parque')) return fixture('autocomplete_parque');
+          if (input.startsWith('Envi')) return fixture('autocomplete_envigado');
+          return { status: 'ZERO_RESULTS', predictions: [] };
+        }
+        case '/maps/api/place/details/json':
+          return url.searchParams.get('place_id') === 'e2e-envigado'
+            ? fixture('details_envigado')
+            : fixture('details_parque_berrio');
+        case '/maps/api/directions/json':
+          return DIRECTIONS;
+        default:
+          return { status: 'ZERO_RESULTS', results: [] };
+      }
+    };
+    await route.fulfill({ status: 200, contentType: 'application/json', json: json() });
+  });
+}
+
+/** Opens the publish screen inside the running app and waits until it has placed the driver. */
+export async function openPublishScreen(page: Page): Promise<void> {
+  await openInApp(page, '/create-ride');
+  await expect.poll(() => pathnameOf(page.url())).toBe('/create-ride');
+  await expect(page.getByText('Detalles del Viaje')).toBeVisible();
+  await expect(page.getByTestId('create-ride-location-loading')).toHaveCount(0);
+}
+
+/** Types the start of a fixture place in the origin or destination field and takes its suggestion. */
+export async function choosePublishPlace(
+  page: Page,
+  field: 'origin' | 'destination',
+  place: FixturePlace,
+): Promise<void> {
+  await page.getByTestId(`create-ride-${field}`).fill(place.typed);
+  await page.getByTestId(`create-ride-${field}-suggestion-0`).click();
+  await expect(page.getByTestId(`create-ride-${field}`)).toHaveValue(place.shown);
+}
+
+const HOUR = 3_600_000;
+/** Bogotá keeps UTC-5 all year; the browser runs on its clock. */
+const BOGOTA_OFFSET = -5 * HOUR;
+
+/** Picks tomorrow (on the Bogotá clock) in the date picker of the departure. */
+export async function pickTomorrow(page: Page, now = Date.now()): Promise<void> {
+  await page.getByTestId('create-ride-date').click();
+  const tomorrow = new Date(now + BOGOTA_OFFSET + 24 * HOUR);
+  await page
+    .getByTestId(
+      `react-native-paper-dates-day-${tomorrow.getUTCFullYear()}-${tomorrow.getUTCMonth()}-${tomorrow.getUTCDate()}`,
+    )
+    .click();
+  await page.getByTestId('react-native-paper-dates-save').click();
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Sets the departure's time of day (24-hour clock) in the time picker. */
+export async function pickTime(page: Page, hours: number, minutes: number): Promise<void> {
+  await page.getByTestId('create-ride-time').click();
+  await expect(page.getByText('Seleccionar hora')).toBeVisible();
+  // The hour and minute inputs of the picker, in that order.
+  const inputs = page.getByPlaceholder('00');
+  await inputs.nth(0).fill(String(hours));
+  await inputs.nth(1).fill(String(minutes));
+  await page.getByText('Aceptar', { exact: true }).click();
+  await expect(page.getByTestId('create-ride-time-text')).toHaveText(`${two(hours)}:${two(minutes)}`);
+}
+
+/** Fills the seats field. */
+export async function fillSeats(page: Page, seats: number): Promise<void> {
+  await page.getByTestId('create-ride-seats').fill(String(seats));
+}
