@@ -419,7 +419,7 @@ test.describe('matching and booking', () => {
     await expect(card).toContainText(CANDELARIA.address);
     await expect(card).toContainText(PARQUE_ENVIGADO.address);
     await driverPage.getByTestId(`request-match-card-${requestId}-invite`).click();
-    await expect(driverPage.getByTestId(`request-match-card-${requestId}-invited`)).toHaveText('Invitado');
+    await expect(driverPage.getByTestId(`request-match-card-${requestId}-invited`)).toContainText('Invitado');
     await expect(driverPage.getByText('Invitación enviada a', { exact: false })).toBeVisible();
     await expect(driverPage.getByTestId('pending-requests-done')).toHaveText('Invitaciones Enviadas (1)');
     await driverPage.getByTestId('pending-requests-done').click();

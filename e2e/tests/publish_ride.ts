@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, openInApp, pathnameOf } from './fixtures';
 
@@ -106,14 +106,28 @@ export async function pickTomorrow(page: Page, now = Date.now()): Promise<void> 
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** Sets the departure's time of day (24-hour clock) in the time picker. */
+/** Replaces the text of an input key by key, as a person types it. */
+async function retype(input: Locator, text: string): Promise<void> {
+  await input.click();
+  await input.press('ControlOrMeta+A');
+  await input.pressSequentially(text);
+}
+
+/**
+ * Sets the departure's time of day (`hours` on the 24-hour clock) in the time picker, typed in its keyboard
+ * mode. The picker follows the locale's clock: on a 12-hour one the half of the day is chosen first.
+ */
 export async function pickTime(page: Page, hours: number, minutes: number): Promise<void> {
   await page.getByTestId('create-ride-time').click();
   await expect(page.getByText('Seleccionar hora')).toBeVisible();
-  // The hour and minute inputs of the picker, in that order.
+  await page.getByLabel('toggle keyboard').click();
+  const half = page.getByRole('button', { name: hours >= 12 ? 'PM' : 'AM', exact: true });
+  const twelveHours = (await half.count()) > 0;
+  if (twelveHours && (await half.isEnabled())) await half.click();
+  // The hour and minute inputs, in that order.
   const inputs = page.getByPlaceholder('00');
-  await inputs.nth(0).fill(String(hours));
-  await inputs.nth(1).fill(String(minutes));
+  await retype(inputs.nth(0), String(twelveHours ? hours % 12 || 12 : hours));
+  await retype(inputs.nth(1), String(minutes));
   await page.getByText('Aceptar', { exact: true }).click();
   await expect(page.getByTestId('create-ride-time-text')).toHaveText(`${two(hours)}:${two(minutes)}`);
 }
