@@ -126,7 +126,8 @@ export async function pickTime(page: Page, hours: number, minutes: number): Prom
   if (twelveHours && (await half.isEnabled())) await half.click();
   // The hour and minute inputs, in that order.
   const inputs = page.getByPlaceholder('00');
-  await retype(inputs.nth(0), String(twelveHours ? hours % 12 || 12 : hours));
+  // On a 12-hour clock noon is typed 12 and midnight 0, as the picker reads them.
+  await retype(inputs.nth(0), String(twelveHours && hours > 12 ? hours - 12 : hours));
   await retype(inputs.nth(1), String(minutes));
   await page.getByText('Aceptar', { exact: true }).click();
   await expect(page.getByTestId('create-ride-time-text')).toHaveText(`${two(hours)}:${two(minutes)}`);
