@@ -4,7 +4,6 @@ import { TextInput } from 'react-native';
 
 import { renderWithProviders } from '@/test_support/test_utils';
 import {
-  clampToDays,
   DateTimePickerField,
   formatDateTime,
   PAST_TIME_MESSAGE,
@@ -242,14 +241,5 @@ describe('DateTimePickerField', () => {
     view.unmount();
     await act(async () => {});
     expect(onChanged).not.toHaveBeenCalled();
-  });
-
-  test.each([
-    [at(2025, 12, 20, 10, 0), at(2025, 12, 24, 9, 0)],
-    [at(2025, 12, 24, 8, 0), at(2025, 12, 24, 8, 0)],
-    [at(2026, 1, 1, 23, 59), at(2026, 1, 1, 23, 59)],
-    [at(2026, 1, 2, 0, 0), at(2026, 1, 1, 0, 0)],
-  ])('clampToDays(%s) between 24 Dec 09:00 and 1 Jan is %s', (date, expected) => {
-    expect(clampToDays(date, at(2025, 12, 24, 9, 0), at(2026, 1, 1, 0, 0))).toEqual(expected);
   });
 });

@@ -1,32 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { addHours } from 'date-fns/addHours';
 import { format } from 'date-fns/format';
-import { startOfDay } from 'date-fns/startOfDay';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MD3LightTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
-import { APP_LOCALE, DATE_PICKER_LOCALE } from '@/core/theme/app_locale';
+import { DATE_PICKER_LOCALE } from '@/core/theme/app_locale';
 import { AppColors } from '@/core/theme/app_theme';
+import { useIsMounted } from '@/core/utils/use_is_mounted';
 import { useSnackBar } from './app_snack_bar';
 import type { MaterialIconName } from './custom_button';
-
-/** Light colours with the app's primary colour, for the pickers. */
-const PICKER_THEME: MD3Theme = {
-  ...MD3LightTheme,
-  dark: false,
-  colors: { ...MD3LightTheme.colors, primary: AppColors.primary },
-};
+import { useDateTimeAsks } from './date_time_asks';
 
 export const PAST_TIME_MESSAGE = 'La hora seleccionada ya pasó. Elige una hora futura.';
-
-/** The date of `date`, moved into the days from `first` to `last` when it lies outside them. */
-export function clampToDays(date: Date, first: Date, last: Date): Date {
-  if (startOfDay(date) < startOfDay(first)) return first;
-  if (startOfDay(date) > startOfDay(last)) return last;
-  return date;
-}
 
 /** "24/12/2025 a las 16:00" */
 export function formatDateTime(value: Date): string {
@@ -48,17 +33,6 @@ export interface DateTimePickerFieldProps {
   testID?: string;
 }
 
-interface DateAsk {
-  initial: Date;
-  first: Date;
-  last: Date;
-}
-
-interface Time {
-  hours: number;
-  minutes: number;
-}
-
 /**
  * A box showing the chosen moment; a tap leads through the date picker and the time picker and hands a
  * future moment to the owner. A past moment is refused with a message.
@@ -72,32 +46,10 @@ export function DateTimePickerField({
   icon,
   testID,
 }: DateTimePickerFieldProps) {
-  const [dateAsk, setDateAsk] = useState<DateAsk | null>(null);
-  const [timeAsk, setTimeAsk] = useState<Time | null>(null);
-  // The waiting step of the running selection.
-  const dateAnswer = useRef<((date: Date | undefined) => void) | null>(null);
-  const timeAnswer = useRef<((time: Time | undefined) => void) | null>(null);
+  const { askDate, askTime, element: pickers } = useDateTimeAsks();
   const snackBar = useSnackBar({ testID: testID ? `${testID}-snackbar` : undefined });
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   const running = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const askDate = (ask: DateAsk) =>
-    new Promise<Date | undefined>((resolve) => {
-      dateAnswer.current = resolve;
-      setDateAsk(ask);
-    });
-  const askTime = (ask: Time) =>
-    new Promise<Time | undefined>((resolve) => {
-      timeAnswer.current = resolve;
-      setTimeAsk(ask);
-    });
 
   const select = async () => {
     if (running.current) return;
@@ -105,16 +57,16 @@ export function DateTimePickerField({
     try {
       const now = new Date();
       const last = new Date(now.getFullYear() + 1, 0, 1);
-      const initial = clampToDays(value ?? addHours(now, 1), firstDate, last);
-      const date = await askDate({ initial, first: firstDate, last });
-      if (!date || !mounted.current) return;
+      const initial = value ?? addHours(now, 1);
+      const date = await askDate({ initial, first: firstDate, last, locale: DATE_PICKER_LOCALE });
+      if (!date || !isMounted()) return;
 
       const time = await askTime(
         value
           ? { hours: value.getHours(), minutes: value.getMinutes() }
           : { hours: (now.getHours() + 2) % 24, minutes: 0 },
       );
-      if (!time) return;
+      if (!time || !isMounted()) return;
 
       const chosen = new Date(
         date.getFullYear(),
@@ -126,7 +78,7 @@ export function DateTimePickerField({
         0,
       );
       if (chosen < now) {
-        if (mounted.current) snackBar.show(PAST_TIME_MESSAGE, 'warning');
+        snackBar.show(PAST_TIME_MESSAGE, 'warning');
         return;
       }
       onChanged(chosen);
@@ -134,19 +86,6 @@ export function DateTimePickerField({
       running.current = false;
     }
   };
-
-  const closeDate = useCallback((date: Date | undefined) => {
-    setDateAsk(null);
-    const answer = dateAnswer.current;
-    dateAnswer.current = null;
-    answer?.(date);
-  }, []);
-  const closeTime = useCallback((time: Time | undefined) => {
-    setTimeAsk(null);
-    const answer = timeAnswer.current;
-    timeAnswer.current = null;
-    answer?.(time);
-  }, []);
 
   return (
     <View>
@@ -161,32 +100,7 @@ export function DateTimePickerField({
         </Text>
         <MaterialIcons name="arrow-drop-down" size={24} color={AppColors.inactive} />
       </Pressable>
-      <ThemeProvider theme={PICKER_THEME}>
-        {dateAsk ? (
-          <DatePickerModal
-            locale={DATE_PICKER_LOCALE}
-            mode="single"
-            visible
-            date={dateAsk.initial}
-            validRange={{ startDate: dateAsk.first, endDate: dateAsk.last }}
-            onDismiss={() => closeDate(undefined)}
-            onConfirm={({ date }) => closeDate(date)}
-          />
-        ) : null}
-        {timeAsk ? (
-          <TimePickerModal
-            locale={APP_LOCALE}
-            label="Seleccionar hora"
-            cancelLabel="Cancelar"
-            confirmLabel="Aceptar"
-            visible
-            hours={timeAsk.hours}
-            minutes={timeAsk.minutes}
-            onDismiss={() => closeTime(undefined)}
-            onConfirm={({ hours, minutes }) => closeTime({ hours, minutes })}
-          />
-        ) : null}
-      </ThemeProvider>
+      {pickers}
       {snackBar.element}
     </View>
   );

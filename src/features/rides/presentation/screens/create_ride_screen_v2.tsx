@@ -4,8 +4,7 @@ import { addHours } from 'date-fns/addHours';
 import { format } from 'date-fns/format';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, MD3LightTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { MapView, type MapController, type MapMarker, type MapPolyline } from '@/core/platform/map_view';
 import { useContainer, useRead } from '@/core/providers/react';
@@ -19,6 +18,7 @@ import {
   type RouteInfo,
 } from '@/core/services/google_maps_service';
 import { LocationService } from '@/core/services/location_service';
+import { DATE_PICKER_LOCALE } from '@/core/theme/app_locale';
 import { AppColors } from '@/core/theme/app_theme';
 import { errorText } from '@/core/utils/logger';
 import { useIsMounted } from '@/core/utils/use_is_mounted';
@@ -26,7 +26,7 @@ import { AppBar } from '@/core/widgets/app_bar';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField, digitsOnly } from '@/core/widgets/custom_text_field';
-import { APP_LOCALE, DATE_PICKER_LOCALE } from '@/core/theme/app_locale';
+import { useDateTimeAsks, type TimeOfDay } from '@/core/widgets/date_time_asks';
 import { DraggableSheet } from '@/core/widgets/draggable_sheet';
 import { PlaceAutocompleteField } from '@/core/widgets/place_autocomplete_field';
 import { useCurrentPlace } from '@/core/widgets/use_current_place';
@@ -57,18 +57,6 @@ const ROUTE_PADDING = 100;
 const WARNING_MS = 4000;
 const SUCCESS_MS = 2000;
 const DEFAULT_SEATS = '4';
-
-/** Light colours with the app's primary colour, for the pickers. */
-const PICKER_THEME: MD3Theme = {
-  ...MD3LightTheme,
-  dark: false,
-  colors: { ...MD3LightTheme.colors, primary: AppColors.primary },
-};
-
-interface TimeOfDay {
-  hours: number;
-  minutes: number;
-}
 
 /** One route of a directions answer with its points, decoded once when the answer arrives. */
 interface DrawnRoute {
@@ -122,6 +110,7 @@ export function CreateRideScreenV2() {
   const currentPlace = useCurrentPlace(snackBar);
   const isDetectingLocation = currentPlace.isDetecting;
   const promptPendingRequests = usePendingRequestsPrompt();
+  const { askDate, askTime, element: pickers } = useDateTimeAsks();
 
   const [originText, setOriginText] = useState('');
   const [destinationText, setDestinationText] = useState('');
@@ -142,7 +131,6 @@ export function CreateRideScreenV2() {
   const [isPublished, setIsPublished] = useState(false);
   const [isLoadingLocation, setIsLoadingLocation] = useState(true);
   const [showValidation, setShowValidation] = useState(false);
-  const [picker, setPicker] = useState<'date' | 'time' | null>(null);
 
   // What async work reads after an await: the latest values, not those of the render that started it.
   const mapController = useRef<MapController | null>(null);
@@ -413,8 +401,21 @@ export function CreateRideScreenV2() {
   // ---------------------------------------------------------------------------------------------------
   // Pickers
 
-  const now = new Date();
-  const closePicker = () => setPicker(null);
+  const selectDate = async () => {
+    const now = new Date();
+    const date = await askDate({
+      initial: selectedDate,
+      first: now,
+      last: addDays(now, 365),
+      locale: DATE_PICKER_LOCALE,
+    });
+    if (date && isMounted()) setSelectedDate(date);
+  };
+
+  const selectTime = async () => {
+    const time = await askTime(selectedTime);
+    if (time && isMounted()) setSelectedTime(time);
+  };
 
   const busy = isPublishing || isComputingRoute || isPublished;
 
@@ -494,7 +495,7 @@ export function CreateRideScreenV2() {
                 testID="create-ride-date"
                 accessibilityRole="button"
                 style={styles.tile}
-                onPress={() => setPicker('date')}
+                onPress={() => void selectDate()}
               >
                 <MaterialIcons name="calendar-today" size={20} color={AppColors.primary} />
                 <View>
@@ -508,7 +509,7 @@ export function CreateRideScreenV2() {
                 testID="create-ride-time"
                 accessibilityRole="button"
                 style={styles.tile}
-                onPress={() => setPicker('time')}
+                onPress={() => void selectTime()}
               >
                 <MaterialIcons name="access-time" size={20} color={AppColors.primary} />
                 <View>
@@ -552,38 +553,7 @@ export function CreateRideScreenV2() {
           </View>
         ) : null}
       </View>
-      <ThemeProvider theme={PICKER_THEME}>
-        {picker === 'date' ? (
-          <DatePickerModal
-            locale={DATE_PICKER_LOCALE}
-            mode="single"
-            visible
-            date={selectedDate}
-            validRange={{ startDate: now, endDate: addDays(now, 365) }}
-            onDismiss={closePicker}
-            onConfirm={({ date }) => {
-              closePicker();
-              if (date) setSelectedDate(date);
-            }}
-          />
-        ) : null}
-        {picker === 'time' ? (
-          <TimePickerModal
-            locale={APP_LOCALE}
-            label="Seleccionar hora"
-            cancelLabel="Cancelar"
-            confirmLabel="Aceptar"
-            visible
-            hours={selectedTime.hours}
-            minutes={selectedTime.minutes}
-            onDismiss={closePicker}
-            onConfirm={({ hours, minutes }) => {
-              closePicker();
-              setSelectedTime({ hours, minutes });
-            }}
-          />
-        ) : null}
-      </ThemeProvider>
+      {pickers}
     </View>
   );
 }

@@ -19,7 +19,7 @@ import { DATE_PICKER_LOCALE } from '@/core/theme/app_locale';
 import { LocationPicker } from '@/core/widgets/location_picker';
 import type { Ride } from '@/features/rides/domain/entities/ride';
 import { RidesError, ridesProvider } from '@/features/rides/presentation/providers/rides_provider';
-import { useDateTimeAsks } from '@/features/rides/presentation/widgets/date_time_asks';
+import { useDateTimeAsks } from '@/core/widgets/date_time_asks';
 
 import { PAST_DEPARTURE_MESSAGE, seatsNumber, seatsRule } from './ride_form_rules';
 

@@ -29,7 +29,7 @@ import {
   myRidesProvider,
 } from '@/features/rides/presentation/providers/rides_provider';
 import { openPendingRequestsDialog } from '@/features/rides/presentation/widgets/pending_requests_dialog';
-import { useDateTimeAsks } from '@/features/rides/presentation/widgets/date_time_asks';
+import { useDateTimeAsks } from '@/core/widgets/date_time_asks';
 
 import { PAST_DEPARTURE_MESSAGE, seatsNumber, seatsRule } from './ride_form_rules';
 

@@ -1,11 +1,12 @@
-import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { startOfDay } from 'date-fns/startOfDay';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { MD3LightTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
-import { AppColors } from '@/core/theme/app_theme';
 import { APP_LOCALE } from '@/core/theme/app_locale';
-import { clampToDays } from '@/core/widgets/date_time_picker_field';
+import { AppColors } from '@/core/theme/app_theme';
 
+/** Light colours with the app's primary colour, for the pickers. */
 const PICKER_THEME: MD3Theme = {
   ...MD3LightTheme,
   dark: false,
@@ -17,32 +18,56 @@ export interface TimeOfDay {
   minutes: number;
 }
 
-interface DateAsk {
+export interface DateAsk {
+  /** The day the picker opens on; moved into the offered days when it lies outside them. */
   initial: Date;
+  /** The first and the last day the picker offers. */
   first: Date;
   last: Date;
+  /** The locale of the calendar (the time picker always speaks the app's). */
   locale: string;
 }
 
-/**
- * The date picker and the time picker of a form, asked one at a time: `askDate` resolves with the chosen
- * day (or undefined when cancelled) and always opens on a day it offers; `askTime` likewise. Render
- * `element` once in the form.
- */
-export function useDateTimeAsks(): {
+export interface DateTimeAsks {
+  /** Resolves with the chosen day, or undefined when the picker is cancelled. */
   askDate: (ask: DateAsk) => Promise<Date | undefined>;
+  /** Resolves with the chosen time of day, or undefined when the picker is cancelled. */
   askTime: (initial: TimeOfDay) => Promise<TimeOfDay | undefined>;
+  /** The open picker, if any: render it once in the form. */
   element: ReactElement;
-} {
+}
+
+/** The date of `date`, moved into the days from `first` to `last` when it lies outside them. */
+export function clampToDays(date: Date, first: Date, last: Date): Date {
+  if (startOfDay(date) < startOfDay(first)) return first;
+  if (startOfDay(date) > startOfDay(last)) return last;
+  return date;
+}
+
+type Answer<T> = ((value: T | undefined) => void) | null;
+
+/**
+ * The date picker and the time picker of a form, asked one at a time. A new question cancels the one still
+ * waiting, and so does leaving the form: every question is answered.
+ */
+export function useDateTimeAsks(): DateTimeAsks {
   const [dateAsk, setDateAsk] = useState<DateAsk | null>(null);
   const [timeAsk, setTimeAsk] = useState<TimeOfDay | null>(null);
-  const dateAnswer = useRef<((d: Date | undefined) => void) | null>(null);
-  const timeAnswer = useRef<((t: TimeOfDay | undefined) => void) | null>(null);
+  const dateAnswer = useRef<Answer<Date>>(null);
+  const timeAnswer = useRef<Answer<TimeOfDay>>(null);
+
+  useEffect(
+    () => () => {
+      answer(dateAnswer, undefined);
+      answer(timeAnswer, undefined);
+    },
+    [],
+  );
 
   const askDate = useCallback(
     (ask: DateAsk) =>
       new Promise<Date | undefined>((resolve) => {
-        dateAnswer.current?.(undefined);
+        answer(dateAnswer, undefined);
         dateAnswer.current = resolve;
         setDateAsk({ ...ask, initial: clampToDays(ask.initial, ask.first, ask.last) });
       }),
@@ -51,23 +76,19 @@ export function useDateTimeAsks(): {
   const askTime = useCallback(
     (initial: TimeOfDay) =>
       new Promise<TimeOfDay | undefined>((resolve) => {
-        timeAnswer.current?.(undefined);
+        answer(timeAnswer, undefined);
         timeAnswer.current = resolve;
         setTimeAsk(initial);
       }),
     [],
   );
-  const closeDate = useCallback((d: Date | undefined) => {
+  const closeDate = useCallback((date: Date | undefined) => {
     setDateAsk(null);
-    const answer = dateAnswer.current;
-    dateAnswer.current = null;
-    answer?.(d);
+    answer(dateAnswer, date);
   }, []);
-  const closeTime = useCallback((t: TimeOfDay | undefined) => {
+  const closeTime = useCallback((time: TimeOfDay | undefined) => {
     setTimeAsk(null);
-    const answer = timeAnswer.current;
-    timeAnswer.current = null;
-    answer?.(t);
+    answer(timeAnswer, time);
   }, []);
 
   const element = useMemo(
@@ -102,4 +123,11 @@ export function useDateTimeAsks(): {
     [dateAsk, timeAsk, closeDate, closeTime],
   );
   return { askDate, askTime, element };
+}
+
+/** Hands `value` to the waiting answer, once. */
+function answer<T>(waiting: { current: Answer<T> }, value: T | undefined): void {
+  const resolve = waiting.current;
+  waiting.current = null;
+  resolve?.(value);
 }
