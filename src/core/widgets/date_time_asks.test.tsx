@@ -20,7 +20,11 @@ function renderForm() {
   return { view, asks: () => asks! };
 }
 
-const dateAsk = { initial: at(2025, 12, 28, 9, 0), first: at(2025, 12, 24, 9, 0), last: at(2026, 12, 24, 9, 0) };
+const dateAsk = {
+  initial: at(2025, 12, 28, 9, 0),
+  first: at(2025, 12, 24, 9, 0),
+  last: at(2026, 12, 24, 9, 0),
+};
 
 describe('useDateTimeAsks', () => {
   test('the date picker opens in the locale asked for; the time picker in the app locale', async () => {
@@ -30,7 +34,9 @@ describe('useDateTimeAsks', () => {
       date = asks().askDate({ ...dateAsk, locale: 'es-ES' });
     });
     const locales = () =>
-      screen.UNSAFE_root.findAll((n) => typeof n.props.locale === 'string').map((n) => n.props.locale as string);
+      screen.UNSAFE_root.findAll((n) => typeof n.props.locale === 'string').map(
+        (n) => n.props.locale as string,
+      );
     expect(new Set(locales())).toEqual(new Set(['es-ES']));
     fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
     await expect(date).resolves.toBeUndefined();
