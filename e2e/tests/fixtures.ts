@@ -2,7 +2,7 @@
  * The `test` of every end-to-end test: the page may reach only this machine (other hosts are refused, unless a
  * test routes them itself), and an uncaught error in the page fails the test.
  */
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -74,4 +74,67 @@ export async function openInApp(page: Page, location: string): Promise<void> {
     window.history.pushState(null, '', to);
     window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, location);
+}
+
+/** openInApp, then waits until the app is at `location`. */
+export async function openAt(page: Page, location: string): Promise<void> {
+  await openInApp(page, location);
+  await expect.poll(() => pathnameOf(page.url())).toBe(location);
+}
+
+/** Who a new account is; the user name is made of `prefix` and a part of its own. */
+export interface NewAccountProfile {
+  prefix: string;
+  role: 'Driver' | 'Passenger';
+  firstName: string;
+  lastName: string;
+  city: string;
+  phoneNumber?: string;
+}
+
+export interface NewAccount {
+  id: string;
+  username: string;
+  password: string;
+  token: string;
+}
+
+/** The password of every account `newAccount` registers. */
+export const NEW_ACCOUNT_PASSWORD = 'Viajes#2024';
+
+/**
+ * Registers a new account through the service and verifies its e-mail, so that a test has a user no other
+ * test sees or changes.
+ */
+export async function newAccount(
+  request: APIRequestContext,
+  serviceUrl: string,
+  profile: NewAccountProfile,
+): Promise<NewAccount> {
+  const { prefix, phoneNumber = '3001234567', ...names } = profile;
+  const username = `${prefix}_${Date.now().toString(36)}_${Math.floor(Math.random() * 1e6)}`;
+  const password = NEW_ACCOUNT_PASSWORD;
+  const registered = await request.post(`${serviceUrl}/api/auth/register`, {
+    data: {
+      ...names,
+      username,
+      password,
+      email: `${username}@velto.test`,
+      phoneNumber,
+      country: 'Colombia',
+      dateOfBirth: null,
+    },
+  });
+  expect(registered.ok()).toBe(true);
+  const { token } = (await registered.json()) as { token: string };
+  const headers = { Authorization: `Bearer ${token}` };
+  const codeAnswer = await request.get(`${serviceUrl}/__control/accounts/verification-code/${username}`);
+  const { code } = (await codeAnswer.json()) as { code: string };
+  expect((await request.post(`${serviceUrl}/api/auth/verify-email`, { data: { code }, headers })).ok()).toBe(
+    true,
+  );
+  const me = await request.get(`${serviceUrl}/api/auth/me`, { headers });
+  expect(me.ok()).toBe(true);
+  const { id } = (await me.json()) as { id: string | number };
+  return { id: String(id), username, password, token };
 }

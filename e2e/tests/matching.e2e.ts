@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 
-import { expect, openInApp, pathnameOf, test } from './fixtures';
+import { expect, newAccount, openInApp, pathnameOf, signIn, test, type NewAccount } from './fixtures';
 import {
   ENVIGADO,
   PARQUE_BERRIO,
@@ -12,7 +12,6 @@ import {
   pickTomorrow,
 } from './publish_ride';
 
-const PASSWORD = 'Viajero#2024';
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 interface Place {
@@ -72,42 +71,11 @@ const [MEDELLIN, BOGOTA, CALI, PEREIRA, CANDELARIA, PARQUE_ENVIGADO] = PLACES as
   Place,
 ];
 
-interface Account {
-  username: string;
-  id: string;
-  token: string;
-}
-
-/** A new verified account of its own, so that no other test sees its rides, requests or hub events. */
-async function newAccount(request: APIRequestContext, serviceUrl: string, role: 'Passenger' | 'Driver') {
-  const username = `${role.toLowerCase()}_${Date.now().toString(36)}_${Math.floor(Math.random() * 1e6)}`;
-  const registered = await request.post(`${serviceUrl}/api/auth/register`, {
-    data: {
-      username,
-      password: PASSWORD,
-      role,
-      firstName: role === 'Driver' ? 'Carlos' : 'Paula',
-      lastName: 'Prueba',
-      email: `${username}@velto.test`,
-      phoneNumber: '3001234567',
-      city: 'Medellín',
-      country: 'Colombia',
-      dateOfBirth: null,
-    },
-  });
-  expect(registered.ok()).toBe(true);
-  const { token } = (await registered.json()) as { token: string };
-  const headers = { Authorization: `Bearer ${token}` };
-  const codeAnswer = await request.get(`${serviceUrl}/__control/accounts/verification-code/${username}`);
-  const { code } = (await codeAnswer.json()) as { code: string };
-  expect((await request.post(`${serviceUrl}/api/auth/verify-email`, { data: { code }, headers })).ok()).toBe(
-    true,
-  );
-  const me = (await (await request.get(`${serviceUrl}/api/auth/me`, { headers })).json()) as {
-    id: string | number;
-  };
-  return { username, id: String(me.id), token } satisfies Account;
-}
+/** A driver or a passenger of this file's own, so that no other test sees its rides, requests or hub events. */
+const profile = (role: 'Driver' | 'Passenger') =>
+  role === 'Driver'
+    ? { prefix: 'driver', role, firstName: 'Carlos', lastName: 'Prueba', city: 'Medellín' }
+    : { prefix: 'passenger', role, firstName: 'Paula', lastName: 'Prueba', city: 'Medellín' };
 
 /** Answers the map web services from the places above; nothing leaves the machine. */
 async function answerMapServices(page: Page): Promise<void> {
@@ -157,15 +125,6 @@ async function secondContext(browser: Browser, baseURL: string | undefined): Pro
   return context;
 }
 
-async function signIn(page: Page, username: string) {
-  await page.goto('/');
-  await expect.poll(() => pathnameOf(page.url())).toBe('/login');
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => pathnameOf(page.url())).toBe('/home');
-}
-
 const HOUR = 3_600_000;
 const BOGOTA_OFFSET = -5 * HOUR;
 
@@ -186,7 +145,7 @@ const utcSeconds = (d: Date) => `${d.toISOString().slice(0, 19)}Z`;
 async function publishRide(
   request: APIRequestContext,
   serviceUrl: string,
-  driver: Account,
+  driver: NewAccount,
   from: Place,
   to: Place,
   departure: Date,
@@ -284,8 +243,8 @@ test.describe('matching and booking', () => {
     browser,
     baseURL,
   }) => {
-    const driver = await newAccount(request, serviceUrl, 'Driver');
-    const passenger = await newAccount(request, serviceUrl, 'Passenger');
+    const driver = await newAccount(request, serviceUrl, profile('Driver'));
+    const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
     const departure = proposedDeparture();
     const exact = await publishRide(request, serviceUrl, driver, MEDELLIN, BOGOTA, departure);
     // Picks up about 610 m from the passenger's origin: a lower score.
@@ -301,10 +260,10 @@ test.describe('matching and booking', () => {
     // The driver, in a browser of their own, signed in through the login page.
     const driverContext = await secondContext(browser, baseURL);
     const driverPage = await driverContext.newPage();
-    await signIn(driverPage, driver.username);
+    await signIn(driverPage, driver);
 
     await answerMapServices(page);
-    await signIn(page, passenger.username);
+    await signIn(page, passenger);
     await search(page, MEDELLIN, BOGOTA, 2);
 
     await expect.poll(() => pathnameOf(page.url())).toBe('/ride-matches');
@@ -356,14 +315,14 @@ test.describe('matching and booking', () => {
   }) => {
     // Two browsers, two sign-ins, a search and a publication.
     test.slow();
-    const driver = await newAccount(request, serviceUrl, 'Driver');
-    const passenger = await newAccount(request, serviceUrl, 'Passenger');
+    const driver = await newAccount(request, serviceUrl, profile('Driver'));
+    const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
     // What the hub sends to the passenger's page.
     const received: string[] = [];
     page.on('websocket', (socket) => socket.on('framereceived', (f) => received.push(String(f.payload))));
 
     await answerMapServices(page);
-    await signIn(page, passenger.username);
+    await signIn(page, passenger);
     // Near the ends of the fixtures' route, but no ride goes there at that time yet.
     await search(page, CANDELARIA, PARQUE_ENVIGADO);
 
@@ -400,7 +359,7 @@ test.describe('matching and booking', () => {
     const driverContext = await secondContext(browser, baseURL);
     const driverPage = await driverContext.newPage();
     await answerMapFixtures(driverPage);
-    await signIn(driverPage, driver.username);
+    await signIn(driverPage, driver);
     await openPublishScreen(driverPage);
     await choosePublishPlace(driverPage, 'origin', PARQUE_BERRIO);
     await choosePublishPlace(driverPage, 'destination', ENVIGADO);
@@ -467,9 +426,9 @@ test.describe('matching and booking', () => {
     request,
     serviceUrl,
   }) => {
-    const passenger = await newAccount(request, serviceUrl, 'Passenger');
+    const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
     await answerMapServices(page);
-    await signIn(page, passenger.username);
+    await signIn(page, passenger);
     const armed = await request.post(`${serviceUrl}/__control/fail-next`, {
       data: { action: 'ride.findMatches', status: 500, message: 'Matching is down' },
     });

@@ -1,37 +1,16 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 
-import { expect, pathnameOf, test } from './fixtures';
+import { expect, newAccount, openAt, pathnameOf, signIn, test } from './fixtures';
 
-const PASSWORD = 'Buzon#2024';
-
-/** A new verified passenger of its own, so that no other test sees or changes its inbox. */
-async function newPassenger(request: APIRequestContext, serviceUrl: string): Promise<string> {
-  const username = `buzon_${Date.now().toString(36)}_${Math.floor(Math.random() * 1e6)}`;
-  const registered = await request.post(`${serviceUrl}/api/auth/register`, {
-    data: {
-      username,
-      password: PASSWORD,
-      role: 'Passenger',
-      firstName: 'Bea',
-      lastName: 'Buzón',
-      email: `${username}@velto.test`,
-      phoneNumber: '3007778899',
-      city: 'Cali',
-      country: 'Colombia',
-      dateOfBirth: null,
-    },
-  });
-  expect(registered.ok()).toBe(true);
-  const { token } = (await registered.json()) as { token: string };
-  const codeAnswer = await request.get(`${serviceUrl}/__control/accounts/verification-code/${username}`);
-  const { code } = (await codeAnswer.json()) as { code: string };
-  const verified = await request.post(`${serviceUrl}/api/auth/verify-email`, {
-    data: { code },
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(verified.ok()).toBe(true);
-  return username;
-}
+/** A passenger of this file's own, so that no other test sees or changes its inbox. */
+const PASSENGER_PROFILE = {
+  prefix: 'buzon',
+  role: 'Passenger',
+  firstName: 'Bea',
+  lastName: 'Buzón',
+  city: 'Cali',
+  phoneNumber: '3007778899',
+} as const;
 
 interface Seeded {
   id: string;
@@ -52,31 +31,14 @@ async function seedInbox(
   return (await answer.json()) as Seeded[];
 }
 
-async function signIn(page: Page, username: string) {
-  await page.goto('/');
-  await expect.poll(() => pathnameOf(page.url())).toBe('/login');
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => pathnameOf(page.url())).toBe('/home');
-}
-
-/** Moves to a location inside the running app, as the browser's history does (a reload would sign out). */
-async function openInApp(page: Page, location: string) {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-  }, location);
-  await expect.poll(() => pathnameOf(page.url())).toBe(location);
-}
-
 test.describe('notifications inbox', () => {
   test('a signed-in user sees a page of notifications with relative dates and marks one read', async ({
     page,
     request,
     serviceUrl,
   }) => {
-    const username = await newPassenger(request, serviceUrl);
+    const passenger = await newAccount(request, serviceUrl, PASSENGER_PROFILE);
+    const { username } = passenger;
     const seeded = await seedInbox(request, serviceUrl, username, [
       { type: 0, title: 'Reserva confirmada', body: 'Tu reserva fue confirmada', minutesAgo: 5 },
       { type: 11, title: 'Viaje cancelado', body: 'El conductor canceló el viaje', minutesAgo: 3 * 60 },
@@ -91,8 +53,8 @@ test.describe('notifications inbox', () => {
     ]);
     const [confirmed, cancelled, invited, welcome] = seeded.map((n) => n.id);
 
-    await signIn(page, username);
-    await openInApp(page, '/notifications');
+    await signIn(page, passenger);
+    await openAt(page, '/notifications');
 
     await expect(page.getByText('Notificaciones', { exact: true })).toBeVisible();
     await expect(page.getByText('Reserva confirmada')).toBeVisible();
@@ -123,15 +85,16 @@ test.describe('notifications inbox', () => {
   });
 
   test('scrolling to the end of the first page loads the next one', async ({ page, request, serviceUrl }) => {
-    const username = await newPassenger(request, serviceUrl);
+    const passenger = await newAccount(request, serviceUrl, PASSENGER_PROFILE);
+    const { username } = passenger;
     const seeded = await seedInbox(
       request,
       serviceUrl,
       username,
       Array.from({ length: 14 }, (_, i) => ({ title: `Aviso ${i + 1}`, body: 'Mensaje', minutesAgo: i + 1 })),
     );
-    await signIn(page, username);
-    await openInApp(page, '/notifications');
+    await signIn(page, passenger);
+    await openAt(page, '/notifications');
     await expect(page.getByText('Aviso 1', { exact: true })).toBeVisible();
     const last = seeded[13].id;
     await expect(page.getByTestId('notifications-more')).toBeVisible();

@@ -1,8 +1,7 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 
-import { DRIVER, PASSENGER, expect, openInApp, pathnameOf, test } from './fixtures';
+import { DRIVER, PASSENGER, expect, newAccount, openAt, signIn, test } from './fixtures';
 
-const PASSWORD = 'Viajera#2024';
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
@@ -24,32 +23,6 @@ async function tokenOf(request: APIRequestContext, serviceUrl: string, user: { u
 }
 
 const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
-
-/** A new verified passenger of this test only. */
-async function newPassenger(request: APIRequestContext, serviceUrl: string) {
-  const username = `viajera_${Date.now().toString(36)}_${Math.floor(Math.random() * 1e6)}`;
-  const registered = await request.post(`${serviceUrl}/api/auth/register`, {
-    data: {
-      username,
-      password: PASSWORD,
-      role: 'Passenger',
-      firstName: 'Vera',
-      lastName: 'Viajera',
-      email: `${username}@velto.test`,
-      phoneNumber: '3001112233',
-      city: 'Bogotá',
-      country: 'Colombia',
-      dateOfBirth: null,
-    },
-  });
-  expect(registered.ok()).toBe(true);
-  const { token } = (await registered.json()) as { token: string };
-  const codeAnswer = await request.get(`${serviceUrl}/__control/accounts/verification-code/${username}`);
-  const { code } = (await codeAnswer.json()) as { code: string };
-  const verified = await request.post(`${serviceUrl}/api/auth/verify-email`, { data: { code }, headers: bearer(token) });
-  expect(verified.ok()).toBe(true);
-  return { username, password: PASSWORD, token };
-}
 
 interface Place {
   address: string;
@@ -94,20 +67,6 @@ interface StoredRequest {
 async function storedRequest(request: APIRequestContext, serviceUrl: string, id: string): Promise<StoredRequest> {
   const answer = await request.get(`${serviceUrl}/__control/ride-requests`);
   return ((await answer.json()) as StoredRequest[]).find((r) => r.id === id)!;
-}
-
-async function signIn(page: Page, user: { username: string; password: string }) {
-  await page.goto('/');
-  await expect.poll(() => pathnameOf(page.url())).toBe('/login');
-  await page.getByTestId('login-username').fill(user.username);
-  await page.getByTestId('login-password').fill(user.password);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => pathnameOf(page.url())).toBe('/home');
-}
-
-async function openAt(page: Page, location: string) {
-  await openInApp(page, location);
-  await expect.poll(() => pathnameOf(page.url())).toBe(location);
 }
 
 const MEDELLIN_FROM: Place = { address: 'Parque Lleras, Medellín', latitude: 6.2087, longitude: -75.5671 };
@@ -211,7 +170,14 @@ test.describe('ride request and booking screens', () => {
       departureTime: string;
     }[];
     const ride = rides.find((r) => r.id === rideId)!;
-    const passenger = await newPassenger(request, serviceUrl);
+    const passenger = await newAccount(request, serviceUrl, {
+      prefix: 'viajera',
+      role: 'Passenger',
+      firstName: 'Vera',
+      lastName: 'Viajera',
+      city: 'Bogotá',
+      phoneNumber: '3001112233',
+    });
     const requestId = await createRequest(request, serviceUrl, passenger.token, {
       from: { address: ride.startLocation, latitude: ride.originLatitude, longitude: ride.originLongitude },
       to: { address: ride.endLocation, latitude: ride.destinationLatitude, longitude: ride.destinationLongitude },

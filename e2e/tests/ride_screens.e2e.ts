@@ -1,51 +1,12 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 
-import { expect, openInApp, pathnameOf, test } from './fixtures';
+import { expect, newAccount, openInApp, signIn, test } from './fixtures';
 
-const PASSWORD = 'Viajes#2024';
-
-/** A new verified user of its own, so that no other test sees or changes its rides; gives name and token. */
-async function newUser(
-  request: APIRequestContext,
-  serviceUrl: string,
-  role: 'Driver' | 'Passenger',
-  city: string,
-): Promise<{ username: string; token: string }> {
-  const username = `${role === 'Driver' ? 'cond' : 'pasa'}_${Date.now().toString(36)}_${Math.floor(Math.random() * 1e6)}`;
-  const registered = await request.post(`${serviceUrl}/api/auth/register`, {
-    data: {
-      username,
-      password: PASSWORD,
-      role,
-      firstName: role === 'Driver' ? 'Diego' : 'Sara',
-      lastName: 'Vélez',
-      email: `${username}@velto.test`,
-      phoneNumber: '3001234567',
-      city,
-      country: 'Colombia',
-      dateOfBirth: null,
-    },
-  });
-  expect(registered.ok()).toBe(true);
-  const { token } = (await registered.json()) as { token: string };
-  const codeAnswer = await request.get(`${serviceUrl}/__control/accounts/verification-code/${username}`);
-  const { code } = (await codeAnswer.json()) as { code: string };
-  const verified = await request.post(`${serviceUrl}/api/auth/verify-email`, {
-    data: { code },
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(verified.ok()).toBe(true);
-  return { username, token };
-}
-
-async function signIn(page: Page, username: string) {
-  await page.goto('/');
-  await expect.poll(() => pathnameOf(page.url())).toBe('/login');
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => pathnameOf(page.url())).toBe('/home');
-}
+/** A driver or a passenger of this file, of `city`. */
+const profile = (role: 'Driver' | 'Passenger', city: string) =>
+  role === 'Driver'
+    ? { prefix: 'cond', role, firstName: 'Diego', lastName: 'Vélez', city }
+    : { prefix: 'pasa', role, firstName: 'Sara', lastName: 'Vélez', city };
 
 async function seedRides(request: APIRequestContext, serviceUrl: string, username: string, count: number) {
   const answer = await request.post(`${serviceUrl}/__control/rides/seed`, { data: { count, username } });
@@ -59,11 +20,11 @@ test.describe("the driver's rides", () => {
     request,
     serviceUrl,
   }) => {
-    const driver = await newUser(request, serviceUrl, 'Driver', 'Cali');
+    const driver = await newAccount(request, serviceUrl, profile('Driver', 'Cali'));
     const [first, second, third] = await seedRides(request, serviceUrl, driver.username, 3);
     expect((await request.post(`${serviceUrl}/__control/rides/${third}/expire`)).ok()).toBe(true);
 
-    await signIn(page, driver.username);
+    await signIn(page, driver);
     await openInApp(page, '/my-rides');
     await expect(page.getByText('Mis Viajes')).toBeVisible();
     await expect(page.getByTestId(`ride-row-${first}`)).toBeVisible();
@@ -116,9 +77,9 @@ test.describe('browsing rides', () => {
     serviceUrl,
   }) => {
     const city = 'Barranquilla';
-    const driver = await newUser(request, serviceUrl, 'Driver', city);
-    const passenger = await newUser(request, serviceUrl, 'Passenger', city);
-    await signIn(page, passenger.username);
+    const driver = await newAccount(request, serviceUrl, profile('Driver', city));
+    const passenger = await newAccount(request, serviceUrl, profile('Passenger', city));
+    await signIn(page, passenger);
     await openInApp(page, '/rides');
     await expect(page.getByText('Buscar Viajes')).toBeVisible();
     await expect(page.getByTestId('rides-refresh')).toBeVisible();
