@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initializeServices } from '@/app_services';
+import { startServices } from '@/app_services';
 import { loadEnvironment } from '@/core/constants/environment';
 import { initializePushPlatform } from '@/core/platform/firebase';
 import { RootView } from '@/core/platform/root_view';
@@ -44,9 +44,8 @@ export function VeltoApp() {
     // Notifications navigate through the router in use.
     container.read(notificationServiceProvider).router = router;
   }, [container, router]);
-  useEffect(() => {
-    void initializeServices(container);
-  }, [container]);
+  // After the first frame: the services, the sign-in listener and the global hub announcements.
+  useEffect(() => startServices(container), [container]);
   return (
     <PaperProvider theme={AppTheme.lightTheme}>
       <StatusBar style="dark" />
