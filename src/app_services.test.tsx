@@ -12,7 +12,11 @@ import { ProviderContainer } from '@/core/providers/container';
 import { authExpirationProvider } from '@/core/providers/core_providers';
 import { dataRefreshProvider, notificationServiceProvider } from '@/core/providers/notification_provider';
 import { realtimeProvider, signalRServiceProvider } from '@/core/providers/realtime_provider';
-import { AuthLoading, Unauthenticated, authProvider } from '@/features/auth/presentation/providers/auth_provider';
+import {
+  AuthLoading,
+  Unauthenticated,
+  authProvider,
+} from '@/features/auth/presentation/providers/auth_provider';
 import { StatusColors } from '@/core/theme/app_theme';
 import { appSnackBarProvider } from '@/core/widgets/app_snack_bar';
 import { FakeRealtimeHub, deliverConnectionValues } from '@/test_support/fake_realtime_hub';

@@ -1,4 +1,4 @@
-import type { MaterialIcons } from '@expo/vector-icons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { provider, type ProviderContainer } from '@/core/providers/container';
 import { authExpirationProvider } from '@/core/providers/core_providers';

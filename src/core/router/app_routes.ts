@@ -7,6 +7,7 @@ import { notificationRoutes } from '@/features/notifications/routes';
 import { rideRequestRoutes } from '@/features/ride_requests/routes';
 import { rideRoutes } from '@/features/rides/routes';
 import { provider, type Ref } from '@/core/providers/container';
+import { homeRoutes } from '@/core/screens/home_routes';
 import { SplashScreen } from '@/core/screens/splash_screen';
 
 import { AppRouter } from './app_router';
@@ -36,6 +37,7 @@ export const appRoutes: readonly RouteDef<object>[] = [
   splashRoute,
   ...authRoutes,
   locationPermissionRoute,
+  ...homeRoutes,
   ...notificationRoutes,
   ...rideRoutes,
   ...bookingRoutes,

@@ -1,0 +1,84 @@
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { provider, type ProviderBase } from '@/core/providers/container';
+import { AppBar } from '@/core/widgets/app_bar';
+import { NotificationBadge } from '@/features/notifications/presentation/widgets/notification_badge';
+
+/** One tab of the home screen. */
+export interface HomeTab {
+  /** Stable within a role; the same key in both roles keeps that tab's screen across a role change. */
+  key: string;
+  label: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  component: ComponentType;
+  /** The count shown on the tab's icon (hidden at 0). */
+  badge?: ProviderBase<number>;
+}
+
+/**
+ * A tab whose screen is not part of this build yet: the app bar with the bell over an empty page, so the
+ * home shell works around it.
+ */
+function placeholderTab(title: string): ComponentType {
+  function PlaceholderTab() {
+    return (
+      <View style={styles.page} testID="placeholder-tab">
+        <AppBar title={title} actions={<NotificationBadge />} />
+      </View>
+    );
+  }
+  PlaceholderTab.displayName = `PlaceholderTab(${title})`;
+  return PlaceholderTab;
+}
+
+/** Stands in for a booking count that is not part of this build yet. */
+const placeholderCountProvider = provider(() => 0, 'placeholderCountProvider');
+
+const profileTab: HomeTab = {
+  key: 'profile',
+  label: 'Perfil',
+  icon: 'person',
+  component: placeholderTab('Perfil'),
+};
+
+/** The driver's tabs, in order. */
+export const DRIVER_TABS: readonly HomeTab[] = [
+  { key: 'pending-requests', label: 'Solicitudes', icon: 'list', component: placeholderTab('Solicitudes') },
+  { key: 'my-rides', label: 'Mis Viajes', icon: 'directions-car', component: placeholderTab('Mis Viajes') },
+  {
+    key: 'driver-bookings',
+    label: 'Reservas',
+    icon: 'checklist',
+    component: placeholderTab('Reservas Recibidas'),
+    badge: placeholderCountProvider,
+  },
+  profileTab,
+];
+
+/** The passenger's tabs, in order (an admin sees these too). */
+export const PASSENGER_TABS: readonly HomeTab[] = [
+  { key: 'rides', label: 'Buscar', icon: 'search', component: placeholderTab('Buscar Viajes') },
+  {
+    key: 'my-ride-requests',
+    label: 'Solicitudes',
+    icon: 'request-page',
+    component: placeholderTab('Mis Solicitudes'),
+  },
+  {
+    key: 'bookings',
+    label: 'Reservas',
+    icon: 'book-online',
+    component: placeholderTab('Mis Reservas'),
+    badge: placeholderCountProvider,
+  },
+  profileTab,
+];
+
+/** The index of the driver's published rides, where the add button opens the publish-ride page. */
+export const DRIVER_RIDES_TAB = 1;
+/** The index of the passenger's ride browsing, where "Solicitar Viaje" opens the ride search. */
+export const PASSENGER_BROWSE_TAB = 0;
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
