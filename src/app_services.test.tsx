@@ -14,11 +14,14 @@ import { dataRefreshProvider, notificationServiceProvider } from '@/core/provide
 import { realtimeProvider, signalRServiceProvider } from '@/core/providers/realtime_provider';
 import {
   AuthLoading,
+  Authenticated,
   Unauthenticated,
   authProvider,
 } from '@/features/auth/presentation/providers/auth_provider';
 import { StatusColors } from '@/core/theme/app_theme';
 import { appSnackBarProvider } from '@/core/widgets/app_snack_bar';
+import { User, UserRole } from '@/features/auth/domain/entities/user';
+import { bookingsProvider } from '@/features/bookings/presentation/providers/bookings_provider';
 import { FakeRealtimeHub, deliverConnectionValues } from '@/test_support/fake_realtime_hub';
 import { captureLogs, renderScreen, scriptedAuth, signedIn } from '@/test_support/test_utils';
 
@@ -51,6 +54,7 @@ let auth: ReturnType<typeof scriptedAuth>;
 const containers: ProviderContainer[] = [];
 
 beforeEach(() => {
+  fetchMyBookings.mockReset().mockResolvedValue(undefined);
   hub = new FakeRealtimeHub();
   notifications = fakeNotifications();
   auth = scriptedAuth();
@@ -59,9 +63,12 @@ afterEach(() => {
   for (const c of containers.splice(0)) c.dispose();
 });
 
+const fetchMyBookings = jest.fn(async () => undefined);
+
 function overrides() {
   return [
     auth.override,
+    bookingsProvider.notifier.overrideWithValue({ fetchMyBookings } as never),
     signalRServiceProvider.overrideWithValue(hub),
     notificationServiceProvider.overrideWithValue(notifications.service as never),
   ];
@@ -219,6 +226,43 @@ describe('global announcements', () => {
       stop();
     },
   );
+
+  test.each([
+    ['a driver', UserRole.driver],
+    ['a passenger', UserRole.passenger],
+  ])(
+    "an invitation while %s is signed in also reloads the passenger's bookings; only that event does",
+    async (_, role) => {
+      const c = newContainer();
+      const stop = startServices(c);
+      notifications.finishInit();
+      auth.notifier.set(
+        new Authenticated(
+          new User({ id: 'u-1', username: 'ana', role, specialConditions: [], isEmailVerified: true }),
+        ),
+      );
+      await settle();
+      for (const e of globalEvents) if (e !== 'DriverInvitedPassenger') hub.fire(e);
+      expect(fetchMyBookings).not.toHaveBeenCalled();
+      hub.fire('DriverInvitedPassenger');
+      expect(fetchMyBookings).toHaveBeenCalledTimes(1);
+      expect(lines).toContain('[Main] ✅ Recargando bookings del pasajero');
+      stop();
+    },
+  );
+
+  test('a failing reload of the bookings is logged', async () => {
+    fetchMyBookings.mockRejectedValueOnce(new Error('bookings gone'));
+    const c = newContainer();
+    const stop = startServices(c);
+    notifications.finishInit();
+    auth.notifier.set(signedIn());
+    await settle();
+    hub.fire('DriverInvitedPassenger');
+    await waitFor(() => expect(lines).toContain('[Main] ⚠️ Error al recargar bookings: bookings gone'));
+    expect(notifications.shown.map((n) => n.title)).toEqual(['¡Te invitaron a un viaje!']);
+    stop();
+  });
 
   test('an event on any page shows its message (not the title) with "Ver", which opens the home screen', async () => {
     auth = scriptedAuth(signedIn());

@@ -102,9 +102,6 @@ export function handleNotificationRefresh(eventType: string): void {
   }
 }
 
-/** Reloads the passenger's bookings after an invitation. */
-export type PassengerBookingsReload = (container: ProviderContainer) => Promise<unknown>;
-
 /**
  * The root's part in the realtime hub for one container: the connection that follows the sign-in and
  * the global announcements. The eight listeners stand once per sign-in, whichever path (the sign-in
@@ -118,10 +115,7 @@ export class AppServices {
   /** Hub reactions run one after the other, so a quick sign-out and sign-in keep their order. */
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(
-    private readonly container: ProviderContainer,
-    private readonly reloadPassengerBookings: PassengerBookingsReload | null,
-  ) {}
+  constructor(private readonly container: ProviderContainer) {}
 
   /** How many global hub listeners stand now (0 or 8). */
   get globalListenerCount(): number {
@@ -232,17 +226,19 @@ export class AppServices {
     for (const remove of this.removers.splice(0)) remove();
   }
 
+  /**
+   * An invitation changes the passenger's bookings: they load again (not waited for). The bookings code
+   * is fetched here, at the first invitation, so the first load does not carry it.
+   */
   private reloadBookings(): void {
-    const reload = this.reloadPassengerBookings;
-    if (!reload) return;
-    const failed = (e: unknown) => logger.log(`[Main] ⚠️ Error al recargar bookings: ${errorText(e)}`);
-    try {
-      const pending = reload(this.container);
-      logger.log('[Main] ✅ Recargando bookings del pasajero');
-      pending.catch(failed);
-    } catch (e) {
-      failed(e);
-    }
+    const container = this.container;
+    void import('@/features/bookings/presentation/providers/bookings_provider')
+      .then(({ bookingsProvider }) => {
+        const pending = container.read(bookingsProvider.notifier).fetchMyBookings();
+        logger.log('[Main] ✅ Recargando bookings del pasajero');
+        return pending;
+      })
+      .catch((e: unknown) => logger.log(`[Main] ⚠️ Error al recargar bookings: ${errorText(e)}`));
   }
 
   /** A local notification that opens the home screen, and a snack bar on the page that is open. */
@@ -271,7 +267,7 @@ export class AppServices {
 
 /** The root's services of this container. */
 export const appServicesProvider = provider(
-  (ref) => new AppServices(ref.container, null),
+  (ref) => new AppServices(ref.container),
   'appServicesProvider',
 );
 

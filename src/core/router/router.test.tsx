@@ -12,6 +12,7 @@ import {
   searchRideRoute,
 } from '@/features/ride_requests/routes';
 import { createRideRoute, myRidesRoute, rideMapRoute, rideMatchesRoute, ridesRoute } from '@/features/rides/routes';
+import { homeRoute } from '@/core/screens/home_routes';
 import {
   renderScreen,
   renderWithProviders,
@@ -200,6 +201,7 @@ describe('routes build their own locations', () => {
       registerRoute,
       verifyEmailRoute,
       locationPermissionRoute,
+      homeRoute,
       notificationsRoute,
       ridesRoute,
       myRidesRoute,
@@ -220,6 +222,7 @@ describe('routes build their own locations', () => {
       '/register',
       '/verify-email',
       '/location-permission',
+      '/home',
       '/notifications',
       '/rides',
       '/my-rides',

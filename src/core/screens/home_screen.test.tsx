@@ -1,9 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { StateController, type Override } from '@/core/providers/container';
 import { homeTabProvider } from '@/core/providers/core_providers';
 import { realtimeProvider, signalRServiceProvider } from '@/core/providers/realtime_provider';
 import { User, UserRole } from '@/features/auth/domain/entities/user';
 import { Authenticated, Unauthenticated } from '@/features/auth/presentation/providers/auth_provider';
+import {
+  activeBookingsCountProvider,
+  pendingBookingsCountProvider,
+} from '@/features/bookings/presentation/providers/bookings_provider';
 import { FakeRealtimeHub } from '@/test_support/fake_realtime_hub';
 import { NotificationTestServer } from '@/test_support/notification_test_server';
 import { captureLogs, renderScreen, scriptedAuth } from '@/test_support/test_utils';
@@ -32,12 +37,12 @@ const user = (role: UserRole) =>
     new User({ id: 'u-1', username: 'ana', role, specialConditions: [], isEmailVerified: true }),
   );
 
-async function showHome(role: UserRole, extra: { tab?: number } = {}) {
+async function showHome(role: UserRole, extra: { tab?: number; overrides?: Override[] } = {}) {
   const auth = scriptedAuth(user(role));
   const view = renderScreen([homeRoute], {
     at: '/home',
     server: server.baseUrl,
-    overrides: [auth.override, signalRServiceProvider.overrideWithValue(hub)],
+    overrides: [auth.override, signalRServiceProvider.overrideWithValue(hub), ...(extra.overrides ?? [])],
   });
   if (extra.tab !== undefined) view.container.read(homeTabProvider.notifier).state = extra.tab;
   expect(await screen.findByTestId('home-screen')).toBeTruthy();
@@ -87,6 +92,34 @@ describe('tabs by role', () => {
       expect(screen.getByTestId(`home-page-${k}`, { includeHiddenElements: true })).toBe(before[i]),
     );
   });
+});
+
+describe('bookings badge', () => {
+  test.each([
+    [UserRole.driver, 'driver-bookings', pendingBookingsCountProvider, activeBookingsCountProvider],
+    [UserRole.passenger, 'bookings', activeBookingsCountProvider, pendingBookingsCountProvider],
+  ])(
+    'a %s sees the count of the bookings tab from 1 on, and only the own role’s count',
+    async (role, key, own, other) => {
+      const shown = new StateController(0);
+      await showHome(role, {
+        overrides: [
+          own.overrideWith((ref) => {
+            ref.onDispose(shown.addListener((v) => ref.setSelf(v)));
+            return shown.state;
+          }),
+          other.overrideWithValue(9),
+        ],
+      });
+      const tab = within(screen.getByTestId(`home-tab-${key}`));
+      expect(tab.queryByText('0')).toBeNull();
+      act(() => {
+        shown.state = 3;
+      });
+      expect(tab.getByText('3')).toBeTruthy();
+      expect(screen.queryByText('9')).toBeNull();
+    },
+  );
 });
 
 describe('add button', () => {

@@ -2,8 +2,12 @@ import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { provider, type ProviderBase } from '@/core/providers/container';
+import type { ProviderBase } from '@/core/providers/container';
 import { AppBar } from '@/core/widgets/app_bar';
+import {
+  activeBookingsCountProvider,
+  pendingBookingsCountProvider,
+} from '@/features/bookings/presentation/providers/bookings_provider';
 import { NotificationBadge } from '@/features/notifications/presentation/widgets/notification_badge';
 
 /** One tab of the home screen. */
@@ -33,9 +37,6 @@ function placeholderTab(title: string): ComponentType {
   return PlaceholderTab;
 }
 
-/** Stands in for a booking count that is not part of this build yet. */
-const placeholderCountProvider = provider(() => 0, 'placeholderCountProvider');
-
 const profileTab: HomeTab = {
   key: 'profile',
   label: 'Perfil',
@@ -52,7 +53,7 @@ export const DRIVER_TABS: readonly HomeTab[] = [
     label: 'Reservas',
     icon: 'checklist',
     component: placeholderTab('Reservas Recibidas'),
-    badge: placeholderCountProvider,
+    badge: pendingBookingsCountProvider,
   },
   profileTab,
 ];
@@ -71,7 +72,7 @@ export const PASSENGER_TABS: readonly HomeTab[] = [
     label: 'Reservas',
     icon: 'book-online',
     component: placeholderTab('Mis Reservas'),
-    badge: placeholderCountProvider,
+    badge: activeBookingsCountProvider,
   },
   profileTab,
 ];
