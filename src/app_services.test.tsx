@@ -197,6 +197,23 @@ describe('start-up order', () => {
     expect(hub.calls).toEqual(['connect']);
   });
 
+  test('a root mounted again for the same sign-in registers the listeners once more, and only once', async () => {
+    const c = newContainer();
+    startServices(c)();
+    const stop = startServices(c);
+    notifications.finishInit();
+    auth.notifier.set(signedIn());
+    await settle();
+    expect(notifications.service.initialize).toHaveBeenCalledTimes(1);
+    expect(listenerCounts()).toEqual(globalEvents.map(() => 1));
+    stop();
+    expect(listenerCounts()).toEqual(globalEvents.map(() => 0));
+    const again = startServices(c);
+    await settle();
+    expect(listenerCounts()).toEqual(globalEvents.map(() => 1));
+    again();
+  });
+
   test('a hub that fails to connect is logged by the notifier and the listeners still stand for its retries', async () => {
     hub.connectResult = new Error('hub down');
     const c = newContainer();

@@ -129,6 +129,8 @@ export class AppServices {
   start(): () => void {
     this.active = true;
     if (!this.initialized) void this.initializeServices();
+    // A root mounted again for the same sign-in gets its announcements back.
+    else if (this.isSignedIn()) void this.enqueue(() => this.connectAndListen()).catch(() => undefined);
     const stopAuth = this.setupAuthListener();
     return () => {
       this.active = false;
@@ -266,10 +268,7 @@ export class AppServices {
 }
 
 /** The root's services of this container. */
-export const appServicesProvider = provider(
-  (ref) => new AppServices(ref.container),
-  'appServicesProvider',
-);
+export const appServicesProvider = provider((ref) => new AppServices(ref.container), 'appServicesProvider');
 
 /** Starts the services once and follows the sign-in; gives the function that stops following it. */
 export function startServices(container: ProviderContainer): () => void {

@@ -42,9 +42,16 @@ async function showHome(role: UserRole, extra: { tab?: number; overrides?: Overr
   const view = renderScreen([homeRoute], {
     at: '/home',
     server: server.baseUrl,
-    overrides: [auth.override, signalRServiceProvider.overrideWithValue(hub), ...(extra.overrides ?? [])],
+    overrides: [
+      auth.override,
+      signalRServiceProvider.overrideWithValue(hub),
+      // A tab asked for by the screen before: set before the home is created.
+      ...(extra.tab === undefined
+        ? []
+        : [homeTabProvider.notifier.overrideWith(() => new StateController(extra.tab!))]),
+      ...(extra.overrides ?? []),
+    ],
   });
-  if (extra.tab !== undefined) view.container.read(homeTabProvider.notifier).state = extra.tab;
   expect(await screen.findByTestId('home-screen')).toBeTruthy();
   // The bar takes touches once it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {

@@ -71,12 +71,10 @@ export function HomeScreen() {
   const tabs = isDriver ? DRIVER_TABS : PASSENGER_TABS;
   const [index, setIndex] = useState(0);
   const [banner, setBanner] = useState<string | null>(null);
-  const badges = [
-    useWatch(tabs[0].badge ?? noCountProvider),
-    useWatch(tabs[1].badge ?? noCountProvider),
-    useWatch(tabs[2].badge ?? noCountProvider),
-    useWatch(tabs[3].badge ?? noCountProvider),
-  ];
+  const badge0 = useWatch(tabs[0].badge ?? noCountProvider);
+  const badge1 = useWatch(tabs[1].badge ?? noCountProvider);
+  const badge2 = useWatch(tabs[2].badge ?? noCountProvider);
+  const badge3 = useWatch(tabs[3].badge ?? noCountProvider);
 
   useListen(authProvider, (_, next) => {
     if (next instanceof Unauthenticated) router.go(RouteNames.login);
@@ -138,19 +136,18 @@ export function HomeScreen() {
     };
   }, [container]);
 
-  const navigationState = useMemo(
-    () => ({
+  const navigationState = useMemo(() => {
+    const counts = [badge0, badge1, badge2, badge3];
+    return {
       index,
       routes: tabs.map((t, i) => ({
         key: t.key,
         title: t.label,
-        badge: badges[i] > 0 ? badges[i] : undefined,
+        badge: counts[i] > 0 ? counts[i] : undefined,
         testID: `home-tab-${t.key}`,
       })),
-    }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the four counts stand for `badges`
-    [index, tabs, badges[0], badges[1], badges[2], badges[3]],
-  );
+    };
+  }, [index, tabs, badge0, badge1, badge2, badge3]);
   const onTabPress = useCallback(
     ({ route }: { route: { key: string } }) => {
       const i = tabs.findIndex((t) => t.key === route.key);
