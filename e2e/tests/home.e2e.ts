@@ -68,8 +68,12 @@ async function hubConnections(request: APIRequestContext, serviceUrl: string, us
   return ((await answer.json()) as { userId: string }[]).filter((c) => c.userId === userId).length;
 }
 
-const tabLabels = async (page: Page, keys: string[]) =>
-  Promise.all(keys.map(async (k) => (await page.getByTestId(`home-tab-${k}`).innerText()).trim()));
+/** Each tab shows its label (the bar draws it for the selected and the unselected look). */
+async function expectTabs(page: Page, tabs: [string, string][]) {
+  for (const [key, label] of tabs) {
+    await expect(page.getByTestId(`home-tab-${key}`).getByText(label, { exact: true }).first()).toBeVisible();
+  }
+}
 
 test.describe('home', () => {
   test('a driver and a passenger each see the tabs of their role', async ({
@@ -86,18 +90,21 @@ test.describe('home', () => {
       await Promise.all([signIn(page, passenger.username), signIn(driverPage, driver.username)]);
 
       await expect(page.getByTestId('home-tab-rides')).toBeVisible();
-      expect(await tabLabels(page, ['rides', 'my-ride-requests', 'bookings', 'profile'])).toEqual([
-        'Buscar',
-        'Solicitudes',
-        'Reservas',
-        'Perfil',
+      await expectTabs(page, [
+        ['rides', 'Buscar'],
+        ['my-ride-requests', 'Solicitudes'],
+        ['bookings', 'Reservas'],
+        ['profile', 'Perfil'],
       ]);
       await expect(page.getByText('Solicitar Viaje')).toBeVisible();
 
       await expect(driverPage.getByTestId('home-tab-pending-requests')).toBeVisible();
-      expect(
-        await tabLabels(driverPage, ['pending-requests', 'my-rides', 'driver-bookings', 'profile']),
-      ).toEqual(['Solicitudes', 'Mis Viajes', 'Reservas', 'Perfil']);
+      await expectTabs(driverPage, [
+        ['pending-requests', 'Solicitudes'],
+        ['my-rides', 'Mis Viajes'],
+        ['driver-bookings', 'Reservas'],
+        ['profile', 'Perfil'],
+      ]);
       await expect(driverPage.getByTestId('home-add-ride')).toHaveCount(0);
       await driverPage.getByTestId('home-tab-my-rides').click();
       await expect(driverPage.getByTestId('home-add-ride')).toBeVisible();
