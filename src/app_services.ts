@@ -3,7 +3,7 @@ import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { provider, type ProviderContainer } from '@/core/providers/container';
 import { authExpirationProvider } from '@/core/providers/core_providers';
 import { dataRefreshProvider, notificationServiceProvider } from '@/core/providers/notification_provider';
-import { realtimeProvider } from '@/core/providers/realtime_provider';
+import type { RealtimeNotifier } from '@/core/providers/realtime_provider';
 import { routerProvider } from '@/core/router/app_routes';
 import { RouteNames } from '@/core/router/route_names';
 import { StatusColors } from '@/core/theme/app_theme';
@@ -194,14 +194,21 @@ export class AppServices {
     // The sign-in may have ended while an earlier step ran.
     if (!this.isSignedIn()) return;
     logger.log('[Main] User authenticated, connecting to SignalR...');
-    await this.container.read(realtimeProvider.notifier).connect();
-    if (this.isSignedIn()) this.setupGlobalListeners();
+    const realtime = await this.realtime();
+    await realtime.connect();
+    if (this.isSignedIn()) this.setupGlobalListeners(realtime);
   }
 
   private async disconnect(): Promise<void> {
     logger.log('[Main] User logged out, disconnecting from SignalR...');
     this.removeGlobalListeners();
-    await this.container.read(realtimeProvider.notifier).disconnect();
+    await (await this.realtime()).disconnect();
+  }
+
+  /** The hub's notifier; the hub client's code is fetched at the first sign-in, not in the first load. */
+  private async realtime(): Promise<RealtimeNotifier> {
+    const { realtimeProvider } = await import('@/core/providers/realtime_provider');
+    return this.container.read(realtimeProvider.notifier);
   }
 
   private isSignedIn(): boolean {
@@ -209,10 +216,9 @@ export class AppServices {
   }
 
   /** Registers the eight announcements, unless they already stand for this sign-in. */
-  private setupGlobalListeners(): void {
+  private setupGlobalListeners(realtime: RealtimeNotifier): void {
     if (this.removers.length > 0 || !this.active) return;
     logger.log('[Main] 🎯 Configurando listeners globales de SignalR...');
-    const realtime = this.container.read(realtimeProvider.notifier);
     for (const e of GLOBAL_EVENTS) {
       this.removers.push(
         realtime.on(e.event, () => {
