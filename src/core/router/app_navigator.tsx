@@ -61,6 +61,19 @@ class ScreenLoadBoundary extends Component<{ children: ReactNode }, { error: unk
   }
 }
 
+/**
+ * The frame of a lazily loaded screen: a spinner until its code has arrived, and a retry when it did not.
+ * Every routed screen has one; a page that holds lazily loaded screens of its own (the home's tabs) gives
+ * each its own.
+ */
+export function ScreenLoadFrame({ children }: { children: ReactNode }) {
+  return (
+    <ScreenLoadBoundary>
+      <Suspense fallback={<LoadingIndicator testID="route-loading" />}>{children}</Suspense>
+    </ScreenLoadBoundary>
+  );
+}
+
 /** Builds the screen of a stack entry from its location and extra; misfits show the not-found page. */
 function makeEntryScreen(router: AppRouter) {
   return function EntryScreen({ route }: Props) {
@@ -81,13 +94,10 @@ function makeEntryScreen(router: AppRouter) {
     }
     if (!props) return <NotFoundPage location={location} />;
     const Screen = matched.route.screen;
-    // A lazily loaded screen shows a spinner until its code has arrived, and a retry when it did not.
     return (
-      <ScreenLoadBoundary>
-        <Suspense fallback={<LoadingIndicator testID="route-loading" />}>
-          <Screen {...props} />
-        </Suspense>
-      </ScreenLoadBoundary>
+      <ScreenLoadFrame>
+        <Screen {...props} />
+      </ScreenLoadFrame>
     );
   };
 }

@@ -28,6 +28,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
+  // The tab screens' lists: empty.
+  server.use((req) =>
+    req.method === 'GET' && /^\/(bookings|riderequest)\//.test(req.path) ? { json: [] } : undefined,
+  );
   hub = new FakeRealtimeHub();
 });
 afterEach(() => server.idle());
@@ -53,6 +57,8 @@ async function showHome(role: UserRole, extra: { tab?: number; overrides?: Overr
     ],
   });
   expect(await screen.findByTestId('home-screen')).toBeTruthy();
+  // The tab screens load their lists as the home starts.
+  await act(() => server.idle());
   // The bar takes touches once it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
@@ -83,6 +89,14 @@ describe('tabs by role', () => {
       expect(within(screen.getByTestId(`home-tab-${k}`)).getAllByText(labels[i]).length).toBeGreaterThan(0);
     }
     expect(pages(keys)).toEqual(shownOnly(keys, keys[0]));
+  });
+
+  test.each([
+    [UserRole.passenger, ['/riderequest/mine', '/bookings/mine']],
+    [UserRole.driver, ['/riderequest/pending']],
+  ])('a %s home starts the loading of its tab screens at once, shown or not', async (role, paths) => {
+    await showHome(role);
+    for (const path of paths) expect(server.to('GET', path)).toHaveLength(1);
   });
 
   test('switching tabs keeps every tab screen mounted, each with its own state', async () => {

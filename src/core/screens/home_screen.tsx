@@ -8,6 +8,7 @@ import { homeTabProvider } from '@/core/providers/core_providers';
 import { provider } from '@/core/providers/container';
 import { useContainer, useListen, useWatch } from '@/core/providers/react';
 import { realtimeProvider } from '@/core/providers/realtime_provider';
+import { ScreenLoadFrame } from '@/core/router/app_navigator';
 import { RouteNames } from '@/core/router/route_names';
 import { useAppRouter } from '@/core/router/router_context';
 import { AppColors, StatusColors } from '@/core/theme/app_theme';
@@ -192,7 +193,9 @@ function TabPage({ tab, selected }: { tab: HomeTab; selected: boolean }) {
       importantForAccessibility={selected ? 'auto' : 'no-hide-descendants'}
       testID={`home-page-${tab.key}`}
     >
-      <Screen />
+      <ScreenLoadFrame>
+        <Screen />
+      </ScreenLoadFrame>
     </View>
   );
 }

@@ -3,14 +3,27 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ProviderBase } from '@/core/providers/container';
+import { lazyScreen } from '@/core/router/route_table';
 import { AppBar } from '@/core/widgets/app_bar';
 import {
   activeBookingsCountProvider,
   pendingBookingsCountProvider,
 } from '@/features/bookings/presentation/providers/bookings_provider';
+import { bookingsRoute } from '@/features/bookings/routes';
 import { NotificationBadge } from '@/features/notifications/presentation/widgets/notification_badge';
+import { myRideRequestsRoute } from '@/features/ride_requests/routes';
 
-/** One tab of the home screen. */
+/** The driver's pending ride requests: a tab only, with no route of its own; loaded with the home. */
+const PendingRideRequestsScreen = lazyScreen(() =>
+  import('@/features/ride_requests/presentation/screens/pending_ride_requests_screen').then(
+    (m) => m.PendingRideRequestsScreen,
+  ),
+);
+
+/**
+ * One tab of the home screen. Each screen loads its code lazily (the routed ones through their route), so
+ * that a screen that is both a page and a tab lives in one chunk.
+ */
 export interface HomeTab {
   /** Stable within a role; the same key in both roles keeps that tab's screen across a role change. */
   key: string;
@@ -46,7 +59,7 @@ const profileTab: HomeTab = {
 
 /** The driver's tabs, in order. */
 export const DRIVER_TABS: readonly HomeTab[] = [
-  { key: 'pending-requests', label: 'Solicitudes', icon: 'list', component: placeholderTab('Solicitudes') },
+  { key: 'pending-requests', label: 'Solicitudes', icon: 'list', component: PendingRideRequestsScreen },
   { key: 'my-rides', label: 'Mis Viajes', icon: 'directions-car', component: placeholderTab('Mis Viajes') },
   {
     key: 'driver-bookings',
@@ -65,13 +78,13 @@ export const PASSENGER_TABS: readonly HomeTab[] = [
     key: 'my-ride-requests',
     label: 'Solicitudes',
     icon: 'request-page',
-    component: placeholderTab('Mis Solicitudes'),
+    component: myRideRequestsRoute.screen,
   },
   {
     key: 'bookings',
     label: 'Reservas',
     icon: 'book-online',
-    component: placeholderTab('Mis Reservas'),
+    component: bookingsRoute.screen,
     badge: activeBookingsCountProvider,
   },
   profileTab,
