@@ -13,6 +13,8 @@ import { bookingsRoute } from '@/features/bookings/routes';
 import { NotificationBadge } from '@/features/notifications/presentation/widgets/notification_badge';
 import { myRideRequestsRoute } from '@/features/ride_requests/routes';
 
+import { ProfileTab } from './profile_tab';
+
 /** The driver's pending ride requests: a tab only, with no route of its own; loaded with the home. */
 const PendingRideRequestsScreen = lazyScreen(() =>
   import('@/features/ride_requests/presentation/screens/pending_ride_requests_screen').then(
@@ -50,12 +52,7 @@ function placeholderTab(title: string): ComponentType {
   return PlaceholderTab;
 }
 
-const profileTab: HomeTab = {
-  key: 'profile',
-  label: 'Perfil',
-  icon: 'person',
-  component: placeholderTab('Perfil'),
-};
+const profileTab: HomeTab = { key: 'profile', label: 'Perfil', icon: 'person', component: ProfileTab };
 
 /** The driver's tabs, in order. */
 export const DRIVER_TABS: readonly HomeTab[] = [
