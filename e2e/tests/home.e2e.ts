@@ -137,7 +137,7 @@ test.describe('home', () => {
     await expect(bar.getByText('El conductor canceló el viaje')).toHaveCount(1);
     await expect(bar.getByText('Viaje cancelado')).toHaveCount(0);
 
-    await page.getByText('Ver', { exact: true }).click();
+    await bar.getByText('Ver', { exact: true }).click();
     await expect.poll(() => pathnameOf(page.url())).toBe('/home');
     await expect(page.getByTestId('home-tab-rides')).toBeVisible();
   });

@@ -30,7 +30,7 @@ beforeEach(() => {
   server.reset();
   // The tab screens' lists: empty.
   server.use((req) =>
-    req.method === 'GET' && /^\/(bookings|riderequest)\//.test(req.path) ? { json: [] } : undefined,
+    req.method === 'GET' && /^\/(ride|bookings|riderequest)(\/|$)/.test(req.path) ? { json: [] } : undefined,
   );
   hub = new FakeRealtimeHub();
 });
@@ -92,11 +92,11 @@ describe('tabs by role', () => {
   });
 
   test.each([
-    [UserRole.passenger, ['/riderequest/mine', '/bookings/mine']],
-    [UserRole.driver, ['/riderequest/pending']],
+    [UserRole.passenger, ['/ride', '/riderequest/mine', '/bookings/mine']],
+    [UserRole.driver, ['/riderequest/pending', '/ride/mine', '/bookings/driver/mine']],
   ])('a %s home starts the loading of its tab screens at once, shown or not', async (role, paths) => {
     await showHome(role);
-    for (const path of paths) expect(server.to('GET', path)).toHaveLength(1);
+    await waitFor(() => expect(paths.filter((path) => server.to('GET', path).length === 0)).toEqual([]));
   });
 
   test('switching tabs keeps every tab screen mounted, each with its own state', async () => {

@@ -1,17 +1,15 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import type { ProviderBase } from '@/core/providers/container';
 import { lazyScreen } from '@/core/router/route_table';
-import { AppBar } from '@/core/widgets/app_bar';
 import {
   activeBookingsCountProvider,
   pendingBookingsCountProvider,
 } from '@/features/bookings/presentation/providers/bookings_provider';
-import { bookingsRoute } from '@/features/bookings/routes';
-import { NotificationBadge } from '@/features/notifications/presentation/widgets/notification_badge';
+import { bookingsRoute, driverBookingsRoute } from '@/features/bookings/routes';
 import { myRideRequestsRoute } from '@/features/ride_requests/routes';
+import { myRidesRoute, ridesRoute } from '@/features/rides/routes';
 
 import { ProfileTab } from './profile_tab';
 
@@ -36,33 +34,17 @@ export interface HomeTab {
   badge?: ProviderBase<number>;
 }
 
-/**
- * A tab whose screen is not part of this build yet: the app bar with the bell over an empty page, so the
- * home shell works around it.
- */
-function placeholderTab(title: string): ComponentType {
-  function PlaceholderTab() {
-    return (
-      <View style={styles.page} testID="placeholder-tab">
-        <AppBar title={title} actions={<NotificationBadge />} />
-      </View>
-    );
-  }
-  PlaceholderTab.displayName = `PlaceholderTab(${title})`;
-  return PlaceholderTab;
-}
-
 const profileTab: HomeTab = { key: 'profile', label: 'Perfil', icon: 'person', component: ProfileTab };
 
 /** The driver's tabs, in order. */
 export const DRIVER_TABS: readonly HomeTab[] = [
   { key: 'pending-requests', label: 'Solicitudes', icon: 'list', component: PendingRideRequestsScreen },
-  { key: 'my-rides', label: 'Mis Viajes', icon: 'directions-car', component: placeholderTab('Mis Viajes') },
+  { key: 'my-rides', label: 'Mis Viajes', icon: 'directions-car', component: myRidesRoute.screen },
   {
     key: 'driver-bookings',
     label: 'Reservas',
     icon: 'checklist',
-    component: placeholderTab('Reservas Recibidas'),
+    component: driverBookingsRoute.screen,
     badge: pendingBookingsCountProvider,
   },
   profileTab,
@@ -70,7 +52,7 @@ export const DRIVER_TABS: readonly HomeTab[] = [
 
 /** The passenger's tabs, in order (an admin sees these too). */
 export const PASSENGER_TABS: readonly HomeTab[] = [
-  { key: 'rides', label: 'Buscar', icon: 'search', component: placeholderTab('Buscar Viajes') },
+  { key: 'rides', label: 'Buscar', icon: 'search', component: ridesRoute.screen },
   {
     key: 'my-ride-requests',
     label: 'Solicitudes',
@@ -91,5 +73,3 @@ export const PASSENGER_TABS: readonly HomeTab[] = [
 export const DRIVER_RIDES_TAB = 1;
 /** The index of the passenger's ride browsing, where "Solicitar Viaje" opens the ride search. */
 export const PASSENGER_BROWSE_TAB = 0;
-
-const styles = StyleSheet.create({ page: { flex: 1 } });
