@@ -1,56 +1,16 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 
-import { expect, openInApp, pathnameOf, test } from './fixtures';
+import { expect, newAccount, openInApp, pathnameOf, signIn, test } from './fixtures';
 
-const PASSWORD = 'Inicio#2024';
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-interface NewUser {
-  username: string;
-  id: string;
-}
-
-/** A new verified user of its own, so that no other test sees its hub events. */
-async function newUser(
-  request: APIRequestContext,
-  serviceUrl: string,
-  role: 'Passenger' | 'Driver',
-): Promise<NewUser> {
-  const username = `inicio_${role.toLowerCase()}_${Date.now().toString(36)}_${Math.floor(Math.random() * 1e6)}`;
-  const registered = await request.post(`${serviceUrl}/api/auth/register`, {
-    data: {
-      username,
-      password: PASSWORD,
-      role,
-      firstName: 'Iris',
-      lastName: 'Inicio',
-      email: `${username}@velto.test`,
-      phoneNumber: '3001234567',
-      city: 'Cali',
-      country: 'Colombia',
-      dateOfBirth: null,
-    },
-  });
-  expect(registered.ok()).toBe(true);
-  const { token } = (await registered.json()) as { token: string };
-  const headers = { Authorization: `Bearer ${token}` };
-  const codeAnswer = await request.get(`${serviceUrl}/__control/accounts/verification-code/${username}`);
-  const { code } = (await codeAnswer.json()) as { code: string };
-  expect((await request.post(`${serviceUrl}/api/auth/verify-email`, { data: { code }, headers })).ok()).toBe(
-    true,
-  );
-  const me = (await (await request.get(`${serviceUrl}/api/auth/me`, { headers })).json()) as { id: string };
-  return { username, id: String(me.id) };
-}
-
-async function signIn(page: Page, username: string) {
-  await page.goto('/');
-  await expect.poll(() => pathnameOf(page.url())).toBe('/login');
-  await page.getByTestId('login-username').fill(username);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await expect.poll(() => pathnameOf(page.url())).toBe('/home');
-}
+const profile = (role: 'Driver' | 'Passenger') => ({
+  prefix: `inicio_${role.toLowerCase()}`,
+  role,
+  firstName: 'Iris',
+  lastName: 'Inicio',
+  city: 'Cali',
+});
 
 /** A second browser that, like the test's own, reaches only this machine. */
 async function otherContext(browser: Browser): Promise<BrowserContext> {
@@ -82,12 +42,12 @@ test.describe('home', () => {
     request,
     serviceUrl,
   }) => {
-    const passenger = await newUser(request, serviceUrl, 'Passenger');
-    const driver = await newUser(request, serviceUrl, 'Driver');
+    const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
+    const driver = await newAccount(request, serviceUrl, profile('Driver'));
     const driverContext = await otherContext(browser);
     try {
       const driverPage = await driverContext.newPage();
-      await Promise.all([signIn(page, passenger.username), signIn(driverPage, driver.username)]);
+      await Promise.all([signIn(page, passenger), signIn(driverPage, driver)]);
 
       await expect(page.getByTestId('home-tab-rides')).toBeVisible();
       await expectTabs(page, [
@@ -120,8 +80,8 @@ test.describe('home', () => {
     request,
     serviceUrl,
   }) => {
-    const passenger = await newUser(request, serviceUrl, 'Passenger');
-    await signIn(page, passenger.username);
+    const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
+    await signIn(page, passenger);
     await expect.poll(() => hubConnections(request, serviceUrl, passenger.id)).toBe(1);
 
     await openInApp(page, '/notifications');
