@@ -210,7 +210,6 @@ function AddButton({ isDriver, index }: { isDriver: boolean; index: number }) {
         color={AppColors.onColor}
         style={[styles.fab, { backgroundColor: CREATE_RIDE_COLOR }]}
         customSize={56}
-        accessibilityLabel="Publicar viaje"
         onPress={() => router.push(RouteNames.createRide)}
       />
     );
