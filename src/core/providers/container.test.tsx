@@ -9,6 +9,7 @@ import {
   futureProvider,
   provider,
   ProviderContainer,
+  StateController,
   StateNotifier,
   stateNotifierProvider,
   stateProvider,
@@ -398,4 +399,17 @@ describe('React bindings', () => {
     });
     expect(screen.getByText('fixed')).toBeTruthy();
   });
+});
+
+test('a change made by a listener reaches every listener after the change before it, so all end on the last value', () => {
+  const controller = new StateController(0);
+  const seen: string[] = [];
+  controller.addListener((v) => {
+    seen.push(`a${v}`);
+    if (v === 1) controller.state = 2;
+  });
+  controller.addListener((v) => seen.push(`b${v}`));
+  controller.state = 1;
+  expect(seen).toEqual(['a1', 'b1', 'a2', 'b2']);
+  expect(controller.state).toBe(2);
 });

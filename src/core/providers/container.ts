@@ -54,9 +54,44 @@ export function provider<T>(create: Create<T>, name?: string): ProviderBase<T> {
   return new ProviderBase(create, name);
 }
 
+/**
+ * The listeners of one value, told of each change in order. A change made by a listener while the others are
+ * being told waits until every listener has heard the previous one, so that all of them end on the last value.
+ */
+class ChangeListeners<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+  private readonly queue: T[] = [];
+  private notifying = false;
+
+  add(listener: (value: T) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  clear(): void {
+    this.listeners.clear();
+    this.queue.length = 0;
+  }
+
+  notify(value: T): void {
+    this.queue.push(value);
+    if (this.notifying) return;
+    this.notifying = true;
+    try {
+      while (this.queue.length > 0) {
+        const next = this.queue.shift() as T;
+        for (const l of [...this.listeners]) l(next);
+      }
+    } finally {
+      this.notifying = false;
+      this.queue.length = 0;
+    }
+  }
+}
+
 /** A settable value whose controller is `.notifier`. */
 export class StateController<T> {
-  private listeners = new Set<(value: T) => void>();
+  private listeners = new ChangeListeners<T>();
   constructor(private current: T) {}
   get state(): T {
     return this.current;
@@ -64,17 +99,16 @@ export class StateController<T> {
   set state(value: T) {
     if (Object.is(value, this.current)) return;
     this.current = value;
-    for (const l of [...this.listeners]) l(value);
+    this.listeners.notify(value);
   }
   addListener(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 }
 
 /** Base of every state notifier: a state that notifies its listeners synchronously when set. */
 export abstract class StateNotifier<S> {
-  private listeners = new Set<(state: S) => void>();
+  private listeners = new ChangeListeners<S>();
   private current: S;
   private disposed = false;
 
@@ -89,7 +123,7 @@ export abstract class StateNotifier<S> {
   protected set state(value: S) {
     if (this.disposed || Object.is(value, this.current)) return;
     this.current = value;
-    for (const l of [...this.listeners]) l(value);
+    this.listeners.notify(value);
   }
 
   get mounted(): boolean {
@@ -97,8 +131,7 @@ export abstract class StateNotifier<S> {
   }
 
   addListener(listener: (state: S) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   dispose(): void {
