@@ -132,6 +132,18 @@ const BOGOTA_OFFSET = -5 * HOUR;
  * The departure the date-time field gives when tomorrow is picked and the time picker's proposal is
  * accepted: tomorrow (Bogotá) at two hours past the current hour, on the hour.
  */
+/**
+ * The search form proposes a departure from the hour it is opened in: a test that publishes rides for that
+ * time and searches later must not straddle the change of hour. Waits past it when it is less than a minute
+ * away, lengthening the test's time by the wait.
+ */
+async function clearOfTheHourChange(): Promise<void> {
+  const untilNextHour = HOUR - (Date.now() % HOUR);
+  if (untilNextHour > 60_000) return;
+  test.setTimeout(test.info().timeout + untilNextHour + 5_000);
+  await new Promise((resolve) => setTimeout(resolve, untilNextHour + 1_000));
+}
+
 function proposedDeparture(now = Date.now()): Date {
   const local = new Date(now + BOGOTA_OFFSET);
   const hour = (local.getUTCHours() + 2) % 24;
@@ -243,6 +255,7 @@ test.describe('matching and booking', () => {
     browser,
     baseURL,
   }) => {
+    await clearOfTheHourChange();
     const driver = await newAccount(request, serviceUrl, profile('Driver'));
     const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
     const departure = proposedDeparture();

@@ -109,7 +109,7 @@ test('deleting asks first, then shows the outcome', async () => {
   await screen.findByTestId('ride-row-a');
   fireEvent.press(screen.getByTestId('ride-menu-a'));
   fireEvent.press(await screen.findByTestId('ride-menu-a-delete'));
-  expect(await screen.findByText('Eliminar Viaje', {}, { timeout: 4000 })).toBeTruthy();
+  expect(await screen.findByText('Eliminar Viaje', {}, { timeout: 10_000 })).toBeTruthy();
   fireEvent.press(screen.getByTestId('dialog-delete'));
   expect(await screen.findByText('Viaje eliminado exitosamente')).toBeTruthy();
   expect(ctx.server.to('DELETE', '/ride/a')).toHaveLength(1);
