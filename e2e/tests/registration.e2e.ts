@@ -58,9 +58,12 @@ async function acceptTerms(page: Page): Promise<void> {
 
 /** Creates the account and waits for the verification screen's code to have been sent. */
 async function createAccount(page: Page): Promise<void> {
+  // The verification screen asks for a new code when it opens: the code to type is the one issued then.
+  const codeSent = page.waitForResponse((r) => r.url().endsWith('/auth/send-verification'));
   await page.getByTestId('register-submit').click();
   await expect.poll(() => pathnameOf(page.url())).toBe('/verify-email');
   await expect(page.getByTestId('verify-sent-to')).toContainText('@velto.test');
+  expect((await codeSent).ok()).toBe(true);
 }
 
 test.describe('registration', () => {
