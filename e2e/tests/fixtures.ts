@@ -2,16 +2,39 @@
  * The `test` of every end-to-end test: the page may reach only this machine (other hosts are refused, unless a
  * test routes them itself), and an uncaught error in the page fails the test.
  */
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expect,
+  test as base,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 
 const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+/** Refuses every request of the context to a host other than this machine. */
+async function keepLocal(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => !LOCAL_HOSTS.has(url.hostname) && (url.protocol === 'http:' || url.protocol === 'https:'),
+    (route) => route.abort('blockedbyclient'),
+  );
+}
+
+/** A second browser that, like the test's own, reaches only this machine. The test closes it. */
+export async function otherContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await keepLocal(context);
+  return context;
+}
+
 export const test = base.extend<{ pageErrors: Error[]; serviceUrl: string }>({
   context: async ({ context }, use) => {
-    await context.route(
-      (url) => !LOCAL_HOSTS.has(url.hostname) && (url.protocol === 'http:' || url.protocol === 'https:'),
-      (route) => route.abort('blockedbyclient'),
-    );
+    await keepLocal(context);
     await use(context);
   },
   pageErrors: [

@@ -1,8 +1,6 @@
-import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { expect, newAccount, openInApp, pathnameOf, signIn, test } from './fixtures';
-
-const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+import { expect, newAccount, openInApp, otherContext, pathnameOf, signIn, test } from './fixtures';
 
 const profile = (role: 'Driver' | 'Passenger') => ({
   prefix: `inicio_${role.toLowerCase()}`,
@@ -11,16 +9,6 @@ const profile = (role: 'Driver' | 'Passenger') => ({
   lastName: 'Inicio',
   city: 'Cali',
 });
-
-/** A second browser that, like the test's own, reaches only this machine. */
-async function otherContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext();
-  await context.route(
-    (url) => !LOCAL_HOSTS.has(url.hostname) && (url.protocol === 'http:' || url.protocol === 'https:'),
-    (route) => route.abort('blockedbyclient'),
-  );
-  return context;
-}
 
 /** How many hub connections the user has open now. */
 async function hubConnections(request: APIRequestContext, serviceUrl: string, userId: string) {

@@ -1,6 +1,15 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 
-import { expect, newAccount, openInApp, pathnameOf, signIn, test, type NewAccount } from './fixtures';
+import {
+  expect,
+  newAccount,
+  openInApp,
+  otherContext,
+  pathnameOf,
+  signIn,
+  test,
+  type NewAccount,
+} from './fixtures';
 import {
   ENVIGADO,
   PARQUE_BERRIO,
@@ -11,8 +20,6 @@ import {
   pickTime,
   pickTomorrow,
 } from './publish_ride';
-
-const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 interface Place {
   id: string;
@@ -116,13 +123,8 @@ async function answerMapServices(page: Page): Promise<void> {
 }
 
 /** A second browser, closed to other hosts like the first. */
-async function secondContext(browser: Browser, baseURL: string | undefined): Promise<BrowserContext> {
-  const context = await browser.newContext({ baseURL, locale: 'es-CO', timezoneId: 'America/Bogota' });
-  await context.route(
-    (url) => !LOCAL_HOSTS.has(url.hostname) && (url.protocol === 'http:' || url.protocol === 'https:'),
-    (route) => route.abort('blockedbyclient'),
-  );
-  return context;
+function secondContext(browser: Browser, baseURL: string | undefined): Promise<BrowserContext> {
+  return otherContext(browser, { baseURL, locale: 'es-CO', timezoneId: 'America/Bogota' });
 }
 
 const HOUR = 3_600_000;
