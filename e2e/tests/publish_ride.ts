@@ -119,6 +119,12 @@ async function retype(input: Locator, text: string): Promise<void> {
  */
 export async function pickTime(page: Page, hours: number, minutes: number): Promise<void> {
   await page.getByTestId('create-ride-time').click();
+  await typeTime(page, hours, minutes);
+  await expect(page.getByTestId('create-ride-time-text')).toHaveText(`${two(hours)}:${two(minutes)}`);
+}
+
+/** Types the time of day (`hours` on the 24-hour clock) in the open time picker and accepts it. */
+export async function typeTime(page: Page, hours: number, minutes: number): Promise<void> {
   await expect(page.getByText('Seleccionar hora')).toBeVisible();
   await page.getByLabel('toggle keyboard').click();
   const half = page.getByRole('button', { name: hours >= 12 ? 'PM' : 'AM', exact: true });
@@ -130,7 +136,6 @@ export async function pickTime(page: Page, hours: number, minutes: number): Prom
   await retype(inputs.nth(0), String(twelveHours && hours > 12 ? hours - 12 : hours));
   await retype(inputs.nth(1), String(minutes));
   await page.getByText('Aceptar', { exact: true }).click();
-  await expect(page.getByTestId('create-ride-time-text')).toHaveText(`${two(hours)}:${two(minutes)}`);
 }
 
 /** Fills the seats field. */

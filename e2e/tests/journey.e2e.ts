@@ -1,0 +1,178 @@
+/**
+ * Whole journeys across two browsers, a driver's and a passenger's, with the hub live: a ride published,
+ * found, booked and confirmed; the ride started and completed; and a sign-out that leaves nothing behind.
+ */
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import {
+  expect,
+  newAccount,
+  openInApp,
+  otherContext,
+  pathnameOf,
+  signIn,
+  test,
+  type NewAccount,
+} from './fixtures';
+import {
+  ENVIGADO,
+  PARQUE_BERRIO,
+  answerMapFixtures,
+  choosePublishPlace,
+  fillSeats,
+  openPublishScreen,
+  pickTime,
+  pickTomorrow,
+  typeTime,
+  type FixturePlace,
+} from './publish_ride';
+
+const profile = (role: 'Driver' | 'Passenger') =>
+  role === 'Driver'
+    ? { prefix: 'viaje_conductor', role, firstName: 'Diego', lastName: 'Trayecto', city: 'Medellín' }
+    : { prefix: 'viaje_pasajero', role, firstName: 'Pilar', lastName: 'Trayecto', city: 'Medellín' };
+
+const HOUR = 3_600_000;
+const BOGOTA_OFFSET = -5 * HOUR;
+
+/**
+ * Tomorrow's departure hour of these journeys, on the Bogotá clock: six hours past the current one, so that
+ * the rides published here stay out of the time window of the other files' searches between the same places.
+ */
+const departureHour = (now = Date.now()) => (new Date(now + BOGOTA_OFFSET).getUTCHours() + 6) % 24;
+
+/** Publishes a ride from Parque Berrío to Envigado through the publish screen; gives its id. */
+async function publishThroughScreen(
+  page: Page,
+  request: APIRequestContext,
+  serviceUrl: string,
+  driver: NewAccount,
+  hour: number,
+): Promise<string> {
+  await openPublishScreen(page);
+  await choosePublishPlace(page, 'origin', PARQUE_BERRIO);
+  await choosePublishPlace(page, 'destination', ENVIGADO);
+  await expect(page.getByTestId('selected-route-distance')).toBeVisible();
+  await pickTomorrow(page);
+  await pickTime(page, hour, 0);
+  await fillSeats(page, 3);
+  await page.getByTestId('create-ride-submit').click();
+  await expect.poll(() => pathnameOf(page.url())).toBe('/home');
+  const rides = (await (await request.get(`${serviceUrl}/__control/rides`)).json()) as {
+    id: string | number;
+    driverId: string | number;
+  }[];
+  const mine = rides.filter((r) => String(r.driverId) === driver.id);
+  expect(mine).toHaveLength(1);
+  return String(mine[0]!.id);
+}
+
+async function chooseSearchPlace(page: Page, field: 'origin' | 'destination', place: FixturePlace) {
+  await page.getByTestId(`search-ride-${field}`).fill(place.typed);
+  await page.getByTestId(`search-ride-${field}-suggestion-0`).click();
+  await expect(page.getByTestId(`search-ride-${field}`)).toHaveValue(place.shown);
+}
+
+/** Searches from Parque Berrío to Envigado tomorrow at `hour` for `passengers`, through "/search-ride". */
+async function searchThroughScreen(page: Page, hour: number, passengers: number) {
+  await openInApp(page, '/search-ride');
+  await expect(page.getByText('¿A dónde vas?')).toBeVisible();
+  await chooseSearchPlace(page, 'origin', PARQUE_BERRIO);
+  await chooseSearchPlace(page, 'destination', ENVIGADO);
+  await page.getByTestId('search-ride-departure').click();
+  const tomorrow = new Date(Date.now() + BOGOTA_OFFSET + 24 * HOUR);
+  await page
+    .getByTestId(
+      `react-native-paper-dates-day-${tomorrow.getUTCFullYear()}-${tomorrow.getUTCMonth()}-${tomorrow.getUTCDate()}`,
+    )
+    .click();
+  await page.getByTestId('react-native-paper-dates-save').click();
+  await typeTime(page, hour, 0);
+  await expect(page.getByTestId('search-ride-departure-text')).toContainText(
+    `${String(hour).padStart(2, '0')}:00`,
+  );
+  for (let n = 1; n < passengers; n++) await page.getByTestId('search-ride-passengers-plus').click();
+  await page.getByTestId('search-ride-submit').click();
+  await expect.poll(() => pathnameOf(page.url())).toBe('/ride-matches');
+}
+
+async function bookingOf(request: APIRequestContext, serviceUrl: string, rideId: string) {
+  const bookings = (await (await request.get(`${serviceUrl}/__control/bookings`)).json()) as {
+    id: string | number;
+    rideId: string | number;
+    seatsRequested: number;
+  }[];
+  const mine = bookings.filter((b) => String(b.rideId) === rideId);
+  expect(mine).toHaveLength(1);
+  return { id: String(mine[0]!.id), seats: mine[0]!.seatsRequested };
+}
+
+async function connectionsOf(request: APIRequestContext, serviceUrl: string, userId: string) {
+  const answer = await request.get(`${serviceUrl}/__control/hub/connections`);
+  return ((await answer.json()) as { userId: string | null }[]).filter((c) => String(c.userId) === userId)
+    .length;
+}
+
+/** The global announcement on the page carries `message`. */
+async function expectAnnouncement(page: Page, message: string) {
+  await expect(page.getByTestId('global-announcement').getByText(message)).toBeVisible();
+}
+
+test.use({ geolocation: { latitude: 6.2442, longitude: -75.5812 }, permissions: ['geolocation'] });
+
+test.describe('journeys', () => {
+  test('a published ride is found, booked for two seats and confirmed, each side told live', async ({
+    page,
+    browser,
+    request,
+    serviceUrl,
+  }) => {
+    test.slow();
+    const driver = await newAccount(request, serviceUrl, profile('Driver'));
+    const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
+    const hour = departureHour();
+    const driverContext = await otherContext(browser);
+    try {
+      const driverPage = await driverContext.newPage();
+      await answerMapFixtures(driverPage);
+      await answerMapFixtures(page);
+      await Promise.all([signIn(driverPage, driver), signIn(page, passenger)]);
+
+      const rideId = await publishThroughScreen(driverPage, request, serviceUrl, driver, hour);
+      // The driver waits on the received bookings tab.
+      await driverPage.getByTestId('home-tab-driver-bookings').click();
+      await expect(driverPage.getByTestId('driver-bookings-empty')).toBeVisible();
+      await expect.poll(() => connectionsOf(request, serviceUrl, driver.id)).toBeGreaterThan(0);
+
+      await searchThroughScreen(page, hour, 2);
+      await expect(page.getByTestId(`match-card-${rideId}`)).toBeVisible();
+      await page.getByTestId(`match-card-${rideId}`).click();
+      await expect.poll(() => pathnameOf(page.url())).toBe('/create-booking');
+      await expect(page.getByTestId('create-booking-seats')).toHaveText('2');
+      await page.getByTestId('create-booking-submit').click();
+      await expect.poll(() => pathnameOf(page.url())).toBe('/home');
+      const booking = await bookingOf(request, serviceUrl, rideId);
+      expect(booking.seats).toBe(2);
+
+      // The passenger's bookings tab shows it pending.
+      await page.getByTestId('home-tab-bookings').click();
+      await expect(page.getByTestId(`booking-status-${booking.id}`)).toHaveText('Pendiente');
+
+      // The driver is told, and the received bookings show it without a reload: no hub event of a new
+      // booking reaches that screen, its 30 s polling brings it.
+      await expectAnnouncement(driverPage, '¡Un pasajero quiere unirse a tu viaje!');
+      await expect(driverPage.getByTestId(`booking-card-${booking.id}`)).toBeVisible({ timeout: 35_000 });
+      await expect(driverPage.getByTestId(`booking-seats-${booking.id}`)).toContainText('2');
+      await driverPage.getByTestId(`booking-confirm-${booking.id}`).click();
+      await expect(driverPage.getByText('Confirmar Reserva')).toBeVisible();
+      await driverPage.getByTestId('dialog-confirm').click();
+      await expect(driverPage.getByTestId(`booking-confirm-${booking.id}`)).toHaveCount(0);
+
+      // The passenger is told, and the bookings tab follows.
+      await expectAnnouncement(page, '¡Tu reserva fue confirmada por el conductor!');
+      await expect(page.getByTestId(`booking-status-${booking.id}`)).toHaveText('Confirmada');
+    } finally {
+      await driverContext.close();
+    }
+  });
+});
