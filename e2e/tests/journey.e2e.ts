@@ -118,6 +118,51 @@ async function expectAnnouncement(page: Page, message: string) {
   await expect(page.getByTestId('global-announcement').getByText(message)).toBeVisible();
 }
 
+/** UTC "yyyy-MM-ddTHH:mm:ssZ" of tomorrow at `hour` on the Bogotá clock. */
+function tomorrowAt(hour: number, now = Date.now()): string {
+  const local = new Date(now + BOGOTA_OFFSET);
+  const at = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate() + 1, hour);
+  return `${new Date(at - BOGOTA_OFFSET).toISOString().slice(0, 19)}Z`;
+}
+
+/** Through the service: the driver publishes a ride, the passenger books two seats, the driver confirms. */
+async function confirmedBooking(
+  request: APIRequestContext,
+  serviceUrl: string,
+  driver: NewAccount,
+  passenger: NewAccount,
+): Promise<{ rideId: string; bookingId: string }> {
+  const as = (who: NewAccount) => ({ Authorization: `Bearer ${who.token}` });
+  const ride = await request.post(`${serviceUrl}/api/ride`, {
+    headers: as(driver),
+    data: {
+      origin: PARQUE_BERRIO.shown,
+      destination: ENVIGADO.shown,
+      departureAt: tomorrowAt(departureHour()),
+      seatsAvailable: 3,
+      originLatitude: PARQUE_BERRIO.latitude,
+      originLongitude: PARQUE_BERRIO.longitude,
+      destinationLatitude: ENVIGADO.latitude,
+      destinationLongitude: ENVIGADO.longitude,
+      timeFlexibilityMinutes: 15,
+      distanceFlexibilityMeters: 500,
+    },
+  });
+  expect(ride.status()).toBe(201);
+  const rideId = String(((await ride.json()) as { id: string | number }).id);
+  const booked = await request.post(`${serviceUrl}/api/bookings`, {
+    headers: as(passenger),
+    data: { rideId, seats: 2 },
+  });
+  expect(booked.status()).toBe(201);
+  const bookingId = String(((await booked.json()) as { id: string | number }).id);
+  const confirmed = await request.post(`${serviceUrl}/api/bookings/${bookingId}/confirm`, {
+    headers: as(driver),
+  });
+  expect(confirmed.ok()).toBe(true);
+  return { rideId, bookingId };
+}
+
 test.use({ geolocation: { latitude: 6.2442, longitude: -75.5812 }, permissions: ['geolocation'] });
 
 test.describe('journeys', () => {
@@ -171,6 +216,54 @@ test.describe('journeys', () => {
       // The passenger is told, and the bookings tab follows.
       await expectAnnouncement(page, '¡Tu reserva fue confirmada por el conductor!');
       await expect(page.getByTestId(`booking-status-${booking.id}`)).toHaveText('Confirmada');
+    } finally {
+      await driverContext.close();
+    }
+  });
+
+  test('the driver starts and completes the ride; the booking of the passenger follows', async ({
+    page,
+    browser,
+    request,
+    serviceUrl,
+  }) => {
+    test.slow();
+    const driver = await newAccount(request, serviceUrl, profile('Driver'));
+    const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
+    const { rideId, bookingId } = await confirmedBooking(request, serviceUrl, driver, passenger);
+    const driverContext = await otherContext(browser);
+    try {
+      const driverPage = await driverContext.newPage();
+      await Promise.all([signIn(driverPage, driver), signIn(page, passenger)]);
+      await page.getByTestId('home-tab-bookings').click();
+      await expect(page.getByTestId(`booking-status-${bookingId}`)).toHaveText('Confirmada');
+      await expect.poll(() => connectionsOf(request, serviceUrl, passenger.id)).toBeGreaterThan(0);
+
+      await driverPage.getByTestId('home-tab-my-rides').click();
+      await driverPage.getByTestId(`ride-card-${rideId}`).click();
+      await driverPage.getByTestId('ride-details-start').click();
+      await driverPage.getByTestId('dialog-start').click();
+      await expect(driverPage.getByText('Viaje iniciado exitosamente')).toBeVisible();
+      await expect(driverPage.getByTestId(`ride-row-${rideId}`)).toHaveCount(0);
+
+      await expectAnnouncement(page, '¡Tu viaje ha comenzado!');
+      await expect(page.getByTestId(`booking-status-${bookingId}`)).toHaveText('Confirmada');
+
+      await driverPage.getByTestId('my-rides-tab-inProgress').click();
+      await driverPage.getByTestId(`ride-card-${rideId}`).click();
+      await driverPage.getByTestId('ride-details-complete').click();
+      await driverPage.getByTestId('dialog-complete').click();
+      await expect(driverPage.getByText('Viaje completado exitosamente')).toBeVisible();
+      await driverPage.getByTestId('dialog-understood').click();
+      await driverPage.getByTestId('my-rides-tab-completed').click();
+      await expect(driverPage.getByTestId(`ride-row-${rideId}`)).toBeVisible();
+
+      await expectAnnouncement(page, '¡Tu viaje ha finalizado!');
+      // The bookings list reloads on the booking events only: the completed ride's booking shows up
+      // under the history once the list is loaded again.
+      await page.getByTestId('bookings-refresh').click();
+      await page.getByTestId('bookings-tab-1').click();
+      await expect(page.getByTestId(`booking-status-${bookingId}`)).toHaveText('Completada');
     } finally {
       await driverContext.close();
     }
