@@ -11,6 +11,7 @@ import {
   otherContext,
   pathnameOf,
   signIn,
+  submitLogin,
   test,
   type NewAccount,
 } from './fixtures';
@@ -163,6 +164,27 @@ async function confirmedBooking(
   return { rideId, bookingId };
 }
 
+/** Through the service: a ride request of the passenger's, in Cali, where no other test looks. */
+async function publishRequest(request: APIRequestContext, serviceUrl: string, passenger: NewAccount) {
+  const answer = await request.post(`${serviceUrl}/api/riderequest`, {
+    headers: { Authorization: `Bearer ${passenger.token}` },
+    data: {
+      originAddress: 'Cali, Valle del Cauca, Colombia',
+      destinationAddress: 'Palmira, Valle del Cauca, Colombia',
+      originLatitude: 3.4516,
+      originLongitude: -76.532,
+      destinationLatitude: 3.5394,
+      destinationLongitude: -76.3036,
+      desiredDepartureTime: tomorrowAt(departureHour()),
+      seatsNeeded: 1,
+      timeFlexibilityMinutes: 15,
+      distanceFlexibilityMeters: 500,
+    },
+  });
+  expect(answer.status()).toBe(201);
+  return String(((await answer.json()) as { id: string | number }).id);
+}
+
 test.use({ geolocation: { latitude: 6.2442, longitude: -75.5812 }, permissions: ['geolocation'] });
 
 test.describe('journeys', () => {
@@ -267,5 +289,37 @@ test.describe('journeys', () => {
     } finally {
       await driverContext.close();
     }
+  });
+
+  test('signing out and in as another passenger shows none of the data of the first', async ({
+    page,
+    request,
+    serviceUrl,
+  }) => {
+    const driver = await newAccount(request, serviceUrl, profile('Driver'));
+    const first = await newAccount(request, serviceUrl, profile('Passenger'));
+    const second = await newAccount(request, serviceUrl, profile('Passenger'));
+    const { bookingId } = await confirmedBooking(request, serviceUrl, driver, first);
+    const requestId = await publishRequest(request, serviceUrl, first);
+
+    await signIn(page, first);
+    await page.getByTestId('home-tab-bookings').click();
+    await expect(page.getByTestId(`booking-card-${bookingId}`)).toBeVisible();
+    await page.getByTestId('home-tab-my-ride-requests').click();
+    await expect(page.getByTestId(`ride-request-card-${requestId}`)).toBeVisible();
+
+    // Signed out from the profile tab and in again as the second passenger, without a reload.
+    await page.getByTestId('home-tab-profile').click();
+    await page.getByTestId('profile-logout').click();
+    await expect.poll(() => pathnameOf(page.url())).toBe('/login');
+    await submitLogin(page, second.username, second.password);
+    await expect.poll(() => pathnameOf(page.url())).toBe('/home');
+
+    await page.getByTestId('home-tab-bookings').click();
+    await expect(page.getByTestId('bookings-empty-active')).toBeVisible();
+    await expect(page.getByTestId(`booking-card-${bookingId}`)).toHaveCount(0);
+    await page.getByTestId('home-tab-my-ride-requests').click();
+    await expect(page.getByTestId('my-requests-empty')).toBeVisible();
+    await expect(page.getByTestId(`ride-request-card-${requestId}`)).toHaveCount(0);
   });
 });
