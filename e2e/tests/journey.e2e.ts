@@ -322,4 +322,38 @@ test.describe('journeys', () => {
     await expect(page.getByTestId('my-requests-empty')).toBeVisible();
     await expect(page.getByTestId(`ride-request-card-${requestId}`)).toHaveCount(0);
   });
+
+  test('every home tab of both roles opens on its content', async ({
+    page,
+    browser,
+    request,
+    serviceUrl,
+  }) => {
+    const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
+    const driver = await newAccount(request, serviceUrl, profile('Driver'));
+    const driverContext = await otherContext(browser);
+    try {
+      const driverPage = await driverContext.newPage();
+      await Promise.all([signIn(page, passenger), signIn(driverPage, driver)]);
+      const tabs: [Page, string, string, string][] = [
+        [page, 'rides', 'Buscar Viajes', 'home-tab-rides'],
+        [page, 'my-ride-requests', 'Mis Solicitudes', 'my-requests-empty'],
+        [page, 'bookings', 'Mis Reservas', 'bookings-empty-active'],
+        [page, 'profile', 'Perfil', 'profile-logout'],
+        [driverPage, 'pending-requests', 'Solicitudes Pendientes', 'pending-requests-refresh'],
+        [driverPage, 'my-rides', 'Mis Viajes', 'home-add-ride'],
+        [driverPage, 'driver-bookings', 'Reservas Recibidas', 'driver-bookings-empty'],
+        [driverPage, 'profile', 'Perfil', 'profile-logout'],
+      ];
+      for (const [on, key, title, content] of tabs) {
+        await on.getByTestId(`home-tab-${key}`).click();
+        await expect(on.getByRole('heading', { name: title, exact: true })).toBeVisible();
+        await expect(on.getByTestId(content)).toBeVisible();
+        await expect(on.getByText('Página no encontrada')).toHaveCount(0);
+        expect(pathnameOf(on.url())).toBe('/home');
+      }
+    } finally {
+      await driverContext.close();
+    }
+  });
 });
