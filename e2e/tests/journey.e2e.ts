@@ -225,10 +225,9 @@ test.describe('journeys', () => {
       await page.getByTestId('home-tab-bookings').click();
       await expect(page.getByTestId(`booking-status-${booking.id}`)).toHaveText('Pendiente');
 
-      // The driver is told, and the received bookings show it without a reload: no hub event of a new
-      // booking reaches that screen, its 30 s polling brings it.
+      // The driver is told, and the received bookings show it without a reload.
       await expectAnnouncement(driverPage, '¡Un pasajero quiere unirse a tu viaje!');
-      await expect(driverPage.getByTestId(`booking-card-${booking.id}`)).toBeVisible({ timeout: 35_000 });
+      await expect(driverPage.getByTestId(`booking-card-${booking.id}`)).toBeVisible();
       await expect(driverPage.getByTestId(`booking-seats-${booking.id}`)).toContainText('2');
       await driverPage.getByTestId(`booking-confirm-${booking.id}`).click();
       await expect(driverPage.getByText('Confirmar Reserva')).toBeVisible();
@@ -281,9 +280,7 @@ test.describe('journeys', () => {
       await expect(driverPage.getByTestId(`ride-row-${rideId}`)).toBeVisible();
 
       await expectAnnouncement(page, '¡Tu viaje ha finalizado!');
-      // The bookings list reloads on the booking events only: the completed ride's booking shows up
-      // under the history once the list is loaded again.
-      await page.getByTestId('bookings-refresh').click();
+      // The bookings list follows the ride: its booking moves to the history without a reload.
       await page.getByTestId('bookings-tab-1').click();
       await expect(page.getByTestId(`booking-status-${bookingId}`)).toHaveText('Completada');
     } finally {

@@ -34,8 +34,14 @@ import { BookingCard } from '@/features/bookings/presentation/widgets/booking_ca
 import { BookingDetailsSheet } from '@/features/bookings/presentation/widgets/booking_details_sheet';
 import { NotificationBadge } from '@/features/notifications/presentation/widgets/notification_badge';
 
-/** Hub events that change one of the passenger's bookings: the list is loaded again. */
-export const BOOKING_EVENTS = ['BookingConfirmed', 'BookingRejected'] as const;
+/** Hub events that change one of the passenger's bookings or its ride: the list is loaded again. */
+export const BOOKING_EVENTS = [
+  'BookingConfirmed',
+  'BookingRejected',
+  'RideStarted',
+  'RideCompleted',
+  'RideCancelled',
+] as const;
 
 const EMPTY: readonly Booking[] = [];
 const keyOf = (b: Booking) => b.id;

@@ -76,3 +76,11 @@ test("push messages about bookings reload; leaving removes only this screen's pu
   expect(ctx.hub.listeners.get('RideUpdated')).toEqual([otherHub]);
   expect(ctx.hub.listeners.has('RequestCancelled')).toBe(false);
 });
+
+test('a new booking announced on the hub reloads the received bookings at once', async () => {
+  await renderRideScreen(ctx, [driverBookingsRoute], { at: '/driver-bookings' });
+  await screen.findByTestId('driver-bookings-empty');
+  expect(loads()).toBe(1);
+  await act(async () => ctx.hub.fire('NewRideRequest', [{ bookingId: 'b-9', rideId: 'r-1' }]));
+  await waitFor(() => expect(loads()).toBe(2));
+});

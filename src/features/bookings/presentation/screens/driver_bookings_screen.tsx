@@ -299,6 +299,11 @@ export function DriverBookingsScreen() {
         logger.log(`${TAG} BookingCancelled`);
         safeRefresh();
       }),
+      // A new booking of one of the driver's rides.
+      realtime.on('NewRideRequest', () => {
+        logger.log(`${TAG} NewRideRequest`);
+        safeRefresh();
+      }),
       realtime.on('RideUpdated', () => {
         logger.log(`${TAG} RideUpdated`);
         safeRefresh();
