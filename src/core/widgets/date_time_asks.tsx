@@ -1,17 +1,23 @@
 import { startOfDay } from 'date-fns/startOfDay';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { MD3LightTheme, ThemeProvider, type MD3Theme } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
-import { APP_LOCALE } from '@/core/theme/app_locale';
-import { AppColors } from '@/core/theme/app_theme';
+import { errorText, logger } from '@/core/utils/logger';
 
-/** Light colours with the app's primary colour, for the pickers. */
-const PICKER_THEME: MD3Theme = {
-  ...MD3LightTheme,
-  dark: false,
-  colors: { ...MD3LightTheme.colors, primary: AppColors.primary },
-};
+type PickersModule = typeof import('@/core/widgets/date_time_pickers');
+
+// The pickers' code (the calendar above all) arrives when a form first asks, not with the app's first load.
+let loadedPickers: PickersModule | null = null;
+let loadingPickers: Promise<PickersModule> | null = null;
+function loadPickers(): Promise<PickersModule> {
+  loadingPickers ??= import('@/core/widgets/date_time_pickers').then(
+    (m) => (loadedPickers = m),
+    (e: unknown) => {
+      loadingPickers = null;
+      throw e;
+    },
+  );
+  return loadingPickers;
+}
 
 export interface TimeOfDay {
   hours: number;
@@ -55,14 +61,34 @@ export function useDateTimeAsks(): DateTimeAsks {
   const [timeAsk, setTimeAsk] = useState<TimeOfDay | null>(null);
   const dateAnswer = useRef<Answer<Date>>(null);
   const timeAnswer = useRef<Answer<TimeOfDay>>(null);
+  const [pickers, setPickers] = useState<PickersModule | null>(loadedPickers);
+  const mounted = useRef(true);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       answer(dateAnswer, undefined);
       answer(timeAnswer, undefined);
-    },
-    [],
-  );
+    };
+  }, []);
+
+  // Fetches the pickers once; when they cannot be fetched the waiting questions are cancelled.
+  const needPickers = useCallback(() => {
+    if (loadedPickers) return;
+    loadPickers().then(
+      (m) => {
+        if (mounted.current) setPickers(m);
+      },
+      (e: unknown) => {
+        logger.log(`The date pickers could not be loaded: ${errorText(e)}`);
+        setDateAsk(null);
+        setTimeAsk(null);
+        answer(dateAnswer, undefined);
+        answer(timeAnswer, undefined);
+      },
+    );
+  }, []);
 
   const askDate = useCallback(
     (ask: DateAsk) =>
@@ -70,8 +96,9 @@ export function useDateTimeAsks(): DateTimeAsks {
         answer(dateAnswer, undefined);
         dateAnswer.current = resolve;
         setDateAsk({ ...ask, initial: clampToDays(ask.initial, ask.first, ask.last) });
+        needPickers();
       }),
-    [],
+    [needPickers],
   );
   const askTime = useCallback(
     (initial: TimeOfDay) =>
@@ -79,8 +106,9 @@ export function useDateTimeAsks(): DateTimeAsks {
         answer(timeAnswer, undefined);
         timeAnswer.current = resolve;
         setTimeAsk(initial);
+        needPickers();
       }),
-    [],
+    [needPickers],
   );
   const closeDate = useCallback((date: Date | undefined) => {
     setDateAsk(null);
@@ -91,36 +119,15 @@ export function useDateTimeAsks(): DateTimeAsks {
     answer(timeAnswer, time);
   }, []);
 
+  const shown = pickers ?? loadedPickers;
   const element = useMemo(
-    () => (
-      <ThemeProvider theme={PICKER_THEME}>
-        {dateAsk ? (
-          <DatePickerModal
-            locale={dateAsk.locale}
-            mode="single"
-            visible
-            date={dateAsk.initial}
-            validRange={{ startDate: dateAsk.first, endDate: dateAsk.last }}
-            onDismiss={() => closeDate(undefined)}
-            onConfirm={({ date }) => closeDate(date)}
-          />
-        ) : null}
-        {timeAsk ? (
-          <TimePickerModal
-            locale={APP_LOCALE}
-            label="Seleccionar hora"
-            cancelLabel="Cancelar"
-            confirmLabel="Aceptar"
-            visible
-            hours={timeAsk.hours}
-            minutes={timeAsk.minutes}
-            onDismiss={() => closeTime(undefined)}
-            onConfirm={({ hours, minutes }) => closeTime({ hours, minutes })}
-          />
-        ) : null}
-      </ThemeProvider>
-    ),
-    [dateAsk, timeAsk, closeDate, closeTime],
+    () =>
+      shown && (dateAsk || timeAsk) ? (
+        <shown.DateTimePickers dateAsk={dateAsk} timeAsk={timeAsk} closeDate={closeDate} closeTime={closeTime} />
+      ) : (
+        <></>
+      ),
+    [shown, dateAsk, timeAsk, closeDate, closeTime],
   );
   return { askDate, askTime, element };
 }
