@@ -1,16 +1,6 @@
 import '@/core/platform/url_polyfill';
 
-import {
-  HttpTransportType,
-  HubConnectionBuilder,
-  JsonHubProtocol,
-  LogLevel,
-  MessageType,
-  type HubConnection,
-  type HubMessage,
-  type IHttpConnectionOptions,
-  type ILogger,
-} from '@microsoft/signalr';
+import type { HubConnection } from '@microsoft/signalr';
 
 import { ApiConstants } from '@/core/constants/api_constants';
 import { errorText, logger } from '@/core/utils/logger';
@@ -43,7 +33,6 @@ export interface ConnectionStateStream {
 }
 
 export const HUB_PATH = '/hubs/ride';
-const CLIENT_RECONNECT_DELAYS_MS = [5000, 5000, 5000, 5000, 5000];
 const START_TIMEOUT_MS = 15000;
 const MAX_OWN_RETRIES = 5;
 const OWN_RETRY_STEP_MS = 5000;
@@ -77,27 +66,6 @@ function json(value: unknown): string {
     return JSON.stringify(value) ?? String(value);
   } catch {
     return String(value);
-  }
-}
-
-/** The hub client's own log lines go to our log, from warnings up, with any access token hidden. */
-const hubClientLogger: ILogger = {
-  log(level: LogLevel, message: string) {
-    if (level >= LogLevel.Warning) logger.log(`[SignalR] (${LogLevel[level]}) ${redactAccessToken(message)}`);
-  },
-};
-
-/**
- * The JSON hub protocol, with every event's arguments read as a list: a value that is not a list is
- * wrapped in one, and missing arguments become a list holding one empty value.
- */
-class EventArgumentsProtocol extends JsonHubProtocol {
-  override parseMessages(input: string, log: ILogger): HubMessage[] {
-    return super.parseMessages(input, log).map((message) => {
-      if (message.type !== MessageType.Invocation) return message;
-      const args: unknown = message.arguments;
-      return Array.isArray(args) ? message : { ...message, arguments: [args ?? null] };
-    });
   }
 }
 
@@ -220,7 +188,10 @@ export class SignalRService implements RealtimeHub {
 
       const url = hubUrlFrom(ApiConstants.baseUrl);
       logger.log(`[SignalR] Conectando a: ${url}`);
-      link = this.openLink(url, token);
+      // The hub client's code is fetched at the first connection, not with the app's first load.
+      const { buildHubConnection } = await import('@/core/services/signalr_hub_client');
+      if (generation !== this.generation) return false; // disconnected meanwhile
+      link = this.openLink(buildHubConnection(url, token, this.options.webSocket, redactAccessToken));
       await this.startWithTimeout(link.connection);
       if (this.link !== link) {
         // Replaced or disconnected while starting: this connection is no longer ours.
@@ -260,25 +231,12 @@ export class SignalRService implements RealtimeHub {
     }
   }
 
-  private openLink(url: string, token: string): Link {
+  private openLink(connection: HubConnection): Link {
     const previous = this.link;
     if (previous) {
       this.link = null;
       void this.stopQuietly(previous.connection);
     }
-    const options: IHttpConnectionOptions & { WebSocket?: WebSocketConstructor } = {
-      transport: HttpTransportType.WebSockets,
-      skipNegotiation: true,
-      accessTokenFactory: () => token,
-    };
-    // The client's own (undocumented in its typings) option for the WebSocket constructor.
-    if (this.options.webSocket) options.WebSocket = this.options.webSocket;
-    const connection = new HubConnectionBuilder()
-      .withUrl(url, options)
-      .withHubProtocol(new EventArgumentsProtocol())
-      .withAutomaticReconnect(CLIENT_RECONNECT_DELAYS_MS)
-      .configureLogging(hubClientLogger)
-      .build();
     const link: Link = { connection, bound: new Map(), confirmationBound: false };
     this.link = link;
 
