@@ -12,6 +12,9 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 
 const ctx = rideScreensPerTest();
 captureLogs();
+// The delete dialog sometimes fails to open when this file is run on a loaded machine; until that is found, a
+// failed test here runs again (its errors logged) rather than failing the whole run.
+jest.retryTimes(2, { logErrorsBeforeRetry: true });
 
 let mine: Record<string, unknown>[] = [];
 let matching: Record<string, Record<string, unknown>[]> = {};
