@@ -161,3 +161,14 @@ export async function newAccount(
   const { id } = (await me.json()) as { id: string | number };
   return { id: String(id), username, password, token };
 }
+
+/** How many hub connections of `userId` the fake service holds now. */
+export async function connectionsOf(
+  request: APIRequestContext,
+  serviceUrl: string,
+  userId: string,
+): Promise<number> {
+  const answer = await request.get(`${serviceUrl}/__control/hub/connections`);
+  return ((await answer.json()) as { userId: string | null }[]).filter((c) => String(c.userId) === userId)
+    .length;
+}

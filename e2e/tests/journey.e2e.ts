@@ -5,6 +5,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
+  connectionsOf,
   expect,
   newAccount,
   openInApp,
@@ -106,12 +107,6 @@ async function bookingOf(request: APIRequestContext, serviceUrl: string, rideId:
   const mine = bookings.filter((b) => String(b.rideId) === rideId);
   expect(mine).toHaveLength(1);
   return { id: String(mine[0]!.id), seats: mine[0]!.seatsRequested };
-}
-
-async function connectionsOf(request: APIRequestContext, serviceUrl: string, userId: string) {
-  const answer = await request.get(`${serviceUrl}/__control/hub/connections`);
-  return ((await answer.json()) as { userId: string | null }[]).filter((c) => String(c.userId) === userId)
-    .length;
 }
 
 /** The global announcement on the page carries `message`. */

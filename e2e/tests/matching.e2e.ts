@@ -1,6 +1,7 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 
 import {
+  connectionsOf,
   expect,
   newAccount,
   openInApp,
@@ -131,10 +132,6 @@ const HOUR = 3_600_000;
 const BOGOTA_OFFSET = -5 * HOUR;
 
 /**
- * The departure the date-time field gives when tomorrow is picked and the time picker's proposal is
- * accepted: tomorrow (Bogotá) at two hours past the current hour, on the hour.
- */
-/**
  * The search form proposes a departure from the hour it is opened in: a test that publishes rides for that
  * time and searches later must not straddle the change of hour. Waits past it when it is less than a minute
  * away, lengthening the test's time by the wait.
@@ -146,6 +143,10 @@ async function clearOfTheHourChange(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, untilNextHour + 1_000));
 }
 
+/**
+ * The departure the date-time field gives when tomorrow is picked and the time picker's proposal is
+ * accepted: tomorrow (Bogotá) at two hours past the current hour, on the hour.
+ */
 function proposedDeparture(now = Date.now()): Date {
   const local = new Date(now + BOGOTA_OFFSET);
   const hour = (local.getUTCHours() + 2) % 24;
@@ -229,16 +230,6 @@ async function announcementsTo(
   return ((await answer.json()) as Announcement[]).filter(
     (a) => a.target === target && a.userIds.includes(userId),
   );
-}
-
-async function connectionsOf(
-  request: APIRequestContext,
-  serviceUrl: string,
-  userId: string,
-): Promise<number> {
-  const answer = await request.get(`${serviceUrl}/__control/hub/connections`);
-  return ((await answer.json()) as { userId: string | null }[]).filter((c) => String(c.userId) === userId)
-    .length;
 }
 
 const GREEN = 'rgb(76, 175, 80)';
