@@ -1,23 +1,16 @@
 import { startOfDay } from 'date-fns/startOfDay';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
+import { loadOnce } from '@/core/utils/load_once';
 import { errorText, logger } from '@/core/utils/logger';
 
 type PickersModule = typeof import('@/core/widgets/date_time_pickers');
 
 // The pickers' code (the calendar above all) arrives when a form first asks, not with the app's first load.
 let loadedPickers: PickersModule | null = null;
-let loadingPickers: Promise<PickersModule> | null = null;
-function loadPickers(): Promise<PickersModule> {
-  loadingPickers ??= import('@/core/widgets/date_time_pickers').then(
-    (m) => (loadedPickers = m),
-    (e: unknown) => {
-      loadingPickers = null;
-      throw e;
-    },
-  );
-  return loadingPickers;
-}
+const loadPickers = loadOnce(() =>
+  import('@/core/widgets/date_time_pickers').then((m) => (loadedPickers = m)),
+);
 
 export interface TimeOfDay {
   hours: number;
@@ -123,7 +116,12 @@ export function useDateTimeAsks(): DateTimeAsks {
   const element = useMemo(
     () =>
       shown && (dateAsk || timeAsk) ? (
-        <shown.DateTimePickers dateAsk={dateAsk} timeAsk={timeAsk} closeDate={closeDate} closeTime={closeTime} />
+        <shown.DateTimePickers
+          dateAsk={dateAsk}
+          timeAsk={timeAsk}
+          closeDate={closeDate}
+          closeTime={closeTime}
+        />
       ) : (
         <></>
       ),
