@@ -1,8 +1,14 @@
 /* Jest replaces the native facilities with in-memory fakes; everything else runs for real. */
 import axios from 'axios';
 
+import { loadReaders } from '@/core/network/json_read';
+
 // Requests in tests go to real local servers through Node's HTTP stack.
 axios.defaults.adapter = 'http';
+
+// The app fetches the readers' zod before its first request; in tests it is there from the start (an
+// `import()` settles at once under Jest).
+void loadReaders();
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -17,9 +23,7 @@ jest.mock('@/core/platform/location', () => ({
   locationPort: jest.requireActual('@/core/platform/location.fake').fakeLocationPort,
 }));
 
-jest.mock('@/core/platform/push_messaging', () =>
-  jest.requireActual('@/core/platform/push_messaging.fake'),
-);
+jest.mock('@/core/platform/push_messaging', () => jest.requireActual('@/core/platform/push_messaging.fake'));
 jest.mock('@/core/platform/local_notifications', () =>
   jest.requireActual('@/core/platform/local_notifications.fake'),
 );

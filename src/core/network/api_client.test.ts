@@ -92,38 +92,38 @@ describe('sign-in header', () => {
     { store: 'an empty token', stored: '', header: undefined },
   ])('with $store stored the request carries Authorization $header', async ({ stored, header }) => {
     if (stored !== null) await SecureStorage.saveToken(stored);
-    await api.client.get('/me');
+    await api.client.request({ url: '/me' });
     expect(seen[0].url).toBe('/api/me');
     expect(seen[0].headers.authorization).toBe(header);
   });
 
   test('the token is read anew for every request', async () => {
     await SecureStorage.saveToken('first');
-    await api.client.get('/a');
+    await api.client.request({ url: '/a' });
     await SecureStorage.saveToken('second');
-    await api.client.get('/b');
+    await api.client.request({ url: '/b' });
     await SecureStorage.deleteToken();
-    await api.client.get('/c');
+    await api.client.request({ url: '/c' });
     expect(seen.map((s) => s.headers.authorization)).toEqual(['Bearer first', 'Bearer second', undefined]);
   });
 
   test('an anonymous request never carries the stored token', async () => {
     await SecureStorage.saveToken('left-over');
-    await api.client.post('/auth/login', {}, { anonymous: true });
-    await api.client.get('/me');
+    await api.client.request({ method: 'POST', url: '/auth/login', data: {}, anonymous: true });
+    await api.client.request({ url: '/me' });
     expect(seen.map((s) => s.headers.authorization)).toEqual([undefined, 'Bearer left-over']);
   });
 
   test('an unreadable store sends the request without the header', async () => {
     fakeSecureStore.failing.get = new Error('keystore locked');
-    await api.client.get('/me');
+    await api.client.request({ url: '/me' });
     expect(seen[0].headers.authorization).toBeUndefined();
   });
 });
 
 describe('expired sign-in', () => {
   const hook = jest.fn();
-  const expired = () => failureOf(api.client.get('/me'));
+  const expired = () => failureOf(api.client.request({ url: '/me' }));
 
   beforeEach(async () => {
     // Only the guard's reset timer is driven by the test; sockets and promises run for real.
@@ -200,7 +200,7 @@ describe('expired sign-in', () => {
       arrived();
       return held.then(() => answer);
     };
-    const late = failureOf(api.client.get('/slow'));
+    const late = failureOf(api.client.request({ url: '/slow' }));
     await received;
     expect(await expired()).toMatchObject({ message: AUTH_EXPIRED });
     jest.advanceTimersByTime(2000);
@@ -217,7 +217,7 @@ describe('expired sign-in', () => {
   });
 
   test('each client has its own guard', async () => {
-    const other = new ApiClient(api.client.defaults.baseURL);
+    const other = new ApiClient(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`);
     expect(await expired()).toMatchObject({ message: AUTH_EXPIRED });
     expect(api.expiration.isHandlingExpiration).toBe(true);
     expect(other.expiration.isHandlingExpiration).toBe(false);
@@ -225,7 +225,11 @@ describe('expired sign-in', () => {
 
   test('a 401 to a request sent without a token is an ordinary error answer', async () => {
     await SecureStorage.deleteToken();
-    const answer = await api.client.post('/auth/login', { email: 'a@b.co' });
+    const answer = await api.client.request({
+      method: 'POST',
+      url: '/auth/login',
+      data: { email: 'a@b.co' },
+    });
     expect(answer).toMatchObject({ status: 401, data: { message: 'Token expired' } });
     expect(await AsyncStorage.getItem(ACTIVITY_KEY)).toBe('1700000000000');
     expect(hook).not.toHaveBeenCalled();
@@ -277,7 +281,7 @@ describe('answers', () => {
     jest.spyOn(Date, 'now').mockReturnValue(1_741_600_000_123);
     respond = () => ({ status });
     try {
-      const response = await api.client.get('/ping');
+      const response = await api.client.request({ url: '/ping' });
       expect(response.status).toBe(status);
     } finally {
       jest.mocked(Date.now).mockRestore();
@@ -287,7 +291,7 @@ describe('answers', () => {
 
   test('a 500 answer fails as a bad answer carrying that answer', async () => {
     respond = () => json(500, { error: 'db down' });
-    const error = await failureOf(api.client.get('/rides'));
+    const error = await failureOf(api.client.request({ url: '/rides' }));
     expect(error.kind).toBe('badResponse');
     expect(error.response).toMatchObject({
       status: 500,
@@ -300,7 +304,7 @@ describe('answers', () => {
 
   test('a 502 whose body claims to be JSON but is not still fails as a bad answer', async () => {
     respond = () => ({ status: 502, type: 'application/json', body: '<html>Bad gateway</html>' });
-    const error = await failureOf(api.client.get('/rides'));
+    const error = await failureOf(api.client.request({ url: '/rides' }));
     expect(error.kind).toBe('badResponse');
     expect(error.response?.data).toBe('<html>Bad gateway</html>');
   });
@@ -329,7 +333,7 @@ describe('answers', () => {
     ['application/json', '{"a":', '{"a":'],
   ])('content type %s: body %p is handed on as %p', async (type, body, data) => {
     respond = () => ({ type, body });
-    expect((await api.client.get('/x')).data).toEqual(data);
+    expect((await api.client.request({ url: '/x' })).data).toEqual(data);
   });
 });
 
@@ -367,17 +371,43 @@ describe('transport failures', () => {
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
 
-    const error = await failureOf(new ApiClient(`http://127.0.0.1:${port}/api`).client.get('/me'));
+    const error = await failureOf(
+      new ApiClient(`http://127.0.0.1:${port}/api`).client.request({ url: '/me' }),
+    );
     expect(error.kind).toBe('unknown');
     expect(error.response).toBeUndefined();
   });
 
   test('a service that never answers times out', async () => {
-    expect(api.client.defaults.timeout).toBe(15000);
+    expect(api.timeoutMs).toBe(15000);
     respond = () => 'hang';
-    api.client.defaults.timeout = 200;
-    const error = await failureOf(api.client.get('/slow'));
+    api.timeoutMs = 200;
+    const error = await failureOf(api.client.request({ url: '/slow' }));
     expect(['connectionTimeout', 'sendTimeout', 'receiveTimeout']).toContain(error.kind);
     expect(error.response).toBeUndefined();
   });
+});
+
+test("axios's code that cannot be fetched is a connection error; the next request fetches it again", async () => {
+  const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  await jest.isolateModulesAsync(async () => {
+    let offline = true;
+    jest.doMock('axios', () => {
+      if (offline) throw new Error('Loading chunk failed');
+      return jest.requireActual('axios');
+    });
+    const { ApiClient: FreshClient } = jest.requireActual<typeof import('./api_client')>('./api_client');
+    const { TransportError: FreshError } =
+      jest.requireActual<typeof import('./transport_error')>('./transport_error');
+    const client = new FreshClient(baseUrl);
+    const error = await client.client.request({ url: '/me' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FreshError);
+    expect(error).toMatchObject({ kind: 'unknown', message: 'Loading chunk failed', response: undefined });
+    expect(seen).toEqual([]);
+
+    offline = false;
+    expect((await client.client.request({ url: '/me' })).status).toBe(200);
+    expect(seen).toHaveLength(1);
+  });
+  jest.dontMock('axios');
 });

@@ -1,13 +1,15 @@
-import {
-  create as createAxios,
-  type AxiosInstance,
-  type AxiosResponse,
-  type AxiosResponseHeaders,
-  type InternalAxiosRequestConfig,
-  type RawAxiosResponseHeaders,
+import type {
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  AxiosResponseHeaders,
+  InternalAxiosRequestConfig,
+  RawAxiosResponseHeaders,
 } from 'axios';
 
 import { ApiConstants } from '@/core/constants/api_constants';
+import { loadOnce } from '@/core/utils/load_once';
+import { errorText } from '@/core/utils/logger';
 
 import { AuthExpiration } from './auth_expiration';
 import {
@@ -17,8 +19,8 @@ import {
   type Interceptor,
   type OutgoingRequest,
 } from './interceptors';
-import { call, endpoint, reads } from './rest_client';
-import { toAnswer, toTransportError, type HttpAnswer, type TransportError } from './transport_error';
+import { call, endpoint, reads, type HttpClient } from './rest_client';
+import { toAnswer, toTransportError, TransportError, type HttpAnswer } from './transport_error';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -56,10 +58,16 @@ function decodeBody(data: unknown, headers?: AxiosResponseHeaders | RawAxiosResp
   }
 }
 
-/** The shared client: one configured axios instance and the interceptor chain. */
+/**
+ * The shared client: one configured axios instance and the interceptor chain. axios's code is fetched with
+ * the first request, so that the app's first screen does not wait for it.
+ */
 export class ApiClient {
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
   readonly interceptors: readonly Interceptor[];
+  /** How long a request may take, in milliseconds. */
+  timeoutMs = TIMEOUT_MS;
+  private readonly instance: () => Promise<AxiosInstance>;
 
   /** `expiration` ends the sign-in on a 401; each client has its own unless one is given. */
   constructor(
@@ -71,18 +79,35 @@ export class ApiClient {
       new AuthExpirationInterceptor(expiration),
       new ErrorInterceptor(),
     ];
-    this.client = createAxios({
+    this.instance = loadOnce(() => this.createInstance(baseURL));
+    this.client = {
+      request: async <T>(config: AxiosRequestConfig) => {
+        let instance: AxiosInstance;
+        try {
+          instance = await this.instance();
+        } catch (e) {
+          // The code could not be fetched (no connection): the next request tries again.
+          throw new TransportError('unknown', errorText(e) || 'Connection error');
+        }
+        return instance.request<T>({ timeout: this.timeoutMs, ...config });
+      },
+    };
+  }
+
+  private async createInstance(baseURL: string): Promise<AxiosInstance> {
+    const { default: axios } = await import('axios');
+    const instance = axios.create({
       baseURL,
       headers: { 'Content-Type': 'application/json' },
-      timeout: TIMEOUT_MS,
       validateStatus: (status) => status < 500,
       transformResponse: [decodeBody],
     });
-    this.client.interceptors.request.use((config) => this.beforeSend(config));
-    this.client.interceptors.response.use(
+    instance.interceptors.request.use((config) => this.beforeSend(config));
+    instance.interceptors.response.use(
       (response) => this.afterAnswer(response),
       (error: unknown) => this.afterError(error),
     );
+    return instance;
   }
 
   /**

@@ -1,9 +1,7 @@
-import { isAxiosError } from 'axios';
-
 import { err, ok, type Failure, type Result } from '@/core/error';
 
 import { ReadingError } from './reading_error';
-import { toTransportError, TransportError } from './transport_error';
+import { isAxiosError, toTransportError, TransportError } from './transport_error';
 
 /** A repository's texts for each kind of error an operation can meet. */
 export interface FailureTable {

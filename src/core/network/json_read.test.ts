@@ -1,9 +1,7 @@
-import { z } from 'zod';
-
-import { isoDateTime, objectBody, optionalText, readWith } from './json_read';
+import { isoDateTime, lazySchema, objectBody, optionalText, readWith } from './json_read';
 import { ReadingError } from './reading_error';
 
-const schema = z.object({ id: z.string(), at: isoDateTime, note: optionalText });
+const schema = lazySchema((z) => z.object({ id: z.string(), at: isoDateTime(), note: optionalText() }));
 
 test('a fitting value reads; missing and null optional texts are absent', () => {
   expect(readWith(schema, { id: 'a', at: '2024-05-01T12:00:00Z', note: null }, 'thing')).toEqual({
@@ -43,4 +41,18 @@ test.each<[unknown, string]>([
 test('objectBody hands back an object as it is', () => {
   const body = { a: 1 };
   expect(objectBody(body)).toBe(body);
+});
+
+test('a schema is built once, on zod fetched by loadReaders; before that, reading is a reading error', async () => {
+  await jest.isolateModulesAsync(async () => {
+    const fresh = jest.requireActual<typeof import('./json_read')>('./json_read');
+    const build = jest.fn((z: import('./json_read').Z) => z.object({ id: z.string() }));
+    const idSchema = fresh.lazySchema(build);
+    expect(() => fresh.readWith(idSchema, { id: 'a' }, 'thing')).toThrow('The readers are not loaded yet');
+    expect(build).not.toHaveBeenCalled();
+    await fresh.loadReaders();
+    expect(fresh.readWith(idSchema, { id: 'a' }, 'thing')).toEqual({ id: 'a' });
+    expect(fresh.readWith(idSchema, { id: 'b' }, 'thing')).toEqual({ id: 'b' });
+    expect(build).toHaveBeenCalledTimes(1);
+  });
 });

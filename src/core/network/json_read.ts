@@ -1,14 +1,44 @@
 import { parseISO } from 'date-fns/parseISO';
-import { z } from 'zod';
+import type * as Zod from 'zod';
+
+import { loadOnce } from '@/core/utils/load_once';
 
 import { ReadingError } from './reading_error';
+
+/** zod's schema builder. */
+export type Z = typeof Zod.z;
+/** A schema that is built the first time it is asked for. */
+export type LazySchema<S extends Zod.ZodType> = () => S;
+
+let zod: Z | undefined;
+
+/**
+ * Fetches zod's code, once; the schemas are built on it. The REST calls wait for it before their first
+ * request, so the app's first screen does not wait for it.
+ */
+export const loadReaders: () => Promise<unknown> = loadOnce(() =>
+  import('zod').then((module) => (zod = module.z)),
+);
+
+/** `build`'s schema, built on zod the first time it is asked for (after `loadReaders`). */
+export function lazySchema<S extends Zod.ZodType>(build: (z: Z) => S): LazySchema<S> {
+  let schema: S | undefined;
+  return () => {
+    if (!zod) throw new ReadingError('The readers are not loaded yet');
+    return (schema ??= build(zod));
+  };
+}
 
 /**
  * Reads `json` with `schema`; a missing or mistyped field throws a `ReadingError` naming the field. The
  * text names only the field and the expected kind, never the value received.
  */
-export function readWith<S extends z.ZodType>(schema: S, json: unknown, what: string): z.output<S> {
-  const result = schema.safeParse(json);
+export function readWith<S extends Zod.ZodType>(
+  schema: LazySchema<S>,
+  json: unknown,
+  what: string,
+): Zod.output<S> {
+  const result = schema().safeParse(json);
   if (result.success) return result.data;
   const issue = result.error.issues[0];
   const field = issue.path.length > 0 ? `"${issue.path.join('.')}"` : 'the value';
@@ -33,27 +63,30 @@ export function objectBody(body: unknown): Record<string, unknown> {
 }
 
 /** An ISO 8601 date-time text read as a date; an unreadable text fails the read. */
-export const isoDateTime = z.string().transform((text, ctx) => {
-  const date = parseISO(text);
-  if (Number.isNaN(date.getTime())) {
-    ctx.addIssue({ code: 'custom', message: 'is not an ISO 8601 date-time' });
-    return z.NEVER;
-  }
-  return date;
-});
+export const isoDateTime = lazySchema((z) =>
+  z.string().transform((text, ctx) => {
+    const date = parseISO(text);
+    if (Number.isNaN(date.getTime())) {
+      ctx.addIssue({ code: 'custom', message: 'is not an ISO 8601 date-time' });
+      return z.NEVER;
+    }
+    return date;
+  }),
+);
 
 /** `schema`, or absent when the value is missing or null; any other kind fails. */
-export const optional = <T extends z.ZodType>(schema: T) => schema.nullish().transform((v) => v ?? undefined);
+export const optional = <T extends Zod.ZodType>(schema: T) =>
+  schema.nullish().transform((v) => v ?? undefined);
 
 /** An optional text: missing and null read as absent, anything but text fails. */
-export const optionalText = optional(z.string());
+export const optionalText = lazySchema((z) => optional(z.string()));
 
 /** Any JSON number made whole by dropping its fraction (3.7 gives 3, -3.7 gives -3). */
-export const truncatedNumber = z.number().transform((v) => Math.trunc(v));
+export const truncatedNumber = lazySchema((z) => z.number().transform((v) => Math.trunc(v)));
 
 /** Missing and null read as `fallback`; any other value must fit `schema`. */
-export const withDefault = <T extends z.ZodType>(schema: T, fallback: z.output<T>) =>
-  schema.nullish().transform((v): z.output<T> => v ?? fallback);
+export const withDefault = <T extends Zod.ZodType>(schema: T, fallback: Zod.output<T>) =>
+  schema.nullish().transform((v): Zod.output<T> => v ?? fallback);
 
 /**
  * The JSON object of `fields` with `keys` in that order: times as ISO 8601 text, models through their own

@@ -1,10 +1,15 @@
-import type { AxiosInstance } from 'axios';
+import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { errorText } from '@/core/utils/logger';
 
-import { jsonKind, objectBody } from './json_read';
+import { jsonKind, loadReaders, objectBody } from './json_read';
 import { ReadingError } from './reading_error';
 import { toAnswer, TransportError, type HttpAnswer } from './transport_error';
+
+/** What the REST layer needs of an HTTP client: requests, answered with axios's response shape. */
+export interface HttpClient {
+  request<T = unknown>(config: AxiosRequestConfig): Promise<AxiosResponse<T>>;
+}
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 export type QueryValue = string | number | boolean | null | undefined;
@@ -110,7 +115,13 @@ function readResult<R>(reader: ResultReader<R>, answer: HttpAnswer): R {
 }
 
 /** Sends one endpoint's request through the shared client and reads its result. */
-export async function call<A, R>(client: AxiosInstance, ep: Endpoint<A, R>, args: A): Promise<R> {
+export async function call<A, R>(client: HttpClient, ep: Endpoint<A, R>, args: A): Promise<R> {
+  // The models' readers and writers run on zod's code.
+  try {
+    await loadReaders();
+  } catch (e) {
+    throw new TransportError('unknown', errorText(e) || 'Connection error');
+  }
   const query: Record<string, QueryValue> = ep.query ? ep.query(args) : {};
   const params = Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined && v !== null));
   const url = fillPath(ep.path, args);
@@ -139,7 +150,7 @@ export async function call<A, R>(client: AxiosInstance, ep: Endpoint<A, R>, args
 
 /** Builds a feature's REST client: one operation per declared endpoint, over the shared client. */
 export function restClient<E extends Record<string, Endpoint<never, unknown>>>(
-  client: AxiosInstance,
+  client: HttpClient,
   endpoints: E,
 ): Operations<E> {
   const ops: Record<string, (args: unknown) => Promise<unknown>> = {};

@@ -1,4 +1,4 @@
-import { isAxiosError, isCancel } from 'axios';
+import type { AxiosError } from 'axios';
 
 export type TransportErrorKind =
   | 'connectionTimeout'
@@ -66,6 +66,22 @@ export function toAnswer(response: {
     headers: plainHeaders(response.headers),
     data: response.data,
   };
+}
+
+/**
+ * axios marks its errors with `isAxiosError` and its cancellations with `__CANCEL__`; they are read here
+ * from the error itself, so that classifying an error does not need axios's code loaded.
+ */
+export function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
+function isCancel(error: unknown): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as { __CANCEL__?: unknown }).__CANCEL__ === true
+  );
 }
 
 /** Classifies any error met while sending a request into one of the transport kinds. */

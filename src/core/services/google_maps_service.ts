@@ -1,8 +1,9 @@
-import { z } from 'zod';
+import type * as Zod from 'zod';
 
 import { ApiConstants } from '@/core/constants/api_constants';
 import { UnknownFailure } from '@/core/error/failures';
 import { err, ok, type Result } from '@/core/error/result';
+import { lazySchema, loadReaders, type LazySchema, type Z } from '@/core/network/json_read';
 import { provider } from '@/core/providers/container';
 import { GeoPoint, doubleText } from '@/core/utils/geo_point';
 import { errorText, logger } from '@/core/utils/logger';
@@ -139,48 +140,55 @@ export function decodePolyline(encoded: string): GeoPoint[] {
 // ---------------------------------------------------------------------------------------------------------
 // Answer readers
 
-const latLng = z.object({ lat: z.number(), lng: z.number() });
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? '');
+const latLng = (z: Z) => z.object({ lat: z.number(), lng: z.number() });
+const optionalText = (z: Z) =>
+  z
+    .string()
+    .nullish()
+    .transform((v) => v ?? '');
 
-const directionsAnswer = z.object({
-  routes: z.array(
-    z.object({
-      overview_polyline: z.object({ points: z.string() }),
-      summary: z.string().nullish(),
-      legs: z
-        .array(
-          z.object({
-            distance: z.object({ value: z.int() }),
-            duration: z.object({ value: z.int() }),
-            start_location: latLng,
-            end_location: latLng,
-          }),
-        )
-        .min(1),
-    }),
-  ),
-});
-
-const predictionsAnswer = z.object({
-  predictions: z.array(
-    z.object({
-      place_id: z.string(),
-      description: z.string(),
-      structured_formatting: z.object({ main_text: z.string(), secondary_text: optionalText }),
-    }),
-  ),
-});
-
-const detailsAnswer = z.object({
-  result: z.object({
-    geometry: z.object({ location: latLng }),
-    formatted_address: optionalText,
-    name: optionalText,
+const directionsAnswer = lazySchema((z) =>
+  z.object({
+    routes: z.array(
+      z.object({
+        overview_polyline: z.object({ points: z.string() }),
+        summary: z.string().nullish(),
+        legs: z
+          .array(
+            z.object({
+              distance: z.object({ value: z.int() }),
+              duration: z.object({ value: z.int() }),
+              start_location: latLng(z),
+              end_location: latLng(z),
+            }),
+          )
+          .min(1),
+      }),
+    ),
   }),
-});
+);
+
+const predictionsAnswer = lazySchema((z) =>
+  z.object({
+    predictions: z.array(
+      z.object({
+        place_id: z.string(),
+        description: z.string(),
+        structured_formatting: z.object({ main_text: z.string(), secondary_text: optionalText(z) }),
+      }),
+    ),
+  }),
+);
+
+const detailsAnswer = lazySchema((z) =>
+  z.object({
+    result: z.object({
+      geometry: z.object({ location: latLng(z) }),
+      formatted_address: optionalText(z),
+      name: optionalText(z),
+    }),
+  }),
+);
 
 /** Reads a directions answer whose status is "OK"; throws when it does not fit. */
 export function readDirections(json: unknown): DirectionsResult {
@@ -214,8 +222,8 @@ export function readPlaceDetails(json: unknown): PlaceDetails {
 }
 
 // Only the first result is read; the others may hold anything.
-const geocodeAnswer = z.object({ results: z.array(z.unknown()).nullish() });
-const geocodeResult = z.object({ formatted_address: z.string().nullish() });
+const geocodeAnswer = lazySchema((z) => z.object({ results: z.array(z.unknown()).nullish() }));
+const geocodeResult = lazySchema((z) => z.object({ formatted_address: z.string().nullish() }));
 
 /**
  * Reads a reverse-geocoding answer: the first result's address, or null when the answer names none (no
@@ -232,8 +240,8 @@ export function readGeocodedAddress(json: unknown): string | null {
   return address && address.trim() !== '' ? address : null;
 }
 
-function readWith<T>(schema: z.ZodType<T>, json: unknown): T {
-  const parsed = schema.safeParse(json);
+function readWith<S extends Zod.ZodType>(schema: LazySchema<S>, json: unknown): Zod.output<S> {
+  const parsed = schema().safeParse(json);
   if (parsed.success) return parsed.data;
   const where = parsed.error.issues
     .slice(0, 3)
@@ -452,6 +460,8 @@ export class GoogleMapsService {
         return { status: response.status, json: () => undefined };
       }
       const body = await response.text();
+      // The answer's readers run on zod's code.
+      await loadReaders();
       return {
         status: response.status,
         json: () => {

@@ -1,6 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
-import { endpoint, reads, restClient } from '@/core/network';
+import { endpoint, type HttpClient, reads, restClient } from '@/core/network';
 import { appendFile } from '@/core/platform/upload_file';
 import { provider } from '@/core/providers/container';
 import { httpClientProvider } from '@/core/providers/core_providers';
@@ -83,7 +81,7 @@ export interface AuthApiService {
 }
 
 /** The service's account endpoints over the shared HTTP client; each answer is read into its model. */
-export function createAuthApiService(client: AxiosInstance): AuthApiService {
+export function createAuthApiService(client: HttpClient): AuthApiService {
   const api = restClient(client, authEndpoints);
   return {
     login: (request) => api.login(request),

@@ -1,8 +1,6 @@
-import { z } from 'zod';
-
 import { UserRole } from '@/features/auth/domain/entities/user';
 
-import { readWith } from '@/core/network/json_read';
+import { lazySchema, readWith } from '@/core/network/json_read';
 
 export class LoginRequest {
   constructor(
@@ -15,7 +13,7 @@ export class LoginRequest {
   }
 }
 
-const loginResponseSchema = z.object({ token: z.string() });
+const loginResponseSchema = lazySchema((z) => z.object({ token: z.string() }));
 
 /** The answer of both the sign-in and the registration. */
 export class LoginResponse {
@@ -75,7 +73,7 @@ export class RegisterRequest {
   }
 }
 
-const availabilitySchema = z.object({ available: z.boolean() });
+const availabilitySchema = lazySchema((z) => z.object({ available: z.boolean() }));
 
 export class UsernameAvailabilityResponse {
   constructor(readonly available: boolean) {}

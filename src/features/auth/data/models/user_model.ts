@@ -1,9 +1,7 @@
-import { z } from 'zod';
-
 import { User, UserRole } from '@/features/auth/domain/entities/user';
 import { DateTimeValue } from '@/core/utils/date_time_value';
 
-import { optional, optionalText, readWith } from '@/core/network/json_read';
+import { lazySchema, optional, optionalText, readWith, type Z } from '@/core/network/json_read';
 
 const ROLE_TEXTS: Readonly<Record<string, number>> = { passenger: 0, driver: 1, admin: 2 };
 
@@ -15,39 +13,42 @@ function readRole(value: unknown): number {
 }
 
 /** The date of birth keeps whether its text named a zone, so that its day reads the same on every device. */
-const dateOfBirth = z.string().transform((text, ctx) => {
-  const value = DateTimeValue.parse(text);
-  if (value === null) {
-    ctx.addIssue({ code: 'custom', message: 'is not an ISO 8601 date-time' });
-    return z.NEVER;
-  }
-  return value;
-});
+const dateOfBirth = (z: Z) =>
+  z.string().transform((text, ctx) => {
+    const value = DateTimeValue.parse(text);
+    if (value === null) {
+      ctx.addIssue({ code: 'custom', message: 'is not an ISO 8601 date-time' });
+      return z.NEVER;
+    }
+    return value;
+  });
 
-const userSchema = z.object({
-  id: z.string().nullish(),
-  username: z.string(),
-  firstName: optionalText,
-  lastName: optionalText,
-  email: optionalText,
-  phoneNumber: optionalText,
-  dateOfBirth: optional(dateOfBirth),
-  city: optionalText,
-  country: optionalText,
-  profilePictureUrl: optionalText,
-  specialConditions: z
-    .array(z.string())
-    .nullish()
-    .transform((v) => (v ? [...v] : [])),
-  accessibilityNotes: optionalText,
-  isEmailVerified: z
-    .boolean()
-    .nullish()
-    .transform((v) => v ?? false),
-});
+const userSchema = lazySchema((z) =>
+  z.object({
+    id: z.string().nullish(),
+    username: z.string(),
+    firstName: optionalText(),
+    lastName: optionalText(),
+    email: optionalText(),
+    phoneNumber: optionalText(),
+    dateOfBirth: optional(dateOfBirth(z)),
+    city: optionalText(),
+    country: optionalText(),
+    profilePictureUrl: optionalText(),
+    specialConditions: z
+      .array(z.string())
+      .nullish()
+      .transform((v) => (v ? [...v] : [])),
+    accessibilityNotes: optionalText(),
+    isEmailVerified: z
+      .boolean()
+      .nullish()
+      .transform((v) => v ?? false),
+  }),
+);
 
 /** "userId" is only looked at when "id" is missing or null. */
-const userIdSchema = z.object({ userId: z.string().nullish() });
+const userIdSchema = lazySchema((z) => z.object({ userId: z.string().nullish() }));
 
 export interface UserModelFields {
   id: string;

@@ -122,7 +122,7 @@ test.each<[string, Reply, Failure]>([
 });
 
 test('a request that gets no answer in time is a connection timeout', async () => {
-  api.client.defaults.timeout = 200;
+  api.timeoutMs = 200;
   server.use(() => ({ hang: true }));
   const failure = failureOf(await repo.getCurrentUser());
   expect(failure.equals(new NetworkFailure('Connection timeout - check your internet'))).toBe(true);

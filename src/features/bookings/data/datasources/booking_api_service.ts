@@ -1,6 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
-import { endpoint, reads, restClient } from '@/core/network';
+import { endpoint, type HttpClient, reads, restClient } from '@/core/network';
 import { provider } from '@/core/providers/container';
 import { httpClientProvider } from '@/core/providers/core_providers';
 import {
@@ -52,7 +50,7 @@ const bookingEndpoints = {
 };
 
 /** The booking endpoints over the shared HTTP client and its base URL. */
-export function createBookingApiService(client: AxiosInstance) {
+export function createBookingApiService(client: HttpClient) {
   return restClient(client, bookingEndpoints);
 }
 

@@ -1,7 +1,6 @@
-import { z } from 'zod';
-
 import {
   isoDateTime,
+  lazySchema,
   optional,
   optionalText,
   readWith,
@@ -13,22 +12,24 @@ import { User, UserRole } from '@/features/auth/domain/entities/user';
 import { Booking, type BookingFields } from '@/features/bookings/domain/entities/booking';
 import { BookingStatus } from '@/features/bookings/domain/enums/booking_status';
 
-const bookingSchema = z.object({
-  id: z.string(),
-  rideId: z.string(),
-  passenger: optional(z.looseObject({}).transform((json) => UserModel.fromJson(json))),
-  seatsRequested: truncatedNumber,
-  createdAt: isoDateTime,
-  status: truncatedNumber,
-  rideOrigin: optionalText,
-  rideDestination: optionalText,
-  rideDepartureTime: optional(isoDateTime),
-  passengerName: optionalText,
-  passengerProfilePicture: optionalText,
-  driverName: optionalText,
-  driverProfilePicture: optionalText,
-  driverPhoneNumber: optionalText,
-});
+const bookingSchema = lazySchema((z) =>
+  z.object({
+    id: z.string(),
+    rideId: z.string(),
+    passenger: optional(z.looseObject({}).transform((json) => UserModel.fromJson(json))),
+    seatsRequested: truncatedNumber(),
+    createdAt: isoDateTime(),
+    status: truncatedNumber(),
+    rideOrigin: optionalText(),
+    rideDestination: optionalText(),
+    rideDepartureTime: optional(isoDateTime()),
+    passengerName: optionalText(),
+    passengerProfilePicture: optionalText(),
+    driverName: optionalText(),
+    driverProfilePicture: optionalText(),
+    driverPhoneNumber: optionalText(),
+  }),
+);
 
 /** A booking's fields as they travel: the passenger as sent (maybe none) and the status as its wire code. */
 export type BookingModelFields = Omit<BookingFields, 'passenger' | 'status'> & {
@@ -36,7 +37,7 @@ export type BookingModelFields = Omit<BookingFields, 'passenger' | 'status'> & {
   status: number;
 };
 
-const KEYS = Object.keys(bookingSchema.shape) as (keyof BookingModelFields)[];
+const keys = () => Object.keys(bookingSchema().shape) as (keyof BookingModelFields)[];
 
 /** A booking as the service sends it. */
 export class BookingModel {
@@ -49,7 +50,7 @@ export class BookingModel {
 
   /** The 14 keys in wire order; times as ISO 8601 text, absent values as null. */
   toJson(): Record<string, unknown> {
-    return writeFields(this.fields, KEYS);
+    return writeFields(this.fields, keys());
   }
 
   /** The booking as the app uses it; without a passenger object a placeholder passenger is built. */

@@ -142,7 +142,7 @@ test.each<[string, string, Reply, Failure | RegExp]>([
 });
 
 test('an answer that does not come in time is a connection time-out; no server is no connection', async () => {
-  ctx.api.client.defaults.timeout = 200;
+  ctx.api.timeoutMs = 200;
   ctx.answer({ hang: true });
   expect(failureOf(await repo().cancelBooking('b-1')).equals(new NetworkFailure('Connection timeout'))).toBe(
     true,

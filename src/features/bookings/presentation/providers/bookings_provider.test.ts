@@ -93,7 +93,7 @@ test('an error answer shows its message through the table; a lost connection its
   await driver().fetchMyRideBookings();
   expect(show(driver().state)).toBe('BookingsError(Server error)');
   ctx.server.reset();
-  ctx.api.client.defaults.timeout = 200;
+  ctx.api.timeoutMs = 200;
   ctx.answer({ hang: true });
   await driver().fetchMyRideBookings();
   expect(show(driver().state)).toBe('BookingsError(Error de conexión. Verifica tu internet.)');

@@ -1,6 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
-import { endpoint, reads, restClient } from '@/core/network';
+import { endpoint, type HttpClient, reads, restClient } from '@/core/network';
 import { provider } from '@/core/providers/container';
 import { httpClientProvider } from '@/core/providers/core_providers';
 import {
@@ -39,7 +37,7 @@ export interface NotificationApiService {
 }
 
 /** The inbox endpoints over the shared HTTP client and its base URL. */
-export function createNotificationApiService(client: AxiosInstance): NotificationApiService {
+export function createNotificationApiService(client: HttpClient): NotificationApiService {
   const api = restClient(client, notificationEndpoints);
   return {
     getNotifications: (page, pageSize) => api.getNotifications({ page, pageSize }),

@@ -1,6 +1,4 @@
-import { z } from 'zod';
-
-import { isoDateTime, optional, optionalText, readWith } from '@/core/network/json_read';
+import { isoDateTime, lazySchema, optional, optionalText, readWith } from '@/core/network/json_read';
 import {
   AppNotification,
   NotificationType,
@@ -8,28 +6,32 @@ import {
   type PaginatedNotifications,
 } from '@/features/notifications/domain/entities/app_notification';
 
-const notificationSchema = z.object({
-  id: z.string(),
-  userId: z.string(),
-  type: z.number().int(),
-  title: z.string(),
-  body: z.string(),
-  dataJson: optionalText,
-  isRead: z.boolean(),
-  actionUrl: optionalText,
-  createdAt: isoDateTime,
-  readAt: optional(isoDateTime),
-});
+const notificationSchema = lazySchema((z) =>
+  z.object({
+    id: z.string(),
+    userId: z.string(),
+    type: z.number().int(),
+    title: z.string(),
+    body: z.string(),
+    dataJson: optionalText(),
+    isRead: z.boolean(),
+    actionUrl: optionalText(),
+    createdAt: isoDateTime(),
+    readAt: optional(isoDateTime()),
+  }),
+);
 
-const pageSchema = z.object({
-  notifications: z.array(notificationSchema),
-  currentPage: z.number().int(),
-  pageSize: z.number().int(),
-  totalCount: z.number().int(),
-  totalPages: z.number().int(),
-  hasNextPage: z.boolean(),
-  hasPreviousPage: z.boolean(),
-});
+const pageSchema = lazySchema((z) =>
+  z.object({
+    notifications: z.array(notificationSchema()),
+    currentPage: z.number().int(),
+    pageSize: z.number().int(),
+    totalCount: z.number().int(),
+    totalPages: z.number().int(),
+    hasNextPage: z.boolean(),
+    hasPreviousPage: z.boolean(),
+  }),
+);
 
 export interface NotificationModelFields {
   id: string;
@@ -167,7 +169,9 @@ export class PaginatedNotificationsModel {
   }
 }
 
+const unreadCountSchema = lazySchema((z) => z.object({ unreadCount: z.number().int() }));
+
 /** The number under "unreadCount" of the unread-count answer; any other shape throws. */
 export function readUnreadCount(json: unknown): number {
-  return readWith(z.object({ unreadCount: z.number().int() }), json, 'unread count').unreadCount;
+  return readWith(unreadCountSchema, json, 'unread count').unreadCount;
 }

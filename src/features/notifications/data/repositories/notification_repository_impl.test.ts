@@ -173,7 +173,7 @@ test('a 401 to a signed-in request also ends the sign-in', async () => {
 });
 
 test('an answer that does not come in time is a time-out', async () => {
-  api.client.defaults.timeout = 200;
+  api.timeoutMs = 200;
   server.use(async () => {
     await gate.opened;
     return { json: {} };

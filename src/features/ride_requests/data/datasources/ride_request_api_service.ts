@@ -1,6 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
-import { endpoint, reads, restClient, type HttpAnswer } from '@/core/network';
+import { endpoint, type HttpAnswer, type HttpClient, reads, restClient } from '@/core/network';
 import { provider } from '@/core/providers/container';
 import { httpClientProvider } from '@/core/providers/core_providers';
 import type { CreateRideRequestDto } from '@/features/ride_requests/data/models/create_ride_request_dto';
@@ -50,7 +48,7 @@ const rideRequestEndpoints = {
 };
 
 /** The ride-request endpoints over the shared HTTP client and its base URL. */
-export function createRideRequestApiService(client: AxiosInstance) {
+export function createRideRequestApiService(client: HttpClient) {
   return restClient(client, rideRequestEndpoints);
 }
 

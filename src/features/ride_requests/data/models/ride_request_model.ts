@@ -1,7 +1,6 @@
-import { z } from 'zod';
-
 import {
   isoDateTime,
+  lazySchema,
   optional,
   optionalText,
   readWith,
@@ -12,13 +11,15 @@ import {
 import { RideRequest, type RideRequestFields } from '@/features/ride_requests/domain/entities/ride_request';
 import { RideRequestStatus } from '@/features/ride_requests/domain/enums/ride_request_status';
 
-const passengerSchema = z.object({
-  id: z.string(),
-  username: z.string(),
-  profilePictureUrl: optionalText,
-  specialConditions: withDefault(z.array(z.string()), []),
-  accessibilityNotes: optionalText,
-});
+const passengerSchema = lazySchema((z) =>
+  z.object({
+    id: z.string(),
+    username: z.string(),
+    profilePictureUrl: optionalText(),
+    specialConditions: withDefault(z.array(z.string()), []),
+    accessibilityNotes: optionalText(),
+  }),
+);
 
 export interface PassengerInfoFields {
   id: string;
@@ -28,7 +29,7 @@ export interface PassengerInfoFields {
   accessibilityNotes?: string;
 }
 
-const PASSENGER_KEYS = Object.keys(passengerSchema.shape) as (keyof PassengerInfoFields)[];
+const passengerKeys = () => Object.keys(passengerSchema().shape) as (keyof PassengerInfoFields)[];
 
 /** The passenger nested in a ride request. */
 export class PassengerInfo {
@@ -39,30 +40,32 @@ export class PassengerInfo {
   }
 
   toJson(): Record<string, unknown> {
-    return writeFields(this.fields, PASSENGER_KEYS);
+    return writeFields(this.fields, passengerKeys());
   }
 }
 
-const rideRequestSchema = z.object({
-  id: z.string(),
-  passengerId: z.string(),
-  status: truncatedNumber,
-  originAddress: z.string(),
-  originLatitude: z.number(),
-  originLongitude: z.number(),
-  destinationAddress: z.string(),
-  destinationLatitude: z.number(),
-  destinationLongitude: z.number(),
-  desiredDepartureTime: isoDateTime,
-  seatsNeeded: truncatedNumber,
-  timeFlexibilityMinutes: truncatedNumber,
-  distanceFlexibilityMeters: truncatedNumber,
-  notes: optionalText,
-  matchedRideId: optionalText,
-  createdAt: isoDateTime,
-  matchedAt: optional(isoDateTime),
-  passenger: optional(passengerSchema.transform((p) => new PassengerInfo(p))),
-});
+const rideRequestSchema = lazySchema((z) =>
+  z.object({
+    id: z.string(),
+    passengerId: z.string(),
+    status: truncatedNumber(),
+    originAddress: z.string(),
+    originLatitude: z.number(),
+    originLongitude: z.number(),
+    destinationAddress: z.string(),
+    destinationLatitude: z.number(),
+    destinationLongitude: z.number(),
+    desiredDepartureTime: isoDateTime(),
+    seatsNeeded: truncatedNumber(),
+    timeFlexibilityMinutes: truncatedNumber(),
+    distanceFlexibilityMeters: truncatedNumber(),
+    notes: optionalText(),
+    matchedRideId: optionalText(),
+    createdAt: isoDateTime(),
+    matchedAt: optional(isoDateTime()),
+    passenger: optional(passengerSchema().transform((p) => new PassengerInfo(p))),
+  }),
+);
 
 /** A request's fields as they travel: the status is its wire code and the passenger is nested. */
 export type RideRequestModelFields = Omit<
@@ -74,7 +77,7 @@ export type RideRequestModelFields = Omit<
   | 'passengerAccessibilityNotes'
 > & { status: number; passenger?: PassengerInfo };
 
-const KEYS = Object.keys(rideRequestSchema.shape) as (keyof RideRequestModelFields)[];
+const keys = () => Object.keys(rideRequestSchema().shape) as (keyof RideRequestModelFields)[];
 
 /** A ride request as the service sends it. */
 export class RideRequestModel {
@@ -87,7 +90,7 @@ export class RideRequestModel {
 
   /** The 18 keys in wire order: times as ISO 8601 text, absent values as null. */
   toJson(): Record<string, unknown> {
-    return writeFields(this.fields, KEYS);
+    return writeFields(this.fields, keys());
   }
 
   /** The request as the app uses it, with the passenger's details flattened in. */

@@ -224,7 +224,7 @@ test('a 2xx with any body to cancel or delete is a success', async () => {
 });
 
 test('an answer that does not come in time is a time-out; no server is a network error', async () => {
-  ctx.api.client.defaults.timeout = 200;
+  ctx.api.timeoutMs = 200;
   ctx.answer({ hang: true });
   expect(failureOf(await repo().getMyRideRequests()).message).toBe(
     'Connection timeout. Please check your internet connection.',

@@ -1,32 +1,42 @@
-import { z } from 'zod';
+import type * as Zod from 'zod';
 
-import { isoDateTime, optional, optionalText, readWith, withDefault } from '@/core/network/json_read';
+import {
+  isoDateTime,
+  lazySchema,
+  optional,
+  optionalText,
+  readWith,
+  withDefault,
+  type Z,
+} from '@/core/network/json_read';
 import { assignFields, sameFields } from '@/core/utils/value_object';
 import { RideRequest } from '@/features/ride_requests/domain/entities/ride_request';
 import { MatchScoreLevel } from '@/features/ride_requests/domain/enums/match_score_level';
 import { RideRequestStatus } from '@/features/ride_requests/domain/enums/ride_request_status';
 
-const real = (fallback: number) => withDefault(z.number(), fallback);
-const whole = (fallback: number) => withDefault(z.number().int(), fallback);
+const real = (z: Z, fallback: number) => withDefault(z.number(), fallback);
+const whole = (z: Z, fallback: number) => withDefault(z.number().int(), fallback);
 
-const analysisSchema = z.object({
-  rideId: z.string(),
-  rideOrigin: withDefault(z.string(), ''),
-  rideDestination: withDefault(z.string(), ''),
-  rideDepartureTime: isoDateTime,
-  availableSeats: whole(0),
-  matchScore: real(0),
-  extraDistanceMeters: real(0),
-  extraTimeSeconds: whole(0),
-  deviationPercentage: real(0),
-  pickupDistanceMeters: real(0),
-  dropoffDistanceMeters: real(0),
-  timeDifferenceMinutes: whole(0),
-  passengerWaitingTimeMinutes: whole(0),
-  timeToPickupSeconds: whole(0),
-  hasEnoughSeats: withDefault(z.boolean(), true),
-  noMatchReason: optionalText,
-});
+const analysisSchema = lazySchema((z) =>
+  z.object({
+    rideId: z.string(),
+    rideOrigin: withDefault(z.string(), ''),
+    rideDestination: withDefault(z.string(), ''),
+    rideDepartureTime: isoDateTime(),
+    availableSeats: whole(z, 0),
+    matchScore: real(z, 0),
+    extraDistanceMeters: real(z, 0),
+    extraTimeSeconds: whole(z, 0),
+    deviationPercentage: real(z, 0),
+    pickupDistanceMeters: real(z, 0),
+    dropoffDistanceMeters: real(z, 0),
+    timeDifferenceMinutes: whole(z, 0),
+    passengerWaitingTimeMinutes: whole(z, 0),
+    timeToPickupSeconds: whole(z, 0),
+    hasEnoughSeats: withDefault(z.boolean(), true),
+    noMatchReason: optionalText(),
+  }),
+);
 
 export interface RideMatchAnalysisFields {
   rideId: string;
@@ -54,7 +64,24 @@ export interface RideMatchAnalysisFields {
   noMatchReason?: string;
 }
 
-const ANALYSIS_KEYS = Object.keys(analysisSchema.shape) as (keyof RideMatchAnalysisFields)[];
+const ANALYSIS_KEYS: readonly (keyof RideMatchAnalysisFields)[] = [
+  'rideId',
+  'rideOrigin',
+  'rideDestination',
+  'rideDepartureTime',
+  'availableSeats',
+  'matchScore',
+  'extraDistanceMeters',
+  'extraTimeSeconds',
+  'deviationPercentage',
+  'pickupDistanceMeters',
+  'dropoffDistanceMeters',
+  'timeDifferenceMinutes',
+  'passengerWaitingTimeMinutes',
+  'timeToPickupSeconds',
+  'hasEnoughSeats',
+  'noMatchReason',
+];
 
 /** One of the driver's rides analysed against a ride request; compared by value. */
 export class RideMatchAnalysis implements RideMatchAnalysisFields {
@@ -100,43 +127,53 @@ export class RideMatchAnalysis implements RideMatchAnalysisFields {
   }
 }
 
-const namesSchema = z.object({ firstName: optionalText, lastName: optionalText, username: optionalText });
+const namesSchema = lazySchema((z) =>
+  z.object({ firstName: optionalText(), lastName: optionalText(), username: optionalText() }),
+);
 
 /** First and last name when either is given (an empty one counts), else the user name. */
-const passengerSchema = namesSchema.extend({ profilePictureUrl: optionalText }).transform((p) => ({
-  name:
-    p.firstName !== undefined || p.lastName !== undefined
-      ? [p.firstName, p.lastName].filter((n) => n !== undefined).join(' ')
-      : p.username,
-  picture: p.profilePictureUrl,
-}));
+const passengerSchema = lazySchema(() =>
+  namesSchema()
+    .extend({ profilePictureUrl: optionalText() })
+    .transform((p) => ({
+      name:
+        p.firstName !== undefined || p.lastName !== undefined
+          ? [p.firstName, p.lastName].filter((n) => n !== undefined).join(' ')
+          : p.username,
+      picture: p.profilePictureUrl,
+    })),
+);
 
 /** The request inside the analysis answer, read leniently: most values have defaults. */
-const nestedRequestSchema = z.object({
-  id: z.string(),
-  passengerId: z.string(),
-  status: whole(0),
-  originAddress: withDefault(z.string(), ''),
-  destinationAddress: withDefault(z.string(), ''),
-  originLatitude: real(0),
-  originLongitude: real(0),
-  destinationLatitude: real(0),
-  destinationLongitude: real(0),
-  desiredDepartureTime: isoDateTime,
-  seatsNeeded: whole(1),
-  timeFlexibilityMinutes: whole(30),
-  distanceFlexibilityMeters: whole(1000),
-  matchedRideId: optionalText,
-  createdAt: isoDateTime,
-  matchedAt: optional(isoDateTime),
-  passenger: optional(passengerSchema),
-});
+const nestedRequestSchema = lazySchema((z) =>
+  z.object({
+    id: z.string(),
+    passengerId: z.string(),
+    status: whole(z, 0),
+    originAddress: withDefault(z.string(), ''),
+    destinationAddress: withDefault(z.string(), ''),
+    originLatitude: real(z, 0),
+    originLongitude: real(z, 0),
+    destinationLatitude: real(z, 0),
+    destinationLongitude: real(z, 0),
+    desiredDepartureTime: isoDateTime(),
+    seatsNeeded: whole(z, 1),
+    timeFlexibilityMinutes: whole(z, 30),
+    distanceFlexibilityMeters: whole(z, 1000),
+    matchedRideId: optionalText(),
+    createdAt: isoDateTime(),
+    matchedAt: optional(isoDateTime()),
+    passenger: optional(passengerSchema()),
+  }),
+);
 
-const withAnalysisSchema = z.object({
-  rideRequest: nestedRequestSchema,
-  matchAnalyses: withDefault(z.array(analysisSchema), []),
-  bestMatch: optional(analysisSchema),
-});
+const withAnalysisSchema = lazySchema((z) =>
+  z.object({
+    rideRequest: nestedRequestSchema(),
+    matchAnalyses: withDefault(z.array(analysisSchema()), []),
+    bestMatch: optional(analysisSchema()),
+  }),
+);
 
 export interface RideRequestWithAnalysisFields {
   rideRequest: RideRequest;
@@ -170,7 +207,7 @@ export class RideRequestWithAnalysis implements RideRequestWithAnalysisFields {
     });
   }
 
-  private static _parseRideRequest(read: z.output<typeof nestedRequestSchema>): RideRequest {
+  private static _parseRideRequest(read: Zod.output<ReturnType<typeof nestedRequestSchema>>): RideRequest {
     const { passenger, status, ...rest } = read;
     return new RideRequest({
       ...rest,

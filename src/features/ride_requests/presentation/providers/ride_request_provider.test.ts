@@ -133,7 +133,7 @@ test('a failed mutation answers false, keeps both lists and shows the repository
   ctx.on('GET', '/riderequest/pending', { json: [wireRideRequest('p-1')] });
   await n.fetchPendingRideRequests();
   ctx.server.reset();
-  ctx.api.client.defaults.timeout = 200;
+  ctx.api.timeoutMs = 200;
   ctx.answer({ hang: true });
   expect(await n.deleteRideRequest('a')).toBe(false);
   expect(state()).toMatchObject({

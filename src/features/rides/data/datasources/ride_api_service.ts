@@ -1,6 +1,4 @@
-import type { AxiosInstance } from 'axios';
-
-import { endpoint, reads, restClient, type HttpAnswer } from '@/core/network';
+import { endpoint, type HttpAnswer, type HttpClient, reads, restClient } from '@/core/network';
 import { provider } from '@/core/providers/container';
 import { httpClientProvider } from '@/core/providers/core_providers';
 import { RideRequestModel } from '@/features/ride_requests/data/models/ride_request_model';
@@ -61,7 +59,7 @@ const rideEndpoints = {
 };
 
 /** The ride endpoints over the shared HTTP client and its base URL. */
-export function createRideApiService(client: AxiosInstance) {
+export function createRideApiService(client: HttpClient) {
   return restClient(client, rideEndpoints);
 }
 

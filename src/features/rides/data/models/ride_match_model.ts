@@ -1,23 +1,30 @@
-import { z } from 'zod';
-
-import { isoDateTime, optional, readWith, truncatedNumber, writeFields } from '@/core/network/json_read';
+import {
+  lazySchema,
+  isoDateTime,
+  optional,
+  readWith,
+  truncatedNumber,
+  writeFields,
+} from '@/core/network/json_read';
 import { RideDetails, RideMatch, type RideDetailsFields } from '@/features/rides/domain/entities/ride_match';
 
-const detailsSchema = z.object({
-  id: z.string(),
-  driverId: z.string(),
-  origin: z.string(),
-  destination: z.string(),
-  departureTime: isoDateTime,
-  availableSeats: truncatedNumber,
-  status: z.string(),
-  originLatitude: z.number(),
-  originLongitude: z.number(),
-  destinationLatitude: z.number(),
-  destinationLongitude: z.number(),
-});
+const detailsSchema = lazySchema((z) =>
+  z.object({
+    id: z.string(),
+    driverId: z.string(),
+    origin: z.string(),
+    destination: z.string(),
+    departureTime: isoDateTime(),
+    availableSeats: truncatedNumber(),
+    status: z.string(),
+    originLatitude: z.number(),
+    originLongitude: z.number(),
+    destinationLatitude: z.number(),
+    destinationLongitude: z.number(),
+  }),
+);
 
-const DETAILS_KEYS = Object.keys(detailsSchema.shape) as (keyof RideDetailsFields)[];
+const detailsKeys = () => Object.keys(detailsSchema().shape) as (keyof RideDetailsFields)[];
 
 /** The ride summary inside a match, as the service sends it. */
 export class RideDetailsModel {
@@ -28,7 +35,7 @@ export class RideDetailsModel {
   }
 
   toJson(): Record<string, unknown> {
-    return writeFields(this.fields, DETAILS_KEYS);
+    return writeFields(this.fields, detailsKeys());
   }
 
   toEntity(): RideDetails {
@@ -36,7 +43,9 @@ export class RideDetailsModel {
   }
 }
 
-const pointSchema = z.object({ latitude: z.number(), longitude: z.number(), address: z.string() });
+const pointSchema = lazySchema((z) =>
+  z.object({ latitude: z.number(), longitude: z.number(), address: z.string() }),
+);
 
 export interface LocationPointFields {
   latitude: number;
@@ -57,17 +66,19 @@ export class LocationPointModel {
   }
 }
 
-const matchSchema = z.object({
-  rideId: z.string(),
-  matchScore: z.number(),
-  pickupDeviationMeters: z.number(),
-  dropoffDeviationMeters: z.number(),
-  extraDistanceForDriver: optional(z.number()),
-  extraTimeForDriverSeconds: optional(truncatedNumber),
-  closestPickupPoint: optional(pointSchema.transform((p) => new LocationPointModel(p))),
-  closestDropoffPoint: optional(pointSchema.transform((p) => new LocationPointModel(p))),
-  rideDetails: optional(detailsSchema.transform((d) => new RideDetailsModel(d))),
-});
+const matchSchema = lazySchema((z) =>
+  z.object({
+    rideId: z.string(),
+    matchScore: z.number(),
+    pickupDeviationMeters: z.number(),
+    dropoffDeviationMeters: z.number(),
+    extraDistanceForDriver: optional(z.number()),
+    extraTimeForDriverSeconds: optional(truncatedNumber()),
+    closestPickupPoint: optional(pointSchema().transform((p) => new LocationPointModel(p))),
+    closestDropoffPoint: optional(pointSchema().transform((p) => new LocationPointModel(p))),
+    rideDetails: optional(detailsSchema().transform((d) => new RideDetailsModel(d))),
+  }),
+);
 
 export interface RideMatchModelFields {
   rideId: string;
@@ -81,7 +92,7 @@ export interface RideMatchModelFields {
   rideDetails?: RideDetailsModel;
 }
 
-const MATCH_KEYS = Object.keys(matchSchema.shape) as (keyof RideMatchModelFields)[];
+const matchKeys = () => Object.keys(matchSchema().shape) as (keyof RideMatchModelFields)[];
 
 /** Half-way values round away from zero (2.5 gives 3, -2.5 gives -3). */
 const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
@@ -97,7 +108,7 @@ export class RideMatchModel {
 
   /** The nine keys in wire order; nested models as objects, absent values as null. */
   toJson(): Record<string, unknown> {
-    return writeFields(this.fields, MATCH_KEYS);
+    return writeFields(this.fields, matchKeys());
   }
 
   /** The match as the app uses it: the extra time in whole minutes, without the closest points. */

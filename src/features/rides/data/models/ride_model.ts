@@ -1,7 +1,6 @@
-import { z } from 'zod';
-
 import {
   isoDateTime,
+  lazySchema,
   optional,
   optionalText,
   readWith,
@@ -12,34 +11,36 @@ import {
 import { Ride, type RideFields } from '@/features/rides/domain/entities/ride';
 import { RideStatus } from '@/features/rides/domain/enums/ride_status';
 
-const rideSchema = z.object({
-  id: z.string(),
-  driverId: z.string(),
-  startLocation: z.string(),
-  endLocation: z.string(),
-  originLatitude: z.number(),
-  originLongitude: z.number(),
-  destinationLatitude: z.number(),
-  destinationLongitude: z.number(),
-  departureTime: isoDateTime,
-  totalSeats: truncatedNumber,
-  availableSeats: truncatedNumber,
-  driverName: optionalText,
-  driverProfilePicture: optionalText,
-  status: withDefault(truncatedNumber, 0),
-  timeFlexibilityMinutes: withDefault(truncatedNumber, 15),
-  distanceFlexibilityMeters: withDefault(truncatedNumber, 500),
-  routePolyline: optionalText,
-  distanceMeters: optional(z.number()),
-  estimatedDurationSeconds: optional(truncatedNumber),
-  notes: optionalText,
-});
+const rideSchema = lazySchema((z) =>
+  z.object({
+    id: z.string(),
+    driverId: z.string(),
+    startLocation: z.string(),
+    endLocation: z.string(),
+    originLatitude: z.number(),
+    originLongitude: z.number(),
+    destinationLatitude: z.number(),
+    destinationLongitude: z.number(),
+    departureTime: isoDateTime(),
+    totalSeats: truncatedNumber(),
+    availableSeats: truncatedNumber(),
+    driverName: optionalText(),
+    driverProfilePicture: optionalText(),
+    status: withDefault(truncatedNumber(), 0),
+    timeFlexibilityMinutes: withDefault(truncatedNumber(), 15),
+    distanceFlexibilityMeters: withDefault(truncatedNumber(), 500),
+    routePolyline: optionalText(),
+    distanceMeters: optional(z.number()),
+    estimatedDurationSeconds: optional(truncatedNumber()),
+    notes: optionalText(),
+  }),
+);
 
 /** A ride's fields as they travel: the status is its wire code. */
 export type RideModelFields = Omit<RideFields, 'status'> & { status: number };
 
 /** The wire keys, in the order the service and the writer use. */
-const RIDE_MODEL_KEYS = Object.keys(rideSchema.shape) as (keyof RideModelFields)[];
+const rideModelKeys = () => Object.keys(rideSchema().shape) as (keyof RideModelFields)[];
 
 /** A ride as the service sends it. */
 export class RideModel {
@@ -52,7 +53,7 @@ export class RideModel {
 
   /** The 20 keys in wire order; absent values as null. */
   toJson(): Record<string, unknown> {
-    return writeFields(this.fields, RIDE_MODEL_KEYS);
+    return writeFields(this.fields, rideModelKeys());
   }
 
   toEntity(): Ride {

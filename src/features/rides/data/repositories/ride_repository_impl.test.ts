@@ -249,7 +249,7 @@ test('a 2xx with any body to delete, start, complete or cancel is a success', as
 });
 
 test('an answer that does not come in time is a connection time-out; no server is no connection', async () => {
-  ctx.api.client.defaults.timeout = 200;
+  ctx.api.timeoutMs = 200;
   ctx.answer({ hang: true });
   expect(failureOf(await repo().getMyRides()).equals(new NetworkFailure('Connection timeout'))).toBe(true);
   const refused = new RideRepositoryImpl(createRideApiService(new ApiClient(await refusedBaseUrl()).client));

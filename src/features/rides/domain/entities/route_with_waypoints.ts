@@ -1,31 +1,31 @@
-import { z } from 'zod';
-
-import { readWith, withDefault } from '@/core/network/json_read';
+import { lazySchema, readWith, withDefault } from '@/core/network/json_read';
 import { decodePolyline } from '@/core/services/google_maps_service';
 import { GeoPoint } from '@/core/utils/geo_point';
 import { assignFields, sameFields } from '@/core/utils/value_object';
 
-const coordinate = withDefault(z.number(), 0);
+const coordinate = lazySchema((z) => withDefault(z.number(), 0));
 
-const waypointSchema = z
-  .object({
-    bookingId: z.string(),
-    passengerName: withDefault(z.string(), 'Pasajero'),
-    latitude: coordinate,
-    longitude: coordinate,
-    address: withDefault(z.string(), ''),
-    order: withDefault(z.number().int(), 0),
-  })
-  .transform(
-    (read) =>
-      new PassengerWaypoint({
-        bookingId: read.bookingId,
-        passengerName: read.passengerName,
-        location: new GeoPoint(read.latitude, read.longitude),
-        address: read.address,
-        order: read.order,
-      }),
-  );
+const waypointSchema = lazySchema((z) =>
+  z
+    .object({
+      bookingId: z.string(),
+      passengerName: withDefault(z.string(), 'Pasajero'),
+      latitude: coordinate(),
+      longitude: coordinate(),
+      address: withDefault(z.string(), ''),
+      order: withDefault(z.number().int(), 0),
+    })
+    .transform(
+      (read) =>
+        new PassengerWaypoint({
+          bookingId: read.bookingId,
+          passengerName: read.passengerName,
+          location: new GeoPoint(read.latitude, read.longitude),
+          address: read.address,
+          order: read.order,
+        }),
+    ),
+);
 
 export interface PassengerWaypointFields {
   bookingId: string;
@@ -68,20 +68,22 @@ export class PassengerWaypoint implements PassengerWaypointFields {
   }
 }
 
-const waypointList = withDefault(z.array(waypointSchema), []);
+const waypointList = lazySchema((z) => withDefault(z.array(waypointSchema()), []));
 
-const routeSchema = z.object({
-  rideId: z.string(),
-  polyline: withDefault(z.string(), ''),
-  distanceMeters: coordinate,
-  durationSeconds: withDefault(z.number().int(), 0),
-  originLatitude: coordinate,
-  originLongitude: coordinate,
-  destinationLatitude: coordinate,
-  destinationLongitude: coordinate,
-  pickupPoints: waypointList,
-  dropoffPoints: waypointList,
-});
+const routeSchema = lazySchema((z) =>
+  z.object({
+    rideId: z.string(),
+    polyline: withDefault(z.string(), ''),
+    distanceMeters: coordinate(),
+    durationSeconds: withDefault(z.number().int(), 0),
+    originLatitude: coordinate(),
+    originLongitude: coordinate(),
+    destinationLatitude: coordinate(),
+    destinationLongitude: coordinate(),
+    pickupPoints: waypointList(),
+    dropoffPoints: waypointList(),
+  }),
+);
 
 export interface RouteWithWaypointsFields {
   rideId: string;

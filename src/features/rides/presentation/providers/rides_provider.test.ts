@@ -218,7 +218,7 @@ test('match searches give their lists, and a failure as a failure; the state is 
   expect(valueOf(await n.getMatchingRequests('a')).map((q) => q.id)).toEqual(['q-1']);
 
   ctx.server.reset();
-  ctx.api.client.defaults.timeout = 200;
+  ctx.api.timeoutMs = 200;
   ctx.answer({ hang: true });
   const seen = history(n);
   expect(failureOf(await n.findMatches(search)).equals(new NetworkFailure('Connection timeout'))).toBe(true);
