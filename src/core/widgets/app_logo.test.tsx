@@ -5,7 +5,8 @@ import { screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '@/test_support/test_utils';
 
-import { AppLogo, LOGO_SVG } from './app_logo';
+import { AppLogo } from './app_logo';
+import { LOGO_SVG } from './app_logo_mark';
 
 describe('AppLogo', () => {
   test('draws the same image as the logo asset', () => {
