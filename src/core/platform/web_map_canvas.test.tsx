@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { hueToColor, type MapController, type MapMarker, type MapPolyline } from './map_view_types';
-import { cameraForBounds, fromScreen, MapView, project, toScreen, unproject } from './map_view.web';
+import { cameraForBounds, fromScreen, MapView, project, toScreen, unproject } from './web_map_canvas';
 
 const SIZE = { width: 400, height: 600 };
 const MEDELLIN = { latitude: 6.2442, longitude: -75.5812 };

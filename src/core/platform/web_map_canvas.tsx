@@ -19,8 +19,6 @@ import {
   type MapViewProps,
 } from './map_view_types';
 
-export type * from './map_view_types';
-
 /*
  * The browser has no native map: this stand-in draws the markers and lines on a plain background with a
  * Web Mercator projection of the camera, and supports what the screens use: taps, a marker drag, panning,
@@ -163,7 +161,7 @@ function positionOf(m: MapMarker, drag: Drag | null): LatLng {
   return drag && drag.id === m.id && (!drag.from || samePoint(drag.from, m.position)) ? drag.at : m.position;
 }
 
-/** Map stand-in of the web build. */
+/** Map stand-in of the web build (map_view.web.tsx loads it when a map is first shown). */
 export function MapView(props: MapViewProps) {
   const { initialCamera, markers = [], polylines = [], onMapCreated, onTap, style, testID } = props;
   const settings = mapSettings(props);

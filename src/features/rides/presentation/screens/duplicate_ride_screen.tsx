@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Slider from '@react-native-community/slider';
+import { Slider } from '@/core/widgets/slider';
 import { addDays } from 'date-fns/addDays';
 import { addHours } from 'date-fns/addHours';
 import { format } from 'date-fns/format';
@@ -54,7 +54,12 @@ export function createRideInitialData(ride: Ride): CreateRideInitialData {
 
 const originRule = (t: string) => (t.trim() === '' ? 'Por favor ingresa el origen' : null);
 const destinationRule = (t: string) => (t.trim() === '' ? 'Por favor ingresa el destino' : null);
-const seatsValidator = seatsRule(1, 8, 'Por favor ingresa el número de asientos', 'Ingresa un número entre 1 y 8');
+const seatsValidator = seatsRule(
+  1,
+  8,
+  'Por favor ingresa el número de asientos',
+  'Ingresa un número entre 1 y 8',
+);
 
 /** A point counts as chosen when both its coordinates differ from 0. */
 const chosen = (lat: number, lng: number) => lat !== 0 && lng !== 0;
@@ -100,7 +105,19 @@ function MapTile({
   );
 }
 
-function Tile({ icon, label, value, onPress, testID }: { icon: IconName; label: string; value: string; onPress: () => void; testID: string }) {
+function Tile({
+  icon,
+  label,
+  value,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable testID={testID} onPress={onPress} style={styles.when}>
       <MaterialIcons name={icon} size={20} color={AppColors.primary} />
@@ -129,7 +146,10 @@ export function CreateRideScreen({ initialData }: { initialData: CreateRideIniti
   const [notes, setNotes] = useState('');
   const [date, setDate] = useState(start);
   const [time, setTime] = useState({ hours: start.getHours(), minutes: start.getMinutes() });
-  const [originPoint, setOriginPoint] = useState({ lat: initialData.originLatitude, lng: initialData.originLongitude });
+  const [originPoint, setOriginPoint] = useState({
+    lat: initialData.originLatitude,
+    lng: initialData.originLongitude,
+  });
   const [destinationPoint, setDestinationPoint] = useState({
     lat: initialData.destinationLatitude,
     lng: initialData.destinationLongitude,
@@ -164,7 +184,12 @@ export function CreateRideScreen({ initialData }: { initialData: CreateRideIniti
 
   const selectDate = useCallback(async () => {
     const now = new Date();
-    const picked = await askDate({ initial: date, first: now, last: addDays(now, 365), locale: DATE_PICKER_LOCALE });
+    const picked = await askDate({
+      initial: date,
+      first: now,
+      last: addDays(now, 365),
+      locale: DATE_PICKER_LOCALE,
+    });
     if (picked) setDate(picked);
   }, [askDate, date]);
   const selectTime = useCallback(async () => {
@@ -184,7 +209,15 @@ export function CreateRideScreen({ initialData }: { initialData: CreateRideIniti
       snack.show('Por favor selecciona el destino en el mapa', 'warning');
       return;
     }
-    const departure = new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hours, time.minutes, 0, 0);
+    const departure = new Date(
+      date.getFullYear(),
+      date.getMonth(),
+      date.getDate(),
+      time.hours,
+      time.minutes,
+      0,
+      0,
+    );
     if (departure < new Date()) {
       snack.show(PAST_DEPARTURE_MESSAGE, 'warning');
       return;
@@ -238,7 +271,11 @@ export function CreateRideScreen({ initialData }: { initialData: CreateRideIniti
   return (
     <View style={styles.page}>
       <AppBar title="Duplicar Viaje" onBack={() => router.pop()} backTestID="duplicate-back" />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled" testID="duplicate-form">
+      <ScrollView
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        testID="duplicate-form"
+      >
         <View style={styles.info}>
           <MaterialIcons name="info" size={20} color={AppColors.blue} />
           <Text style={styles.infoText}>Revisa y ajusta los detalles copiados del viaje anterior</Text>
@@ -253,7 +290,12 @@ export function CreateRideScreen({ initialData }: { initialData: CreateRideIniti
           validator={originRule}
           showValidation={showValidation}
         />
-        <MapTile kind="origen" lat={originPoint.lat} lng={originPoint.lng} onPress={() => selectLocation('origin')} />
+        <MapTile
+          kind="origen"
+          lat={originPoint.lat}
+          lng={originPoint.lng}
+          onPress={() => selectLocation('origin')}
+        />
         <Heading text="Destino" />
         <CustomTextField
           testID="duplicate-destination"
@@ -272,9 +314,21 @@ export function CreateRideScreen({ initialData }: { initialData: CreateRideIniti
         />
         <Heading text="Fecha y Hora de Salida" />
         <View style={styles.whenRow}>
-          <Tile testID="duplicate-date" icon="calendar-today" label="Fecha" value={format(date, 'd MMM yyyy')} onPress={() => void selectDate()} />
+          <Tile
+            testID="duplicate-date"
+            icon="calendar-today"
+            label="Fecha"
+            value={format(date, 'd MMM yyyy')}
+            onPress={() => void selectDate()}
+          />
           <View style={styles.gap} />
-          <Tile testID="duplicate-time" icon="access-time" label="Hora" value={timeText} onPress={() => void selectTime()} />
+          <Tile
+            testID="duplicate-time"
+            icon="access-time"
+            label="Hora"
+            value={timeText}
+            onPress={() => void selectTime()}
+          />
         </View>
         <Heading text="Asientos Disponibles" />
         <CustomTextField
@@ -300,7 +354,9 @@ export function CreateRideScreen({ initialData }: { initialData: CreateRideIniti
         <View style={styles.flex}>
           <View style={styles.flexIntro}>
             <MaterialIcons name="tune" size={20} color={AppColors.primary} />
-            <Text style={styles.infoText}>Establece qué tan flexible puedes ser con el horario y la ruta</Text>
+            <Text style={styles.infoText}>
+              Establece qué tan flexible puedes ser con el horario y la ruta
+            </Text>
           </View>
           <View style={styles.sliderHead}>
             <MaterialIcons name="access-time" size={18} color={AppColors.text} />
@@ -316,7 +372,9 @@ export function CreateRideScreen({ initialData }: { initialData: CreateRideIniti
             onValueChange={setTimeFlexibility}
             minimumTrackTintColor={AppColors.primary}
           />
-          <Text style={styles.small}>{`Acepto pasajeros que necesiten salir hasta ${minutes} minutos antes o después`}</Text>
+          <Text
+            style={styles.small}
+          >{`Acepto pasajeros que necesiten salir hasta ${minutes} minutos antes o después`}</Text>
           <View style={styles.sliderHead}>
             <MaterialIcons name="route" size={18} color={AppColors.text} />
             <Text style={styles.sliderTitle}>Flexibilidad de distancia</Text>
@@ -331,7 +389,9 @@ export function CreateRideScreen({ initialData }: { initialData: CreateRideIniti
             onValueChange={setDistanceFlexibility}
             minimumTrackTintColor={AppColors.primary}
           />
-          <Text style={styles.small}>{`Acepto hacer desvíos de hasta ${km} km para recoger/dejar pasajeros`}</Text>
+          <Text
+            style={styles.small}
+          >{`Acepto hacer desvíos de hasta ${km} km para recoger/dejar pasajeros`}</Text>
         </View>
         <CustomButton
           testID="duplicate-create"
@@ -350,16 +410,38 @@ export function CreateRideScreen({ initialData }: { initialData: CreateRideIniti
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   form: { padding: 16, paddingBottom: 32 },
-  info: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 12, backgroundColor: AppColors.lightBlue },
+  info: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: AppColors.lightBlue,
+  },
   infoText: { marginLeft: 8, flex: 1, color: AppColors.text },
   heading: { marginTop: 20, marginBottom: 8, fontSize: 16, fontWeight: '700', color: AppColors.text },
-  tile: { height: 150, marginTop: 8, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  tile: {
+    height: 150,
+    marginTop: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tileChosen: { backgroundColor: '#ECFDF5', borderColor: AppColors.primary },
   tileEmpty: { backgroundColor: AppColors.lightGrey, borderColor: AppColors.border },
   tileTitle: { marginTop: 8, fontWeight: '600', color: AppColors.text },
   tileLine: { marginTop: 4, color: AppColors.textSecondary },
   whenRow: { flexDirection: 'row' },
-  when: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 12, backgroundColor: AppColors.surface, borderWidth: 1, borderColor: AppColors.border },
+  when: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
   whenTexts: { marginLeft: 8 },
   whenValue: { fontWeight: '600', color: AppColors.text },
   gap: { width: 12 },
@@ -368,5 +450,12 @@ const styles = StyleSheet.create({
   flexIntro: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   sliderHead: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   sliderTitle: { marginLeft: 6, flex: 1, fontWeight: '600', color: AppColors.text },
-  badge: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, backgroundColor: AppColors.primary, color: AppColors.onColor, fontWeight: '700' },
+  badge: {
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 8,
+    backgroundColor: AppColors.primary,
+    color: AppColors.onColor,
+    fontWeight: '700',
+  },
 });
