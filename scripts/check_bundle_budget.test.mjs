@@ -91,11 +91,29 @@ test('the budget lives in config/bundle_budget.json', () => {
 /** The app's own export as the check sees it: the one the budget step of CI made, else a fresh one. */
 async function baselineExport() {
   const made = path.join(TMP_DIR, 'dist-budget');
-  if (fs.existsSync(path.join(made, 'index.html'))) return measureWebExport(made);
+  if (fs.existsSync(path.join(made, 'index.html'))) return { dir: made, measured: measureWebExport(made) };
   const outDir = path.join(TMP_DIR, 'dist-budget-baseline');
   await exportForBudget({ outDir, log: () => {} });
-  return measureWebExport(outDir);
+  return { dir: outDir, measured: measureWebExport(outDir) };
 }
+
+const textOf = (dir, scripts) =>
+  scripts.map((s) => fs.readFileSync(path.join(dir, s.file), 'utf8')).join('\n');
+
+test(
+  "the REST layer's libraries (axios, zod) load after the first screen",
+  { timeout: 600_000 },
+  async () => {
+    const { dir, measured } = await baselineExport();
+    const firstLoad = textOf(dir, measured.firstLoad);
+    const later = textOf(dir, measured.lazyChunks);
+    // Names that only these libraries' code carries.
+    for (const sign of [/AxiosHeaders/, /ZodError/]) {
+      assert.doesNotMatch(firstLoad, sign);
+      assert.match(later, sign);
+    }
+  },
+);
 
 /** Copies the app's sources (not its dependencies, history or outputs) into `dir`. */
 function copyProject(dir) {
@@ -142,19 +160,10 @@ for (const [name, imports, use, sign] of [
       try {
         await exportForBudget({ projectDir: copy, outDir, log: () => {} });
         const measured = measureWebExport(outDir);
-        // The import grows the first load by far more than the headroom any budget keeps: a budget at the
-        // app's own size (plus 10 KB) refuses it.
-        const baseline = await baselineExport();
-        const verdict = checkBudget(measured, {
-          ...readBudget(),
-          firstLoadGzip: baseline.firstLoadGzip + 10_000,
-        });
+        const verdict = checkBudget(measured, readBudget());
         assert.equal(verdict.ok, false, verdict.lines.join('\n'));
         assert.match(verdict.over.join('\n'), /^the first load is .* gzip, over its .* KB$/);
-        const firstLoad = measured.firstLoad
-          .map((s) => fs.readFileSync(path.join(outDir, s.file), 'utf8'))
-          .join('\n');
-        assert.match(firstLoad, sign);
+        assert.match(textOf(outDir, measured.firstLoad), sign);
       } finally {
         fs.rmSync(copy, { recursive: true, force: true });
         fs.rmSync(outDir, { recursive: true, force: true });
