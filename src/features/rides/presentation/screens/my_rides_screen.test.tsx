@@ -12,9 +12,6 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 
 const ctx = rideScreensPerTest();
 captureLogs();
-// The delete dialog sometimes fails to open when this file is run on a loaded machine; until that is found, a
-// failed test here runs again (its errors logged) rather than failing the whole run.
-jest.retryTimes(2, { logErrorsBeforeRetry: true });
 
 let mine: Record<string, unknown>[] = [];
 let matching: Record<string, Record<string, unknown>[]> = {};
@@ -117,6 +114,15 @@ test('deleting asks first, then shows the outcome', async () => {
   expect(await screen.findByText('Viaje eliminado exitosamente')).toBeTruthy();
   expect(ctx.server.to('DELETE', '/ride/a')).toHaveLength(1);
   await waitFor(() => expect(screen.queryByTestId('ride-row-a')).toBeNull());
+});
+
+test('a menu opened as soon as its row appears stays open once the menus have settled', async () => {
+  mine = [wireRide('a', { departureTime: inMinutes(600) })];
+  await renderRideScreen(ctx, [myRidesRoute], { at: '/my-rides' });
+  fireEvent.press(await screen.findByTestId('ride-menu-a'));
+  // Longer than the menu's own animations.
+  await act(() => new Promise((r) => setTimeout(r, 600)));
+  expect(screen.getByTestId('ride-menu-a-delete')).toBeTruthy();
 });
 
 test('"Ver ruta" opens the ride\'s map; hub events reload; leaving removes only this screen\'s listeners', async () => {

@@ -115,19 +115,23 @@ interface RowActions {
 
 const RideMenu = memo(function RideMenu({ ride, onSelect }: { ride: Ride; onSelect: (v: MenuValue) => void }) {
   const [visible, setVisible] = useState(false);
+  // Paper's menu runs its closing animation when it is created closed, and the end of that animation hides a
+  // menu opened meanwhile (a tap on a row that has just appeared): the menu is created when first opened.
+  const [created, setCreated] = useState(false);
+  const anchor = (
+    <IconButton
+      testID={`ride-menu-${ride.id}`}
+      icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
+      onPress={() => {
+        setCreated(true);
+        setVisible(true);
+      }}
+    />
+  );
+  if (!created) return <View style={styles.menu}>{anchor}</View>;
   return (
     <View style={styles.menu}>
-      <Menu
-        visible={visible}
-        onDismiss={() => setVisible(false)}
-        anchor={
-          <IconButton
-            testID={`ride-menu-${ride.id}`}
-            icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
-            onPress={() => setVisible(true)}
-          />
-        }
-      >
+      <Menu visible={visible} onDismiss={() => setVisible(false)} anchor={anchor}>
         {rideMenuEntries(ride).map((e) => (
           <Menu.Item
             key={e.value}
