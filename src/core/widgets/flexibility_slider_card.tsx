@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Slider } from '@/core/widgets/slider';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
+
 import type { MaterialIconName } from './custom_button';
+import { Slider } from './slider';
 
 export interface FlexibilitySliderCardProps {
   title: string;

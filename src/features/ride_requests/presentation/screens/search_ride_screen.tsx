@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Slider } from '@/core/widgets/slider';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -25,6 +24,7 @@ import { DateTimePickerField } from '@/core/widgets/date_time_picker_field';
 import { DraggableSheet } from '@/core/widgets/draggable_sheet';
 import { PassengerCountSelector } from '@/core/widgets/passenger_count_selector';
 import { PlaceAutocompleteField } from '@/core/widgets/place_autocomplete_field';
+import { Slider } from '@/core/widgets/slider';
 import { useCurrentPlace } from '@/core/widgets/use_current_place';
 import { rideRequestProvider } from '@/features/ride_requests/presentation/providers/ride_request_provider';
 import { FindMatchesRequest } from '@/features/rides/data/models/ride_bodies';

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Slider } from '@/core/widgets/slider';
 import { addDays } from 'date-fns/addDays';
 import { addHours } from 'date-fns/addHours';
 import { format } from 'date-fns/format';
@@ -17,6 +16,7 @@ import { CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
 import { DATE_PICKER_LOCALE } from '@/core/theme/app_locale';
 import { LocationPicker } from '@/core/widgets/location_picker';
+import { Slider } from '@/core/widgets/slider';
 import type { Ride } from '@/features/rides/domain/entities/ride';
 import { RidesError, ridesProvider } from '@/features/rides/presentation/providers/rides_provider';
 import { useDateTimeAsks } from '@/core/widgets/date_time_asks';

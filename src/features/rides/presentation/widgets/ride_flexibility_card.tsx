@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Slider } from '@/core/widgets/slider';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/theme/app_theme';
 import { snapToStep } from '@/core/widgets/flexibility_slider_card';
+import { Slider } from '@/core/widgets/slider';
 
 export const MAX_TIME_FLEXIBILITY_MINUTES = 60;
 export const MAX_DISTANCE_FLEXIBILITY_METERS = 2000;
