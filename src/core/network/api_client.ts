@@ -91,6 +91,7 @@ export class ApiClient {
         }
         return instance.request<T>({ timeout: this.timeoutMs, ...config });
       },
+      ready: () => this.instance(),
     };
   }
 

@@ -9,6 +9,8 @@ import { toAnswer, TransportError, type HttpAnswer } from './transport_error';
 /** What the REST layer needs of an HTTP client: requests, answered with axios's response shape. */
 export interface HttpClient {
   request<T = unknown>(config: AxiosRequestConfig): Promise<AxiosResponse<T>>;
+  /** Settles when the client's own code has arrived (it may be fetched on first use). */
+  ready?(): Promise<unknown>;
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -116,9 +118,9 @@ function readResult<R>(reader: ResultReader<R>, answer: HttpAnswer): R {
 
 /** Sends one endpoint's request through the shared client and reads its result. */
 export async function call<A, R>(client: HttpClient, ep: Endpoint<A, R>, args: A): Promise<R> {
-  // The models' readers and writers run on zod's code.
+  // The models' readers and writers run on zod's code; it and the client's code are fetched side by side.
   try {
-    await loadReaders();
+    await Promise.all([loadReaders(), client.ready?.()]);
   } catch (e) {
     throw new TransportError('unknown', errorText(e) || 'Connection error');
   }
