@@ -1,6 +1,6 @@
 import {
-  lazySchema,
   isoDateTime,
+  lazySchema,
   optional,
   readWith,
   truncatedNumber,
