@@ -1,5 +1,7 @@
 import { createElement, lazy, type ComponentType } from 'react';
 
+import { loadOnce } from '@/core/utils/load_once';
+
 /** What a route's screen is built from: the path parameters and the extra object it was opened with. */
 export interface RouteInput {
   params: Readonly<Record<string, string>>;
@@ -38,28 +40,20 @@ export class ScreenLoadError extends Error {
  * the next render fetch again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loading: Promise<ComponentType<P>> | null = null;
-  // Plain `then` chains, no `async`: a loader that settles at once (as under Jest) renders at once.
-  const loadOnce = () => {
-    if (loading) return loading;
-    let failed = false;
-    const attempt = load().then(undefined, (e: unknown) => {
-      failed = true;
-      loading = null;
+  const loadScreen = loadOnce(() =>
+    load().then(undefined, (e: unknown) => {
       // React keeps a lazy component's failure for good: a retry gets a fresh one.
       throw new ScreenLoadError(e, () => {
         current = fresh();
       });
-    });
-    if (!failed) loading = attempt;
-    return attempt;
-  };
-  const fresh = () => lazy(() => loadOnce().then((screen) => ({ default: screen })));
+    }),
+  );
+  const fresh = () => lazy(() => loadScreen().then((screen) => ({ default: screen })));
   let current = fresh();
   function Lazy(props: P) {
     return createElement(current, props);
   }
-  Lazy.load = loadOnce;
+  Lazy.load = loadScreen;
   return Lazy;
 }
 
