@@ -8,6 +8,7 @@ import { useAppRouter } from '@/core/router/router_context';
 import { AppColors } from '@/core/theme/app_theme';
 import { GeoPoint } from '@/core/utils/geo_point';
 import { errorText } from '@/core/utils/logger';
+import { useIsMounted } from '@/core/utils/use_is_mounted';
 import { AppBar } from './app_bar';
 import { useSnackBar } from './app_snack_bar';
 import { AppCard } from './app_surfaces';
@@ -48,12 +49,10 @@ export function LocationPicker({ initialLocation, title, onLocationSelected }: L
   const [isConfirming, setIsConfirming] = useState(false);
   const snackBar = useSnackBar({ testID: 'location-picker-snackbar' });
   const mapController = useRef<MapController | null>(null);
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       mapController.current?.dispose();
       mapController.current = null;
     };
@@ -74,11 +73,11 @@ export function LocationPicker({ initialLocation, title, onLocationSelected }: L
     setIsConfirming(true);
     try {
       onLocationSelected(selected, shortCoordinatesText(selected));
-      if (mounted.current) router.pop();
+      if (isMounted()) router.pop();
     } catch (e) {
-      if (mounted.current) snackBar.show(`Error: ${errorText(e)}`, 'error');
+      if (isMounted()) snackBar.show(`Error: ${errorText(e)}`, 'error');
     } finally {
-      if (mounted.current) setIsConfirming(false);
+      if (isMounted()) setIsConfirming(false);
     }
   };
 

@@ -13,6 +13,7 @@ import {
 } from '@/core/services/google_maps_service';
 import { AppColors } from '@/core/theme/app_theme';
 import { errorText, logger } from '@/core/utils/logger';
+import { useIsMounted } from '@/core/utils/use_is_mounted';
 import { useSnackBar } from './app_snack_bar';
 import type { MaterialIconName } from './custom_button';
 
@@ -75,7 +76,7 @@ export function PlaceAutocompleteField({
   const anchor = useRef<View>(null);
   const snackBar = useSnackBar({ testID: testID ? `${testID}-snackbar` : undefined });
 
-  const mounted = useRef(true);
+  const isMounted = useIsMounted();
   /** The field's text as of now, for telling whether an answer still belongs to it. */
   const text = useRef(value);
   /** Number of the newest request (search or details); only its end stops the spinner. */
@@ -98,12 +99,6 @@ export function PlaceAutocompleteField({
     ownerHasPlace.current = false;
     onPlaceSelected(null);
   };
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const removeOverlay = useCallback(() => setOverlayShown(false), []);
 
@@ -146,7 +141,7 @@ export function PlaceAutocompleteField({
       setIsSearching(true);
       const results = await mapsService.getPlacePredictions(query, locationBias);
       logger.log(`📋 Received ${results.length} predictions`);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       if (!isLatest() || query !== text.current) {
         logger.log(`⏭️ Dropping predictions for "${query}": the field has moved on`);
         if (isLatest()) setIsSearching(false);
@@ -163,7 +158,7 @@ export function PlaceAutocompleteField({
       }
     } catch (error) {
       logger.log(`❌ Error in _onSearchChanged: ${errorText(error)}`);
-      if (mounted.current && isLatest()) {
+      if (isMounted() && isLatest()) {
         setIsSearching(false);
         if (query === text.current) setPredictions([]);
       }
@@ -197,14 +192,14 @@ export function PlaceAutocompleteField({
     try {
       const details = await mapsService.getPlaceDetails(prediction.placeId);
       // Handed over only while the field still shows this pick's address.
-      if (!mounted.current || pick !== latestPick.current || text.current !== prediction.description) return;
+      if (!isMounted() || pick !== latestPick.current || text.current !== prediction.description) return;
       ownerHasPlace.current = details !== null;
       // No details: the address stays in the field, but no place stands behind it.
       onPlaceSelected(details);
     } catch (error) {
-      if (mounted.current) snackBar.show(`Error al obtener detalles: ${errorText(error)}`, 'error');
+      if (isMounted()) snackBar.show(`Error al obtener detalles: ${errorText(error)}`, 'error');
     } finally {
-      if (mounted.current && request === latestRequest.current) setIsSearching(false);
+      if (isMounted() && request === latestRequest.current) setIsSearching(false);
     }
   };
 
