@@ -3,7 +3,7 @@ import type * as Zod from 'zod';
 import { ApiConstants } from '@/core/constants/api_constants';
 import { UnknownFailure } from '@/core/error/failures';
 import { err, ok, type Result } from '@/core/error/result';
-import { lazySchema, loadReaders, type LazySchema, type Z } from '@/core/network/json_read';
+import { lazySchema, loadReaders, withDefault, type LazySchema, type Z } from '@/core/network/json_read';
 import { provider } from '@/core/providers/container';
 import { GeoPoint, doubleText } from '@/core/utils/geo_point';
 import { errorText, logger } from '@/core/utils/logger';
@@ -141,11 +141,6 @@ export function decodePolyline(encoded: string): GeoPoint[] {
 // Answer readers
 
 const latLng = (z: Z) => z.object({ lat: z.number(), lng: z.number() });
-const optionalText = (z: Z) =>
-  z
-    .string()
-    .nullish()
-    .transform((v) => v ?? '');
 
 const directionsAnswer = lazySchema((z) =>
   z.object({
@@ -174,7 +169,10 @@ const predictionsAnswer = lazySchema((z) =>
       z.object({
         place_id: z.string(),
         description: z.string(),
-        structured_formatting: z.object({ main_text: z.string(), secondary_text: optionalText(z) }),
+        structured_formatting: z.object({
+          main_text: z.string(),
+          secondary_text: withDefault(z.string(), ''),
+        }),
       }),
     ),
   }),
@@ -184,8 +182,8 @@ const detailsAnswer = lazySchema((z) =>
   z.object({
     result: z.object({
       geometry: z.object({ location: latLng(z) }),
-      formatted_address: optionalText(z),
-      name: optionalText(z),
+      formatted_address: withDefault(z.string(), ''),
+      name: withDefault(z.string(), ''),
     }),
   }),
 );
