@@ -12,11 +12,11 @@ import { apiClientProvider } from './core_providers';
  */
 export const dataRefreshProvider = provider(() => new Signal<string>(), 'dataRefreshProvider');
 
-/** The one push and local notification service. */
-export const notificationServiceProvider = provider(
-  (ref) =>
-    new NotificationService(pushMessaging, localNotifications, ref.watch(apiClientProvider), {
-      dataRefresh: ref.watch(dataRefreshProvider),
-    }),
-  'notificationServiceProvider',
-);
+/** The one push and local notification service; its push-message handlers go with the container. */
+export const notificationServiceProvider = provider((ref) => {
+  const service = new NotificationService(pushMessaging, localNotifications, ref.watch(apiClientProvider), {
+    dataRefresh: ref.watch(dataRefreshProvider),
+  });
+  ref.onDispose(() => service.dispose());
+  return service;
+}, 'notificationServiceProvider');

@@ -6,7 +6,9 @@ import { captureLogs, renderWithProviders } from '@/test_support/test_utils';
 import { ApiClient } from '@/core/network/api_client';
 import { fakeSecureStore } from '@/core/platform/fakes';
 import { FakeLocalNotifications } from '@/core/platform/local_notifications.fake';
-import { FakePushMessaging } from '@/core/platform/push_messaging.fake';
+import { FakePushMessaging, fakePushMessaging } from '@/core/platform/push_messaging.fake';
+import { ProviderContainer } from '@/core/providers/container';
+import { notificationServiceProvider } from '@/core/providers/notification_provider';
 import { AppNavigator } from '@/core/router/app_navigator';
 import { AppRouter } from '@/core/router/app_router';
 import { route } from '@/core/router/route_table';
@@ -105,6 +107,15 @@ test('with the permission refused nothing is set up; a later sign-in still regis
 
   await service.registerToken();
   expect(registrations()).toHaveLength(1);
+});
+
+test("the container's service removes its push-message handlers when the container goes", async () => {
+  const container = new ProviderContainer();
+  const before = fakePushMessaging.listenerCount;
+  await container.read(notificationServiceProvider).initialize();
+  expect(fakePushMessaging.listenerCount).toBe(before + 3);
+  container.dispose();
+  expect(fakePushMessaging.listenerCount).toBe(before);
 });
 
 test('a notification asked for while local notifications are not set up only logs', async () => {

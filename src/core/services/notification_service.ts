@@ -84,6 +84,8 @@ export class NotificationService {
   readonly dataRefresh: Signal<string>;
 
   private localReady = false;
+  /** Removes the push-message handlers set up by `initialize`. */
+  private readonly subscriptions: (() => void)[] = [];
   private readonly wait: (ms: number) => Promise<void>;
   private readonly now: () => number;
 
@@ -119,14 +121,23 @@ export class NotificationService {
 
     logger.log(`${TAG} Setting up message handlers...`);
     this.messaging.registerBackgroundHandler();
-    this.messaging.onMessage((message) => void this.handleForegroundMessage(message));
-    this.messaging.onNotificationOpenedApp((message) => this.handleBackgroundMessageTap(message));
+    this.subscriptions.push(
+      this.messaging.onMessage((message) => void this.handleForegroundMessage(message)),
+      this.messaging.onNotificationOpenedApp((message) => this.handleBackgroundMessageTap(message)),
+    );
     void this.checkInitialMessage();
 
     await this._getAndRegisterToken();
 
-    this.messaging.onTokenRefresh((token) => void this._registerTokenWithBackend(token));
+    this.subscriptions.push(
+      this.messaging.onTokenRefresh((token) => void this._registerTokenWithBackend(token)),
+    );
     logger.log(`${TAG} Initialization complete`);
+  }
+
+  /** Removes the push-message handlers (when the container that owns this service goes away). */
+  dispose(): void {
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
   }
 
   /** Registers the device's push token after a sign-in; tries up to three times and never throws. */
