@@ -170,13 +170,9 @@ export class NotificationService {
   }
 
   /**
-   * Shows a local notification at once (body first, then title). Its id is the current second, so a
-   * second one within the same second replaces the first. Without local notifications (permission
-   * refused) it only logs.
-   */
-  /**
-   * Shows a local notification. Without `id` it is named after the current second (a second one within
-   * that second replaces it); a caller that keeps one notification per subject passes its own id.
+   * Shows a local notification (body first, then title). Without `id` it is named after the current second
+   * (a second one within that second replaces it); a caller that keeps one notification per subject passes
+   * its own id. Without local notifications (permission refused) it only logs.
    */
   async showSignalRNotification(
     body: string,
