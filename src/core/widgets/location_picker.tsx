@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { MapView, type LatLng, type MapController, type MapMarker } from '@/core/platform/map_view';
+import { MapView, type LatLng, type MapMarker } from '@/core/platform/map_view';
 import { useAppRouter } from '@/core/router/router_context';
 import { AppColors } from '@/core/theme/app_theme';
 import { GeoPoint } from '@/core/utils/geo_point';
@@ -48,20 +48,9 @@ export function LocationPicker({ initialLocation, title, onLocationSelected }: L
   const [selected, setSelected] = useState<GeoPoint>(start);
   const [isConfirming, setIsConfirming] = useState(false);
   const snackBar = useSnackBar({ testID: 'location-picker-snackbar' });
-  const mapController = useRef<MapController | null>(null);
   const isMounted = useIsMounted();
 
-  useEffect(() => {
-    return () => {
-      mapController.current?.dispose();
-      mapController.current = null;
-    };
-  }, []);
-
   const choose = useCallback((p: LatLng) => setSelected(new GeoPoint(p.latitude, p.longitude)), []);
-  const handleMapCreated = useCallback((c: MapController) => {
-    mapController.current = c;
-  }, []);
 
   const initialCamera = useMemo(() => ({ target: start, zoom: PICKER_ZOOM, bearing: 0, tilt: 0 }), [start]);
   const markers = useMemo<MapMarker[]>(
@@ -109,7 +98,6 @@ export function LocationPicker({ initialLocation, title, onLocationSelected }: L
           initialCamera={initialCamera}
           markers={markers}
           onTap={choose}
-          onMapCreated={handleMapCreated}
           myLocationEnabled
           myLocationButtonEnabled
           zoomControlsEnabled={false}
