@@ -19,6 +19,7 @@ import { LocationPicker } from '@/core/widgets/location_picker';
 import { Slider } from '@/core/widgets/slider';
 import type { Ride } from '@/features/rides/domain/entities/ride';
 import { RidesError, ridesProvider } from '@/features/rides/presentation/providers/rides_provider';
+import { kilometresText } from '@/features/rides/presentation/widgets/match_texts';
 import { useDateTimeAsks } from '@/core/widgets/date_time_asks';
 
 import { PAST_DEPARTURE_MESSAGE, seatsNumber, seatsRule } from './ride_form_rules';
@@ -265,7 +266,7 @@ export function CreateRideScreen({ initialData }: { initialData: CreateRideIniti
   ]);
 
   const minutes = Math.round(timeFlexibility);
-  const km = (distanceFlexibility / 1000).toFixed(1);
+  const km = kilometresText(distanceFlexibility);
   const timeText = format(new Date(2000, 0, 1, time.hours, time.minutes), 'HH:mm');
 
   return (

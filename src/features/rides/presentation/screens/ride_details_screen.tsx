@@ -31,6 +31,7 @@ import {
 import type { Ride } from '@/features/rides/domain/entities/ride';
 import { RideStatus } from '@/features/rides/domain/enums/ride_status';
 import { RidesError, RidesLoading, myRidesProvider } from '@/features/rides/presentation/providers/rides_provider';
+import { kilometresText } from '@/features/rides/presentation/widgets/match_texts';
 
 const TAG = '[RideDetailsScreen]';
 const ORANGE = StatusColors.orange;
@@ -182,7 +183,7 @@ export function RideDetailsScreen({ ride }: { ride: Ride }) {
                 {ride.distanceMeters !== undefined ? (
                   <Labelled
                     label="Distancia"
-                    value={`${(ride.distanceMeters / 1000).toFixed(1)} km`}
+                    value={`${kilometresText(ride.distanceMeters)} km`}
                     testID="ride-details-distance"
                   />
                 ) : null}

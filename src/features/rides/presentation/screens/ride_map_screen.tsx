@@ -13,13 +13,14 @@ import { RefreshIconButton } from '@/core/widgets/refreshable_list';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
 import type { RouteWithWaypoints } from '@/features/rides/domain/entities/route_with_waypoints';
 import { rideRouteProvider } from '@/features/rides/presentation/providers/rides_provider';
+import { kilometresText } from '@/features/rides/presentation/widgets/match_texts';
 import { RideRouteMap } from '@/features/rides/presentation/widgets/ride_route_map';
 
 const TAG = '[RideMapScreen]';
 
 /** "12.3 km" from metres. */
 export function routeKilometresText(metres: number): string {
-  return `${(metres / 1000).toFixed(1)} km`;
+  return `${kilometresText(metres)} km`;
 }
 
 /** Whole minutes, rounded up: 1830 s is "31 min". */

@@ -5,6 +5,8 @@ import { AppColors } from '@/core/theme/app_theme';
 import { snapToStep } from '@/core/widgets/flexibility_slider_card';
 import { Slider } from '@/core/widgets/slider';
 
+import { kilometresText } from './match_texts';
+
 export const MAX_TIME_FLEXIBILITY_MINUTES = 60;
 export const MAX_DISTANCE_FLEXIBILITY_METERS = 2000;
 const TIME_DIVISIONS = 12;
@@ -14,8 +16,6 @@ const DISTANCE_DIVISIONS = 20;
 export const wholeMinutes = (minutes: number) => Math.trunc(minutes);
 /** Whole metres of a distance flexibility, truncated toward zero. */
 export const wholeMeters = (meters: number) => Math.trunc(meters);
-/** A distance flexibility in kilometres with one decimal ("0.5"). */
-export const kilometresText = (meters: number) => (meters / 1000).toFixed(1);
 
 export interface RideFlexibilityCardProps {
   timeFlexibility: number;
