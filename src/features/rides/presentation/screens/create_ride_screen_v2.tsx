@@ -47,6 +47,8 @@ import {
   SELECTED_ROUTE_COLOR,
 } from '@/features/rides/presentation/widgets/route_choice_cards';
 
+import { PAST_DEPARTURE_MESSAGE, departureOf, seatsRule } from './ride_form_rules';
+
 /** Where the map starts while the device's position is not known (Medellín). */
 export const DEFAULT_MAP_POINT = new GeoPoint(6.2442, -75.5812);
 const INITIAL_ZOOM = 13;
@@ -75,23 +77,18 @@ const NO_ROUTE: RouteChoice = { selected: null, alternatives: [] };
 const keepOneCharacter = (text: string) => text.slice(0, 1);
 const SEATS_FORMATTERS = [digitsOnly, keepOneCharacter];
 
-export function validateSeats(text: string): string | null {
-  if (text === '') return 'Ingresa el número de asientos';
-  const seats = /^\d+$/.test(text) ? Number(text) : NaN;
-  if (!Number.isInteger(seats) || seats < 1 || seats > 4) return 'Ingresa un número entre 1 y 4';
-  return null;
-}
+export const validateSeats = seatsRule(
+  1,
+  4,
+  'Ingresa el número de asientos',
+  'Ingresa un número entre 1 y 4',
+);
 
 const placeValidator = (emptyMessage: string, place: PlaceDetails | null) => (text: string) => {
   if (text.trim() === '') return emptyMessage;
   if (!place) return 'Selecciona una ubicación de la lista';
   return null;
 };
-
-/** The local departure: the date's year, month and day with the time's hour and minute, seconds 0. */
-export function departureOf(date: Date, time: TimeOfDay): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hours, time.minutes, 0, 0);
-}
 
 function decodeRoute(info: RouteInfo): DrawnRoute {
   return { info, points: decodePolyline(info.polyline) };
@@ -298,7 +295,7 @@ export function CreateRideScreenV2() {
     if (!origin) return showWarning('Selecciona el origen de la lista de sugerencias');
     if (!destination) return showWarning('Selecciona el destino de la lista de sugerencias');
     const departure = departureOf(selectedDate, selectedTime);
-    if (departure < new Date()) return showWarning('La hora de salida no puede ser en el pasado');
+    if (departure < new Date()) return showWarning(PAST_DEPARTURE_MESSAGE);
 
     publishing.current = true;
     setIsPublishing(true);

@@ -22,7 +22,7 @@ import { RidesError, ridesProvider } from '@/features/rides/presentation/provide
 import { kilometresText } from '@/features/rides/presentation/widgets/match_texts';
 import { useDateTimeAsks } from '@/core/widgets/date_time_asks';
 
-import { PAST_DEPARTURE_MESSAGE, seatsNumber, seatsRule } from './ride_form_rules';
+import { PAST_DEPARTURE_MESSAGE, departureOf, seatsNumber, seatsRule } from './ride_form_rules';
 
 /** The values of an earlier ride that a duplicate starts from. */
 export interface CreateRideInitialData {
@@ -210,15 +210,7 @@ export function CreateRideScreen({ initialData }: { initialData: CreateRideIniti
       snack.show('Por favor selecciona el destino en el mapa', 'warning');
       return;
     }
-    const departure = new Date(
-      date.getFullYear(),
-      date.getMonth(),
-      date.getDate(),
-      time.hours,
-      time.minutes,
-      0,
-      0,
-    );
+    const departure = departureOf(date, time);
     if (departure < new Date()) {
       snack.show(PAST_DEPARTURE_MESSAGE, 'warning');
       return;

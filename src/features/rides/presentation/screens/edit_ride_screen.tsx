@@ -31,7 +31,7 @@ import {
 import { openPendingRequestsDialog } from '@/features/rides/presentation/widgets/pending_requests_dialog';
 import { useDateTimeAsks } from '@/core/widgets/date_time_asks';
 
-import { PAST_DEPARTURE_MESSAGE, seatsNumber, seatsRule } from './ride_form_rules';
+import { PAST_DEPARTURE_MESSAGE, departureOf, seatsNumber, seatsRule } from './ride_form_rules';
 
 const TAG = '[EditRideScreen]';
 const DEFAULT_CENTRE = new GeoPoint(4.6097, -74.0817);
@@ -160,7 +160,7 @@ export function EditRideScreen({ ride }: { ride: Ride }) {
     if (!day || !isMounted()) return;
     const time = await askTime({ hours: startValue.getHours(), minutes: startValue.getMinutes() });
     if (!time || !isMounted()) return;
-    setDeparture(new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hours, time.minutes, 0, 0));
+    setDeparture(departureOf(day, time));
   }, [departure, askDate, askTime, isMounted]);
 
   const offerPendingRequests = useCallback(async () => {

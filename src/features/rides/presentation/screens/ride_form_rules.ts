@@ -1,3 +1,5 @@
+import type { TimeOfDay } from '@/core/widgets/date_time_asks';
+
 /** The departure of a ride form that lies before this moment is refused with this hint. */
 export const PAST_DEPARTURE_MESSAGE = 'La hora de salida no puede ser en el pasado';
 
@@ -17,4 +19,9 @@ export function seatsRule(min: number, max: number, empty: string, invalid: stri
     if (text === '') return empty;
     return seatsNumber(text, min, max) === null ? invalid : null;
   };
+}
+
+/** The local departure: the date's year, month and day with the time's hour and minute, seconds 0. */
+export function departureOf(date: Date, time: TimeOfDay): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hours, time.minutes, 0, 0);
 }
