@@ -5,7 +5,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MapView, type LatLng, type MapController, type MapMarker, type MapPolyline } from '@/core/platform/map_view';
+import { MapView, type MapController, type MapMarker, type MapPolyline } from '@/core/platform/map_view';
 import { useRead, useWatch } from '@/core/providers/react';
 import type { AppRouter } from '@/core/router/app_router';
 import { RouteNames } from '@/core/router/route_names';
@@ -32,6 +32,7 @@ import type { Ride } from '@/features/rides/domain/entities/ride';
 import { RideStatus } from '@/features/rides/domain/enums/ride_status';
 import { RidesError, RidesLoading, myRidesProvider } from '@/features/rides/presentation/providers/rides_provider';
 import { kilometresText } from '@/features/rides/presentation/widgets/match_texts';
+import { routeBounds } from '@/features/rides/presentation/widgets/ride_route_map';
 
 const TAG = '[RideDetailsScreen]';
 const ORANGE = StatusColors.orange;
@@ -41,20 +42,11 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 export function rideRoutePoints(ride: Ride): GeoPoint[] {
   if (!ride.routePolyline) return [];
   try {
-    return decodePolyline(ride.routePolyline).map((p) => new GeoPoint(p.latitude, p.longitude));
+    return decodePolyline(ride.routePolyline);
   } catch (error) {
     logger.log(`Error decoding polyline: ${errorText(error)}`);
     return [];
   }
-}
-
-function bounds(points: readonly LatLng[]) {
-  const lats = points.map((p) => p.latitude);
-  const lngs = points.map((p) => p.longitude);
-  return {
-    southwest: { latitude: Math.min(...lats), longitude: Math.min(...lngs) },
-    northeast: { latitude: Math.max(...lats), longitude: Math.max(...lngs) },
-  };
 }
 
 const capitalised = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
@@ -126,8 +118,8 @@ export function RideDetailsScreen({ ride }: { ride: Ride }) {
   const onMapCreated = useCallback(
     (controller: MapController) => {
       mapController.current = controller;
-      if (points.length === 0) return;
-      const b = bounds(points);
+      const b = routeBounds(points);
+      if (!b) return;
       controller
         .fitBounds(b.southwest, b.northeast, { padding: 50 })
         .catch((error: unknown) => logger.log(`${TAG} Error al ajustar la cámara: ${errorText(error)}`));
