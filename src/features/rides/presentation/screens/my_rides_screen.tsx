@@ -27,9 +27,9 @@ import {
   RideActionSuccess,
   RidesEmpty,
   RidesError,
-  RidesLoaded,
   RidesLoading,
   myRidesProvider,
+  ridesOf,
 } from '@/features/rides/presentation/providers/rides_provider';
 import { openPendingRequestsDialog } from '@/features/rides/presentation/widgets/pending_requests_dialog';
 import { RIDE_LIST_WINDOW, RideListRow } from '@/features/rides/presentation/widgets/ride_list_row';
@@ -237,13 +237,9 @@ export function MyRidesScreen() {
     };
   }, [container, safeRefresh]);
 
-  const rides = state instanceof RidesLoaded || state instanceof RideActionSuccess ? state.rides : null;
-  const ridesRef = useRef(rides);
-  useEffect(() => {
-    ridesRef.current = rides;
-  }, [rides]);
+  const rides = ridesOf(state);
   useExpirationCheck({
-    rides: () => ridesRef.current ?? [],
+    rides: () => rides ?? [],
     notificationService: () => container.read(notificationServiceProvider),
     // The driver's list when it is a page of the app; else the home screen, whose tab shows it.
     actionUrl: () => gracePeriodActionUrl(router.routes),
