@@ -41,6 +41,7 @@ import {
   wholeMeters,
   wholeMinutes,
 } from '@/features/rides/presentation/widgets/ride_flexibility_card';
+import { routeBounds } from '@/features/rides/presentation/widgets/ride_route_map';
 import {
   ALTERNATIVE_ROUTE_COLOR,
   RouteChoiceCards,
@@ -176,17 +177,10 @@ export function CreateRideScreenV2() {
   const fitBounds = useCallback(() => {
     const origin = originRef.current?.location;
     const destination = destinationRef.current?.location;
-    if (!origin || !destination) return;
-    const southwest = new GeoPoint(
-      Math.min(origin.latitude, destination.latitude),
-      Math.min(origin.longitude, destination.longitude),
-    );
-    const northeast = new GeoPoint(
-      Math.max(origin.latitude, destination.latitude),
-      Math.max(origin.longitude, destination.longitude),
-    );
+    const box = origin && destination ? routeBounds([origin, destination]) : null;
+    if (!box) return;
     void mapController.current
-      ?.fitBounds(southwest, northeast, { padding: ROUTE_PADDING })
+      ?.fitBounds(box.southwest, box.northeast, { padding: ROUTE_PADDING })
       .catch(() => undefined);
   }, []);
 

@@ -29,6 +29,7 @@ import {
   myRidesProvider,
 } from '@/features/rides/presentation/providers/rides_provider';
 import { openPendingRequestsDialog } from '@/features/rides/presentation/widgets/pending_requests_dialog';
+import { routeBounds } from '@/features/rides/presentation/widgets/ride_route_map';
 import { useDateTimeAsks } from '@/core/widgets/date_time_asks';
 
 import { PAST_DEPARTURE_MESSAGE, departureOf, seatsNumber, seatsRule } from './ride_form_rules';
@@ -97,13 +98,10 @@ export function EditRideScreen({ ride }: { ride: Ride }) {
 
   const fitMap = useCallback((a: GeoPoint | null, b: GeoPoint | null) => {
     const map = mapController.current;
-    if (!map || !a || !b) return;
+    const box = a && b ? routeBounds([a, b]) : null;
+    if (!map || !box) return;
     map
-      .fitBounds(
-        { latitude: Math.min(a.latitude, b.latitude), longitude: Math.min(a.longitude, b.longitude) },
-        { latitude: Math.max(a.latitude, b.latitude), longitude: Math.max(a.longitude, b.longitude) },
-        { padding: 80 },
-      )
+      .fitBounds(box.southwest, box.northeast, { padding: 80 })
       .catch((error: unknown) => logger.log(`${TAG} Error al ajustar la cámara: ${errorText(error)}`));
   }, []);
   useEffect(() => () => mapController.current?.dispose(), []);
