@@ -30,7 +30,10 @@ import { useDateTimeAsks, type TimeOfDay } from '@/core/widgets/date_time_asks';
 import { DraggableSheet } from '@/core/widgets/draggable_sheet';
 import { PlaceAutocompleteField } from '@/core/widgets/place_autocomplete_field';
 import { useCurrentPlace } from '@/core/widgets/use_current_place';
-import { usePendingRequestsPrompt } from '@/features/rides/presentation/pending_requests_prompt';
+import {
+  RIDE_CREATED_MESSAGE,
+  usePendingRequestsPrompt,
+} from '@/features/rides/presentation/pending_requests_prompt';
 import {
   RideActionSuccess,
   RidesError,
@@ -273,7 +276,7 @@ export function CreateRideScreenV2() {
   /** After a successful publication: the driver lands on the home screen with the success message. */
   const leaveAfterPublishing = () => {
     router.go(RouteNames.home);
-    snackBar.show('Viaje creado exitosamente', 'success', { duration: SUCCESS_MS });
+    snackBar.show(RIDE_CREATED_MESSAGE, 'success', { duration: SUCCESS_MS });
   };
 
   const createRide = async () => {
