@@ -95,6 +95,17 @@ test('the marked-read copy keeps every field but the read state', () => {
   expect(copy.equals(unread)).toBe(false);
 });
 
+test.each<[string, Record<string, unknown>, boolean]>([
+  ['the same data and times', {}, true],
+  ['data nested one level deeper', { dataJson: '{"a":[1,{"b":3}]}' }, false],
+  ['no data', { dataJson: null }, false],
+  ['another read time', { readAt: '2024-06-01T10:00:01Z' }, false],
+  ['another kind', { type: 1 }, false],
+])('a notification with %s equals the first: %p', (_what, fields, equal) => {
+  const wire = { dataJson: '{"a":[1,{"b":2}]}', readAt: '2024-06-01T10:00:00Z' };
+  expect(read(wire).equals(read({ ...wire, ...fields }))).toBe(equal);
+});
+
 function page(fields: Record<string, unknown> = {}) {
   return {
     notifications: [wireNotification('n-1'), wireNotification('n-2', { isRead: true })],

@@ -1,3 +1,5 @@
+import { sameFields } from '@/core/utils/value_object';
+
 /** The kinds of inbox notifications, each with the number the service sends for it. */
 export class NotificationType {
   static readonly bookingConfirmed = new NotificationType('bookingConfirmed', 0);
@@ -56,29 +58,6 @@ export class NotificationType {
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a)) {
-    const other = b as unknown[];
-    return a.length === other.length && a.every((v, i) => sameJson(v, other[i]));
-  }
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  return (
-    ka.length === kb.length &&
-    ka.every(
-      (k) =>
-        Object.prototype.hasOwnProperty.call(b, k) &&
-        sameJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
-    )
-  );
-}
-
-const sameTime = (a?: Date, b?: Date) =>
-  a === undefined || b === undefined ? a === b : a.getTime() === b.getTime();
-
 export interface AppNotificationFields {
   id: string;
   userId: string;
@@ -91,6 +70,19 @@ export interface AppNotificationFields {
   createdAt: Date;
   readAt?: Date;
 }
+
+const KEYS: readonly (keyof AppNotificationFields)[] = [
+  'id',
+  'userId',
+  'type',
+  'title',
+  'body',
+  'data',
+  'isRead',
+  'actionUrl',
+  'createdAt',
+  'readAt',
+];
 
 /** One notification of the inbox; compared by value over every field. */
 export class AppNotification implements AppNotificationFields {
@@ -124,19 +116,7 @@ export class AppNotification implements AppNotificationFields {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof AppNotification &&
-      other.id === this.id &&
-      other.userId === this.userId &&
-      other.type === this.type &&
-      other.title === this.title &&
-      other.body === this.body &&
-      sameJson(other.data, this.data) &&
-      other.isRead === this.isRead &&
-      other.actionUrl === this.actionUrl &&
-      sameTime(other.createdAt, this.createdAt) &&
-      sameTime(other.readAt, this.readAt)
-    );
+    return other instanceof AppNotification && sameFields<AppNotificationFields>(this, other, KEYS);
   }
 }
 
