@@ -14,23 +14,19 @@ import type { NotificationService } from '@/core/services/notification_service';
 import { keywordMessage, type KeywordTable } from '@/core/utils/keyword_message';
 import { errorText, logger } from '@/core/utils/logger';
 import { SecureStorage } from '@/core/utils/secure_storage';
+import { FieldwiseValue } from '@/core/utils/value_object';
 import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
 import { UserRole, type User } from '@/features/auth/domain/entities/user';
 import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 
 /** The sign-in state of the app. States are compared by class and field. */
-export abstract class AuthState {
-  abstract equals(other: unknown): boolean;
-}
+export abstract class AuthState extends FieldwiseValue {}
 
 /** Before the stored sign-in has been looked at. */
 export class AuthInitial extends AuthState {
   static readonly instance = new AuthInitial();
   private constructor() {
     super();
-  }
-  override equals(other: unknown): boolean {
-    return other instanceof AuthInitial;
   }
   override toString(): string {
     return 'AuthInitial()';
@@ -43,9 +39,6 @@ export class AuthLoading extends AuthState {
   private constructor() {
     super();
   }
-  override equals(other: unknown): boolean {
-    return other instanceof AuthLoading;
-  }
   override toString(): string {
     return 'AuthLoading()';
   }
@@ -54,9 +47,6 @@ export class AuthLoading extends AuthState {
 export class Authenticated extends AuthState {
   constructor(readonly user: User) {
     super();
-  }
-  override equals(other: unknown): boolean {
-    return other instanceof Authenticated && other.user.equals(this.user);
   }
   override toString(): string {
     return `Authenticated(${this.user.username})`;
@@ -67,9 +57,6 @@ export class Unauthenticated extends AuthState {
   constructor(readonly message?: string) {
     super();
   }
-  override equals(other: unknown): boolean {
-    return other instanceof Unauthenticated && other.message === this.message;
-  }
   override toString(): string {
     return `Unauthenticated(${this.message ?? ''})`;
   }
@@ -79,9 +66,6 @@ export class Unauthenticated extends AuthState {
 export class AuthError extends AuthState {
   constructor(readonly message: string) {
     super();
-  }
-  override equals(other: unknown): boolean {
-    return other instanceof AuthError && other.message === this.message;
   }
   override toString(): string {
     return `AuthError(${this.message})`;
