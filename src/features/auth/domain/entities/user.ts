@@ -1,4 +1,5 @@
 import type { DateTimeValue } from '@/core/utils/date_time_value';
+import { assignFields, sameFields } from '@/core/utils/value_object';
 
 /** What a person is in the app. An admin counts as a non-driver everywhere. */
 export enum UserRole {
@@ -30,18 +31,28 @@ export interface UserFields {
   isEmailVerified: boolean;
 }
 
-const sameDate = (a?: DateTimeValue, b?: DateTimeValue) =>
-  a === undefined || b === undefined ? a === b : a.equals(b);
-
-function sameList(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((v, i) => v === b[i]);
-}
+const KEYS: readonly (keyof UserFields)[] = [
+  'id',
+  'username',
+  'role',
+  'firstName',
+  'lastName',
+  'email',
+  'phoneNumber',
+  'dateOfBirth',
+  'city',
+  'country',
+  'profilePictureUrl',
+  'specialConditions',
+  'accessibilityNotes',
+  'isEmailVerified',
+];
 
 /** The signed-in person as the service describes them; compared by value over every field. */
 export class User implements UserFields {
-  readonly id: string;
-  readonly username: string;
-  readonly role: UserRole;
+  readonly id!: string;
+  readonly username!: string;
+  readonly role!: UserRole;
   readonly firstName?: string;
   readonly lastName?: string;
   readonly email?: string;
@@ -50,26 +61,12 @@ export class User implements UserFields {
   readonly city?: string;
   readonly country?: string;
   readonly profilePictureUrl?: string;
-  readonly specialConditions: readonly string[];
+  readonly specialConditions!: readonly string[];
   readonly accessibilityNotes?: string;
-  readonly isEmailVerified: boolean;
+  readonly isEmailVerified!: boolean;
 
   constructor(fields: UserFields) {
-    this.id = fields.id;
-    this.username = fields.username;
-    this.role = fields.role;
-    this.firstName = fields.firstName;
-    this.lastName = fields.lastName;
-    this.email = fields.email;
-    this.phoneNumber = fields.phoneNumber;
-    this.dateOfBirth = fields.dateOfBirth;
-    this.city = fields.city;
-    this.country = fields.country;
-    this.profilePictureUrl = fields.profilePictureUrl;
-    this.specialConditions = Object.freeze([...fields.specialConditions]);
-    this.accessibilityNotes = fields.accessibilityNotes;
-    this.isEmailVerified = fields.isEmailVerified;
-    Object.freeze(this);
+    assignFields<UserFields>(this, fields, KEYS);
   }
 
   /** First and last name when both are known, else the user name. */
@@ -81,27 +78,11 @@ export class User implements UserFields {
 
   /** The same user with the e-mail verification flag replaced. */
   copyWith({ isEmailVerified }: { isEmailVerified?: boolean }): User {
-    return new User({ ...this.fields(), isEmailVerified: isEmailVerified ?? this.isEmailVerified });
+    return new User({ ...this, isEmailVerified: isEmailVerified ?? this.isEmailVerified });
   }
 
   equals(other: unknown): boolean {
-    if (!(other instanceof User)) return false;
-    return (
-      this.id === other.id &&
-      this.username === other.username &&
-      this.role === other.role &&
-      this.firstName === other.firstName &&
-      this.lastName === other.lastName &&
-      this.email === other.email &&
-      this.phoneNumber === other.phoneNumber &&
-      sameDate(this.dateOfBirth, other.dateOfBirth) &&
-      this.city === other.city &&
-      this.country === other.country &&
-      this.profilePictureUrl === other.profilePictureUrl &&
-      sameList(this.specialConditions, other.specialConditions) &&
-      this.accessibilityNotes === other.accessibilityNotes &&
-      this.isEmailVerified === other.isEmailVerified
-    );
+    return other instanceof User && sameFields<UserFields>(this, other, KEYS);
   }
 
   /** A hash over the same fields as `equals`. */
@@ -129,24 +110,5 @@ export class User implements UserFields {
       h = (Math.imul(h, 31) + 7) | 0;
     }
     return h;
-  }
-
-  private fields(): UserFields {
-    return {
-      id: this.id,
-      username: this.username,
-      role: this.role,
-      firstName: this.firstName,
-      lastName: this.lastName,
-      email: this.email,
-      phoneNumber: this.phoneNumber,
-      dateOfBirth: this.dateOfBirth,
-      city: this.city,
-      country: this.country,
-      profilePictureUrl: this.profilePictureUrl,
-      specialConditions: this.specialConditions,
-      accessibilityNotes: this.accessibilityNotes,
-      isEmailVerified: this.isEmailVerified,
-    };
   }
 }
