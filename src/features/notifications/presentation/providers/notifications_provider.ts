@@ -1,6 +1,7 @@
 import { ok } from '@/core/error';
 import { provider, StateNotifier, stateNotifierProvider } from '@/core/providers/container';
 import { PagedList, type PagedItems } from '@/core/providers/paged_list';
+import { FieldwiseValue } from '@/core/utils/value_object';
 import { notificationRepositoryProvider } from '@/features/notifications/data/repositories/notification_repository_impl';
 import type { AppNotification } from '@/features/notifications/domain/entities/app_notification';
 import type { NotificationRepository } from '@/features/notifications/domain/repositories/notification_repository';
@@ -9,30 +10,26 @@ import type { NotificationRepository } from '@/features/notifications/domain/rep
 export const NOTIFICATIONS_PAGE_SIZE = 10;
 
 /** Nothing loaded yet. */
-export class NotificationsInitial {
+export class NotificationsInitial extends FieldwiseValue {
   readonly kind = 'initial';
-  equals(other: unknown): boolean {
-    return other instanceof NotificationsInitial;
-  }
 }
 
 /** The first page is on its way. */
-export class NotificationsLoading {
+export class NotificationsLoading extends FieldwiseValue {
   readonly kind = 'loading';
-  equals(other: unknown): boolean {
-    return other instanceof NotificationsLoading;
-  }
 }
 
 /** Every loaded page, in page order. */
-export class NotificationsLoaded {
+export class NotificationsLoaded extends FieldwiseValue {
   readonly kind = 'loaded';
   constructor(
     readonly notifications: readonly AppNotification[],
     readonly currentPage: number,
     readonly totalPages: number,
     readonly hasNextPage: boolean,
-  ) {}
+  ) {
+    super();
+  }
 
   copyWith(
     changes: Partial<
@@ -46,28 +43,17 @@ export class NotificationsLoaded {
       changes.hasNextPage ?? this.hasNextPage,
     );
   }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof NotificationsLoaded &&
-      other.currentPage === this.currentPage &&
-      other.totalPages === this.totalPages &&
-      other.hasNextPage === this.hasNextPage &&
-      other.notifications.length === this.notifications.length &&
-      other.notifications.every((n, i) => n.equals(this.notifications[i]))
-    );
-  }
 }
 
 /** A page request or a mark operation failed; `message` is the failure's text. */
-export class NotificationsError {
+export class NotificationsError extends FieldwiseValue {
   readonly kind = 'error';
-  constructor(readonly message: string) {}
-  equals(other: unknown): boolean {
-    return other instanceof NotificationsError && other.message === this.message;
+  constructor(readonly message: string) {
+    super();
   }
 }
 
+/** The inbox's state; every state compares by class and fields. */
 export type NotificationsState =
   | NotificationsInitial
   | NotificationsLoading
