@@ -17,6 +17,7 @@ import { isInAppLocation } from '@/core/router/in_app_location';
 import { useAppRouter } from '@/core/router/router_context';
 import { AppColors, StatusColors } from '@/core/theme/app_theme';
 import { logger } from '@/core/utils/logger';
+import { useIsMounted } from '@/core/utils/use_is_mounted';
 import { AppBar } from '@/core/widgets/app_bar';
 import { AppTextButton, CustomButton } from '@/core/widgets/custom_button';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
@@ -50,13 +51,7 @@ function NotificationList({
 }) {
   const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   // Also runs when the list is laid out or grows, so a page that does not fill the screen is followed
   // by the next one without a scroll.
@@ -100,9 +95,9 @@ function NotificationList({
     try {
       await notifier.refreshNotifications();
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (isMounted()) setRefreshing(false);
     }
-  }, [notifier]);
+  }, [notifier, isMounted]);
 
   const renderItem = useCallback<ListRenderItem<AppNotification>>(
     ({ item }) => <NotificationCard notification={item} onTap={onTap} />,
