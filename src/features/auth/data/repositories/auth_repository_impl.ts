@@ -14,7 +14,7 @@ import {
   type Unit,
 } from '@/core/error';
 import { guard, type FailureTable, type TransportError } from '@/core/network';
-import { answerText } from '@/core/network/repository_helpers';
+import { answerText, done } from '@/core/network/repository_helpers';
 import { provider } from '@/core/providers/container';
 import { errorText } from '@/core/utils/logger';
 import { SecureStorage } from '@/core/utils/secure_storage';
@@ -110,17 +110,11 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   sendVerificationCode(): Promise<Result<Unit>> {
-    return this.guard(async () => {
-      await this.api.sendVerificationCode();
-      return unit;
-    });
+    return this.guard(() => done(this.api.sendVerificationCode()));
   }
 
   verifyEmail(code: string): Promise<Result<Unit>> {
-    return this.guard(async () => {
-      await this.api.verifyEmail({ code });
-      return unit;
-    });
+    return this.guard(() => done(this.api.verifyEmail({ code })));
   }
 
   checkUsernameAvailability(username: string): Promise<Result<boolean>> {

@@ -1,12 +1,6 @@
-import {
-  AuthenticationFailure,
-  ServerFailure,
-  unit,
-  type Failure,
-  type Result,
-  type Unit,
-} from '@/core/error';
+import { AuthenticationFailure, ServerFailure, type Failure, type Result, type Unit } from '@/core/error';
 import { guard, type FailureTable, type TransportError } from '@/core/network';
+import { done } from '@/core/network/repository_helpers';
 import { provider } from '@/core/providers/container';
 import { errorText } from '@/core/utils/logger';
 import type { PaginatedNotifications } from '@/features/notifications/domain/entities/app_notification';
@@ -59,17 +53,11 @@ export class NotificationRepositoryImpl implements NotificationRepository {
   }
 
   markAsRead(id: string): Promise<Result<Unit>> {
-    return this.guard('Error marking notification as read: ', async () => {
-      await this.api.markAsRead(id);
-      return unit;
-    });
+    return this.guard('Error marking notification as read: ', () => done(this.api.markAsRead(id)));
   }
 
   markAllAsRead(): Promise<Result<Unit>> {
-    return this.guard('Error marking all notifications as read: ', async () => {
-      await this.api.markAllAsRead();
-      return unit;
-    });
+    return this.guard('Error marking all notifications as read: ', () => done(this.api.markAllAsRead()));
   }
 
   private guard<T>(prefix: string, operation: () => Promise<T>): Promise<Result<T>> {
