@@ -1,14 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format } from 'date-fns/format';
 import { es } from 'date-fns/locale/es';
-import type { ComponentProps } from 'react';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, StatusColors } from '@/core/theme/app_theme';
+import type { MaterialIconName } from '@/core/widgets/custom_button';
 import { AppNotification, NotificationType } from '@/features/notifications/domain/entities/app_notification';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const MS_PER_MINUTE = 60_000;
 const MS_PER_HOUR = 60 * MS_PER_MINUTE;
@@ -37,7 +35,7 @@ export function formatNotificationDate(createdAt: Date, now: Date = new Date()):
 const { green: GREEN, red: RED, blue: BLUE, orange: ORANGE, grey: GREY } = StatusColors;
 
 /** The icon and colour of a kind of notification. */
-export function notificationIcon(type: NotificationType): { name: IconName; color: string } {
+export function notificationIcon(type: NotificationType): { name: MaterialIconName; color: string } {
   switch (type) {
     case NotificationType.bookingConfirmed:
     case NotificationType.rideCompleted:
