@@ -2,10 +2,8 @@
  * Test support: the hooks and helpers of the inbox screen's tests: one local inbox service for the file,
  * and the inbox pushed over the home page of the app's router. Only imported by tests.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeSecureStore } from '@/core/platform/fakes';
 import type { ProviderContainer } from '@/core/providers/container';
 import type { AppRouter } from '@/core/router/app_router';
 import { notificationsRoute } from '@/features/notifications/routes';
@@ -16,6 +14,7 @@ import {
   wireNotification,
   type WireNotification,
 } from './notification_test_server';
+import { serverPerFile } from './rest_test_setup';
 import { captureLogs, renderScreen, scriptedAuth, signedIn } from './test_utils';
 
 export const MINUTE = 60_000;
@@ -43,15 +42,8 @@ export function inboxScreenPerTest(): InboxScreenContext {
   let gates: Gate[] = [];
   captureLogs();
 
-  beforeAll(async () => {
-    ctx.server = await NotificationTestServer.start();
-  });
-  afterAll(() => ctx.server.close());
-
-  beforeEach(async () => {
-    ctx.server.reset();
-    fakeSecureStore.reset();
-    await AsyncStorage.clear();
+  serverPerFile(ctx, () => NotificationTestServer.start());
+  beforeEach(() => {
     gates = [];
   });
   afterEach(async () => {

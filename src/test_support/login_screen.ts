@@ -2,16 +2,15 @@
  * Test support: the hooks and helpers of the login screen's tests: one local accounts service for the file,
  * and the login at "/login" of the app's router. Only imported by tests.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeSecureStore } from '@/core/platform/fakes';
 import type { ProviderContainer } from '@/core/providers/container';
 import type { AppRouter } from '@/core/router/app_router';
 import { authProvider, Unauthenticated } from '@/features/auth/presentation/providers/auth_provider';
 import { loginRoute } from '@/features/auth/routes';
 
 import { AccountsTestServer } from './accounts_test_server';
+import { serverPerFile } from './rest_test_setup';
 import { captureLogs, renderScreen } from './test_utils';
 
 export interface LoginScreenContext {
@@ -27,16 +26,7 @@ export function loginScreenPerTest(): LoginScreenContext {
   const ctx = {} as LoginScreenContext;
   captureLogs();
 
-  beforeAll(async () => {
-    ctx.server = await AccountsTestServer.start();
-  });
-  afterAll(() => ctx.server.close());
-
-  beforeEach(async () => {
-    ctx.server.reset();
-    fakeSecureStore.reset();
-    await AsyncStorage.clear();
-  });
+  serverPerFile(ctx, () => AccountsTestServer.start());
 
   ctx.showLogin = async () => {
     const view = renderScreen([loginRoute], { at: '/login', server: ctx.server.baseUrl });

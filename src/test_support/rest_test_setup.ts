@@ -13,8 +13,25 @@ import { apiClientProvider } from '@/core/providers/core_providers';
 import { HttpTestServer, type Reply, type SeenRequest } from './http_test_server';
 import { scriptedAuth, signedIn, type ScriptedAuthNotifier } from './test_utils';
 
-export interface RestTestContext {
-  server: HttpTestServer;
+/**
+ * Registers the hooks of a file with one local server: `start`ed before its first test and closed after its
+ * last. Before each test the server forgets what the last one did, and the secure store and the app's
+ * storage start empty.
+ */
+export function serverPerFile<S extends HttpTestServer>(ctx: { server: S }, start: () => Promise<S>): void {
+  beforeAll(async () => {
+    ctx.server = await start();
+  });
+  afterAll(() => ctx.server.close());
+  beforeEach(async () => {
+    ctx.server.reset();
+    fakeSecureStore.reset();
+    await AsyncStorage.clear();
+  });
+}
+
+export interface RestTestContext<S extends HttpTestServer = HttpTestServer> {
+  server: S;
   api: ApiClient;
   container: ProviderContainer;
   /** Reads `p` from this test's container. */
@@ -28,21 +45,17 @@ export interface RestTestContext {
 }
 
 /**
- * Registers the hooks; the returned context is filled before each test. `overrides` gives each test's
- * container further overrides (made anew for every test).
+ * Registers the hooks; the returned context is filled before each test. `start` gives a feature's own test
+ * server instead of a bare one; `overrides` gives each test's container further overrides (made anew for
+ * every test).
  */
-export function restServerPerTest({
+export function restServerPerTest<S extends HttpTestServer = HttpTestServer>({
+  start = () => HttpTestServer.start() as Promise<S>,
   overrides = () => [],
-}: { overrides?: () => Override[] } = {}): RestTestContext {
-  const ctx = {} as RestTestContext;
-  beforeAll(async () => {
-    ctx.server = await HttpTestServer.start();
-  });
-  afterAll(() => ctx.server.close());
-  beforeEach(async () => {
-    ctx.server.reset();
-    fakeSecureStore.reset();
-    await AsyncStorage.clear();
+}: { start?: () => Promise<S>; overrides?: () => Override[] } = {}): RestTestContext<S> {
+  const ctx = {} as RestTestContext<S>;
+  serverPerFile(ctx, start);
+  beforeEach(() => {
     ctx.api = new ApiClient(ctx.server.baseUrl);
     ctx.container = new ProviderContainer({
       overrides: [apiClientProvider.overrideWithValue(ctx.api), ...overrides()],

@@ -2,11 +2,9 @@
  * Test support for the ride and booking screens: a local REST server for the file, a fake hub, signed-in
  * users of both roles, and rendering inside the app's router. Only imported by tests.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { fakeSecureStore } from '@/core/platform/fakes';
 import { fakeMaps } from '@/core/platform/map_view.fake';
 import { signalRServiceProvider } from '@/core/providers/realtime_provider';
 import type { Override } from '@/core/providers/container';
@@ -16,6 +14,7 @@ import { Authenticated } from '@/features/auth/presentation/providers/auth_provi
 
 import { FakeRealtimeHub } from './fake_realtime_hub';
 import { HttpTestServer } from './http_test_server';
+import { serverPerFile } from './rest_test_setup';
 import { renderScreen, scriptedAuth } from './test_utils';
 
 /** The driver of the rides of `wireRide` ("d-1"), living in Medellín. */
@@ -50,15 +49,9 @@ export interface RideScreensContext {
 /** Registers the hooks: one server for the file; a fresh hub, store and map fakes for each test. */
 export function rideScreensPerTest(): RideScreensContext {
   const ctx = {} as RideScreensContext;
-  beforeAll(async () => {
-    ctx.server = await HttpTestServer.start();
-  });
-  afterAll(() => ctx.server.close());
-  beforeEach(async () => {
-    ctx.server.reset();
-    fakeSecureStore.reset();
+  serverPerFile(ctx, () => HttpTestServer.start());
+  beforeEach(() => {
     fakeMaps.reset();
-    await AsyncStorage.clear();
     ctx.hub = new FakeRealtimeHub();
   });
   return ctx;

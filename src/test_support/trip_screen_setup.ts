@@ -2,9 +2,6 @@
  * Test support: the hooks of a trip screen test: one local REST server for the file, a signed-in user, and an
  * in-memory hub, fresh for every test. Only imported by tests.
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { fakeSecureStore } from '@/core/platform/fakes';
 import type { Override } from '@/core/providers/container';
 import { signalRServiceProvider } from '@/core/providers/realtime_provider';
 import { FeatureInterestTracker } from '@/core/services/feature_interest_tracker';
@@ -12,6 +9,7 @@ import type { Authenticated } from '@/features/auth/presentation/providers/auth_
 
 import { FakeRealtimeHub } from './fake_realtime_hub';
 import { HttpTestServer } from './http_test_server';
+import { serverPerFile } from './rest_test_setup';
 import { captureLogs, scriptedAuth, signedIn, type ScriptedAuthNotifier } from './test_utils';
 
 export interface TripScreenContext {
@@ -27,14 +25,8 @@ export interface TripScreenContext {
 /** Registers the hooks; the returned context is filled before each test. */
 export function tripScreenPerTest(user: () => Authenticated = () => signedIn()): TripScreenContext {
   const ctx = { logs: captureLogs() } as TripScreenContext;
-  beforeAll(async () => {
-    ctx.server = await HttpTestServer.start();
-  });
-  afterAll(() => ctx.server.close());
-  beforeEach(async () => {
-    ctx.server.reset();
-    fakeSecureStore.reset();
-    await AsyncStorage.clear();
+  serverPerFile(ctx, () => HttpTestServer.start());
+  beforeEach(() => {
     FeatureInterestTracker.resetForTesting();
     ctx.hub = new FakeRealtimeHub();
     const auth = scriptedAuth(user());
