@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,13 +11,13 @@ import {
   ServerFailure,
   UnknownFailure,
   type Failure,
-  type Result,
 } from '@/core/error';
 import { ApiClient } from '@/core/network';
 import { fakeSecureStore } from '@/core/platform/fakes';
 import { ProviderContainer } from '@/core/providers/container';
 import { apiClientProvider, authExpirationProvider } from '@/core/providers/core_providers';
 import { AccountsTestServer, TEST_USER, type Reply } from '@/test_support/accounts_test_server';
+import { failureOf, refusedBaseUrl, restServerPerTest } from '@/test_support/rest_test_setup';
 import { UserRole } from '@/features/auth/domain/entities/user';
 import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 
@@ -26,38 +25,17 @@ import { authRepositoryProvider } from './auth_repository_impl';
 
 jest.mock('@/core/platform/upload_file', () => jest.requireActual('@/core/platform/upload_file.fake'));
 
-let server: AccountsTestServer;
-let api: ApiClient;
-let container: ProviderContainer;
+const ctx = restServerPerTest({ start: () => AccountsTestServer.start() });
 let repo: AuthRepository;
-
-beforeAll(async () => {
-  server = await AccountsTestServer.start();
+beforeEach(() => {
+  repo = ctx.read(authRepositoryProvider);
 });
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.reset();
-  fakeSecureStore.reset();
-  await AsyncStorage.clear();
-  api = new ApiClient(server.baseUrl);
-  container = new ProviderContainer({ overrides: [apiClientProvider.overrideWithValue(api)] });
-  repo = container.read(authRepositoryProvider);
-});
-afterEach(() => {
-  container.dispose();
-});
-
-function failureOf<T>(result: Result<T>): Failure {
-  if (result.ok) throw new Error(`expected a failure, got ${String(result.value)}`);
-  return result.failure;
-}
 
 test('login sends the credentials, stores the answer token and gives it', async () => {
   const result = await repo.login(TEST_USER.username, TEST_USER.password);
   expect(result).toEqual({ ok: true, value: TEST_USER.token });
   expect(fakeSecureStore.entries.get('auth_token')).toBe(TEST_USER.token);
-  const [sent] = server.to('POST', '/auth/login');
+  const [sent] = ctx.server.to('POST', '/auth/login');
   expect(sent.body).toBe(JSON.stringify({ username: TEST_USER.username, password: TEST_USER.password }));
 });
 
@@ -69,7 +47,7 @@ test("wrong credentials are an authentication failure with the service's text", 
 
 test('a failed login keeps the stored token as it was', async () => {
   fakeSecureStore.entries.set('auth_token', 'older');
-  server.use(() => ({ status: 500, json: { message: 'Database unavailable' } }));
+  ctx.server.use(() => ({ status: 500, json: { message: 'Database unavailable' } }));
   expect(
     failureOf(await repo.login('ana', 'x')).equals(new ServerFailure('Database unavailable', '500')),
   ).toBe(true);
@@ -77,7 +55,7 @@ test('a failed login keeps the stored token as it was', async () => {
 });
 
 test('a login answer without a token stores nothing and fails with the reading error', async () => {
-  server.use((r) => (r.url === '/api/auth/login' ? { json: { jwt: 'x' } } : undefined));
+  ctx.server.use((r) => (r.url === '/api/auth/login' ? { json: { jwt: 'x' } } : undefined));
   const failure = failureOf(await repo.login('ana', 'x'));
   expect(failure).toBeInstanceOf(UnknownFailure);
   expect(failure.message).toMatch(/token/);
@@ -115,24 +93,22 @@ test.each<[string, Reply, Failure]>([
     new UnknownFailure('Expected a JSON object in the answer, got a list'),
   ],
 ])('getCurrentUser: %s', async (_, reply, expected) => {
-  server.use(() => reply);
+  ctx.server.use(() => reply);
   const failure = failureOf(await repo.getCurrentUser());
   expect(failure.toString()).toBe(expected.toString());
   expect(failure.equals(expected)).toBe(true);
 });
 
 test('a request that gets no answer in time is a connection timeout', async () => {
-  api.timeoutMs = 200;
-  server.use(() => ({ hang: true }));
+  ctx.api.timeoutMs = 200;
+  ctx.server.use(() => ({ hang: true }));
   const failure = failureOf(await repo.getCurrentUser());
   expect(failure.equals(new NetworkFailure('Connection timeout - check your internet'))).toBe(true);
 });
 
 test('a service that cannot be reached is no internet connection', async () => {
-  const closed = await AccountsTestServer.start();
-  await closed.close();
   const offline = new ProviderContainer({
-    overrides: [apiClientProvider.overrideWithValue(new ApiClient(closed.baseUrl))],
+    overrides: [apiClientProvider.overrideWithValue(new ApiClient(await refusedBaseUrl()))],
   });
   const failure = failureOf(await offline.read(authRepositoryProvider).checkUsernameAvailability('ana'));
   expect(failure.equals(new NetworkFailure('No internet connection'))).toBe(true);
@@ -142,13 +118,13 @@ test('getCurrentUser sends the stored token and maps the user', async () => {
   fakeSecureStore.entries.set('auth_token', TEST_USER.token);
   const result = await repo.getCurrentUser();
   expect(result.ok && result.value.fullName).toBe('Ana Gómez');
-  expect(server.to('GET', '/auth/me')[0].headers.authorization).toBe(`Bearer ${TEST_USER.token}`);
+  expect(ctx.server.to('GET', '/auth/me')[0].headers.authorization).toBe(`Bearer ${TEST_USER.token}`);
 });
 
 test('a 401 to a signed-in request ends the sign-in and is an authentication failure', async () => {
   fakeSecureStore.entries.set('auth_token', 'expired');
   const hook = jest.fn();
-  container.read(authExpirationProvider).onAuthExpired = hook;
+  ctx.read(authExpirationProvider).onAuthExpired = hook;
   const failure = failureOf(await repo.getCurrentUser());
   expect(failure.equals(new AuthenticationFailure('Unauthorized', '401'))).toBe(true);
   expect(fakeSecureStore.entries.size).toBe(0);
@@ -169,7 +145,7 @@ test('register sends the role as text and the ten keys, and stores the token', a
     dateOfBirth: new Date(2000, 0, 1),
   });
   expect(result.ok).toBe(true);
-  const [sent] = server.to('POST', '/auth/register');
+  const [sent] = ctx.server.to('POST', '/auth/register');
   expect(sent.json).toEqual({
     username: 'nuevo',
     password: 'pw',
@@ -205,30 +181,30 @@ test('logout deletes the token without contacting the service; a storage error i
   expect(fakeSecureStore.entries.has('auth_token')).toBe(false);
   fakeSecureStore.failing.remove = new Error('disk full');
   expect(failureOf(await repo.logout()).equals(new CacheFailure('disk full'))).toBe(true);
-  expect(server.requests).toHaveLength(0);
+  expect(ctx.server.requests).toHaveLength(0);
 });
 
 test('the user name is sent percent-encoded as one path segment', async () => {
-  server.use(() => ({ json: { available: true } }));
+  ctx.server.use(() => ({ json: { available: true } }));
   expect(await repo.checkUsernameAvailability('a b/c')).toEqual({ ok: true, value: true });
-  expect(server.requests[0].url).toBe('/api/auth/check-username/a%20b%2Fc');
+  expect(ctx.server.requests[0].url).toBe('/api/auth/check-username/a%20b%2Fc');
 });
 
 test('verification: the code is sent as {"code"}; sending a code posts an empty object', async () => {
-  server.use(() => ({ status: 204 }));
+  ctx.server.use(() => ({ status: 204 }));
   expect((await repo.verifyEmail('123456')).ok).toBe(true);
   expect((await repo.sendVerificationCode()).ok).toBe(true);
-  expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([
+  expect(ctx.server.requests.map((r) => [r.method, r.url, r.body])).toEqual([
     ['POST', '/api/auth/verify-email', '{"code":"123456"}'],
     ['POST', '/api/auth/send-verification', '{}'],
   ]);
 });
 
 test('updateSpecialConditions patches the profile with a null note when none is given', async () => {
-  server.use(() => ({ json: { ...TEST_USER.json, specialConditions: ['pet'] } }));
+  ctx.server.use(() => ({ json: { ...TEST_USER.json, specialConditions: ['pet'] } }));
   const result = await repo.updateSpecialConditions({ specialConditions: ['pet'] });
   expect(result.ok && result.value.specialConditions).toEqual(['pet']);
-  const [sent] = server.requests;
+  const [sent] = ctx.server.requests;
   expect([sent.method, sent.url]).toEqual(['PATCH', '/api/userprofile']);
   expect(sent.body).toBe('{"specialConditions":["pet"],"accessibilityNotes":null}');
 });
@@ -251,10 +227,10 @@ describe('profile picture', () => {
   ])('is uploaded as the multipart field "image" under its file name, from %s', async (_, pathOf) => {
     process.chdir(dir);
     fakeSecureStore.entries.set('auth_token', TEST_USER.token);
-    server.use(() => ({ json: { ...TEST_USER.json, profilePictureUrl: 'https://img.example.co/ana.jpg' } }));
+    ctx.server.use(() => ({ json: { ...TEST_USER.json, profilePictureUrl: 'https://img.example.co/ana.jpg' } }));
     const result = await repo.uploadProfilePicture(pathOf(dir));
     expect(result.ok && result.value.profilePictureUrl).toBe('https://img.example.co/ana.jpg');
-    const [sent] = server.requests;
+    const [sent] = ctx.server.requests;
     expect([sent.method, sent.url]).toEqual(['POST', '/api/userprofile/picture']);
     expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(sent.headers.authorization).toBe(`Bearer ${TEST_USER.token}`);
@@ -266,11 +242,11 @@ describe('profile picture', () => {
     const failure = failureOf(await repo.uploadProfilePicture(path.join(dir, 'missing.jpg')));
     expect(failure).toBeInstanceOf(UnknownFailure);
     expect(failure.message).toMatch(/ENOENT/);
-    expect(server.requests).toHaveLength(0);
+    expect(ctx.server.requests).toHaveLength(0);
   });
 
   test('an error answer maps by its status', async () => {
-    server.use(() => ({ status: 413, json: { message: 'Too large' } }));
+    ctx.server.use(() => ({ status: 413, json: { message: 'Too large' } }));
     const failure = failureOf(await repo.uploadProfilePicture(path.join(dir, 'me.jpg')));
     expect(failure.equals(new ServerFailure('Too large', '413'))).toBe(true);
   });

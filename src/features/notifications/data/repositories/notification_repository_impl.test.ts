@@ -1,6 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { AuthenticationFailure, ServerFailure, type Failure, type Result } from '@/core/error';
+import { AuthenticationFailure, ServerFailure, type Result } from '@/core/error';
 import { ApiClient } from '@/core/network';
 import { fakeSecureStore } from '@/core/platform/fakes';
 import { ProviderContainer } from '@/core/providers/container';
@@ -8,48 +6,31 @@ import { apiClientProvider } from '@/core/providers/core_providers';
 import { NotificationType } from '@/features/notifications/domain/entities/app_notification';
 import type { NotificationRepository } from '@/features/notifications/domain/repositories/notification_repository';
 import { Gate, NotificationTestServer, wireNotification } from '@/test_support/notification_test_server';
+import { failureOf, refusedBaseUrl, restServerPerTest } from '@/test_support/rest_test_setup';
 
 import { notificationRepositoryProvider } from './notification_repository_impl';
 
-let server: NotificationTestServer;
-let api: ApiClient;
-let container: ProviderContainer;
+const ctx = restServerPerTest({ start: () => NotificationTestServer.start() });
 let repo: NotificationRepository;
 let gate: Gate;
 
-beforeAll(async () => {
-  server = await NotificationTestServer.start();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.reset();
-  fakeSecureStore.reset();
-  await AsyncStorage.clear();
+beforeEach(() => {
   gate = new Gate();
-  api = new ApiClient(server.baseUrl);
-  container = new ProviderContainer({ overrides: [apiClientProvider.overrideWithValue(api)] });
-  repo = container.read(notificationRepositoryProvider);
+  repo = ctx.read(notificationRepositoryProvider);
 });
 afterEach(async () => {
   jest.useRealTimers();
   gate.release();
-  await server.idle();
-  container.dispose();
+  await ctx.server.idle();
 });
-
-function failureOf<T>(result: Result<T>): Failure {
-  if (result.ok) throw new Error(`expected a failure, got ${JSON.stringify(result.value)}`);
-  return result.failure;
-}
 
 test('a page is asked for with its number and a size of 10, signed in, and read into its entity', async () => {
   fakeSecureStore.entries.set('auth_token', 'tok-1');
-  server.inbox = Array.from({ length: 25 }, (_, i) =>
+  ctx.server.inbox = Array.from({ length: 25 }, (_, i) =>
     wireNotification(`n-${i + 1}`, { type: i === 20 ? 4 : 0, dataJson: i === 21 ? '{broken' : null }),
   );
   const result = await repo.getNotifications(3, 10);
-  const [sent] = server.to('GET', '/notification');
+  const [sent] = ctx.server.to('GET', '/notification');
   expect(sent.url).toBe('/api/notification?page=3&pageSize=10');
   expect(sent.body).toBe('');
   expect(sent.headers.authorization).toBe('Bearer tok-1');
@@ -62,26 +43,26 @@ test('a page is asked for with its number and a size of 10, signed in, and read 
 });
 
 test('the unread count is the number under "unreadCount"', async () => {
-  server.unreadCount = 25;
+  ctx.server.unreadCount = 25;
   expect(await repo.getUnreadCount()).toEqual({ ok: true, value: 25 });
-  expect(server.to('GET', '/notification/unread-count')).toHaveLength(1);
+  expect(ctx.server.to('GET', '/notification/unread-count')).toHaveLength(1);
 });
 
 test('marking sends an empty JSON object by PATCH, the id as one path segment', async () => {
-  server.inbox = [wireNotification('a/b'), wireNotification('c')];
+  ctx.server.inbox = [wireNotification('a/b'), wireNotification('c')];
   expect(await repo.markAsRead('a/b')).toEqual({ ok: true, value: undefined });
   expect(await repo.markAllAsRead()).toEqual({ ok: true, value: undefined });
-  const [one] = server.to('PATCH', '/notification/a%2Fb/mark-read');
+  const [one] = ctx.server.to('PATCH', '/notification/a%2Fb/mark-read');
   expect(one.url).toBe('/api/notification/a%2Fb/mark-read');
   expect(one.body).toBe('{}');
-  expect(server.to('PATCH', '/notification/mark-all-read')[0].body).toBe('{}');
-  expect(server.inbox.every((n) => n.isRead)).toBe(true);
+  expect(ctx.server.to('PATCH', '/notification/mark-all-read')[0].body).toBe('{}');
+  expect(ctx.server.inbox.every((n) => n.isRead)).toBe(true);
 });
 
 test('any 2xx answer to a mark counts as success, whatever its body', async () => {
-  server.use(() => ({ status: 204 }));
+  ctx.server.use(() => ({ status: 204 }));
   expect((await repo.markAsRead('x')).ok).toBe(true);
-  server.use(() => ({ text: 'done' }));
+  ctx.server.use(() => ({ text: 'done' }));
   expect((await repo.markAllAsRead()).ok).toBe(true);
 });
 
@@ -116,7 +97,7 @@ test.each<[string, string, unknown, RegExp]>([
   ],
   ['getUnreadCount', 'an empty answer', { status: 204 }, /^Error fetching unread count: /],
 ])('%s: %s fails reading with its prefix', async (op, _what, reply, message) => {
-  server.use(() => reply as object);
+  ctx.server.use(() => reply as object);
   const failure = failureOf(await ops[op](repo));
   expect(failure).toBeInstanceOf(ServerFailure);
   expect(failure.message).toMatch(message);
@@ -143,13 +124,13 @@ test.each<[string, number, string | undefined, string]>([
   ['getNotifications', 400, 'Bad Request', 'Server error: Bad Request'],
   ['markAllAsRead', 403, 'Forbidden', 'Server error: Forbidden'],
 ])('%s answered %p %p fails as %p', async (op, status, statusText, message) => {
-  server.use(() => ({ status, statusText, json: { message: 'details the user never sees' } }));
+  ctx.server.use(() => ({ status, statusText, json: { message: 'details the user never sees' } }));
   const failure = failureOf(await ops[op](repo));
   expect(failure.equals(new ServerFailure(message))).toBe(true);
 });
 
 test.each(Object.keys(ops))('%s: a 401 is an authentication failure', async (op) => {
-  server.use(() => ({ status: 401, json: { message: 'Unauthorized' } }));
+  ctx.server.use(() => ({ status: 401, json: { message: 'Unauthorized' } }));
   expect(
     failureOf(await ops[op](repo)).equals(
       new AuthenticationFailure('Unauthorized. Please login again.', '401'),
@@ -161,20 +142,20 @@ test('a 401 to a signed-in request also ends the sign-in', async () => {
   // The guard's clock is the test's; the answer still travels over real sockets.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   fakeSecureStore.entries.set('auth_token', 'expired');
-  server.use(() => ({ status: 401 }));
+  ctx.server.use(() => ({ status: 401 }));
   const failure = failureOf(await repo.getUnreadCount());
   expect(failure.equals(new AuthenticationFailure('Unauthorized. Please login again.', '401'))).toBe(true);
   expect(fakeSecureStore.entries.has('auth_token')).toBe(false);
   // The expiry guard resets itself after 2 s.
   jest.advanceTimersByTime(1999);
-  expect(api.expiration.isHandlingExpiration).toBe(true);
+  expect(ctx.api.expiration.isHandlingExpiration).toBe(true);
   jest.advanceTimersByTime(1);
-  expect(api.expiration.isHandlingExpiration).toBe(false);
+  expect(ctx.api.expiration.isHandlingExpiration).toBe(false);
 });
 
 test('an answer that does not come in time is a time-out', async () => {
-  api.timeoutMs = 200;
-  server.use(async () => {
+  ctx.api.timeoutMs = 200;
+  ctx.server.use(async () => {
     await gate.opened;
     return { json: {} };
   });
@@ -186,10 +167,8 @@ test('an answer that does not come in time is a time-out', async () => {
 });
 
 test('a refused connection is a network error', async () => {
-  const closed = await NotificationTestServer.start();
-  await closed.close();
   const offline = new ProviderContainer({
-    overrides: [apiClientProvider.overrideWithValue(new ApiClient(closed.baseUrl))],
+    overrides: [apiClientProvider.overrideWithValue(new ApiClient(await refusedBaseUrl()))],
   });
   const failure = failureOf(await offline.read(notificationRepositoryProvider).markAllAsRead());
   expect(failure.equals(new ServerFailure('Network error. Please check your connection.'))).toBe(true);
