@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 
-import { DRIVER, expect, pathnameOf, signIn, test } from './fixtures';
+import { DRIVER, expect, pathnameOf, signIn, storedRecords, test } from './fixtures';
 import {
   DIRECTIONS,
   ENVIGADO,
@@ -26,11 +26,8 @@ interface StoredRide {
   received: Record<string, unknown>;
 }
 
-async function storedRides(request: APIRequestContext, serviceUrl: string): Promise<StoredRide[]> {
-  const answer = await request.get(`${serviceUrl}/__control/rides`);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as StoredRide[];
-}
+const storedRides = (request: APIRequestContext, serviceUrl: string) =>
+  storedRecords<StoredRide>(request, serviceUrl, 'rides');
 
 test.use({ geolocation: { latitude: 6.2442, longitude: -75.5812 }, permissions: ['geolocation'] });
 

@@ -105,6 +105,9 @@ export async function openAt(page: Page, location: string): Promise<void> {
   await expect.poll(() => pathnameOf(page.url())).toBe(location);
 }
 
+/** The Authorization header of the user who holds `token`. */
+export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
 /** Who a new account is; the user name is made of `prefix` and a part of its own. */
 export interface NewAccountProfile {
   prefix: string;
@@ -150,7 +153,7 @@ export async function newAccount(
   });
   expect(registered.ok()).toBe(true);
   const { token } = (await registered.json()) as { token: string };
-  const headers = { Authorization: `Bearer ${token}` };
+  const headers = bearer(token);
   const codeAnswer = await request.get(`${serviceUrl}/__control/accounts/verification-code/${username}`);
   const { code } = (await codeAnswer.json()) as { code: string };
   expect((await request.post(`${serviceUrl}/api/auth/verify-email`, { data: { code }, headers })).ok()).toBe(
@@ -160,6 +163,17 @@ export async function newAccount(
   expect(me.ok()).toBe(true);
   const { id } = (await me.json()) as { id: string | number };
   return { id: String(id), username, password, token };
+}
+
+/** The records of one kind that the fake service holds now, as its control endpoint lists them. */
+export async function storedRecords<T>(
+  request: APIRequestContext,
+  serviceUrl: string,
+  kind: 'rides' | 'bookings' | 'ride-requests',
+): Promise<T[]> {
+  const answer = await request.get(`${serviceUrl}/__control/${kind}`);
+  expect(answer.ok()).toBe(true);
+  return (await answer.json()) as T[];
 }
 
 /** How many hub connections of `userId` the fake service holds now. */

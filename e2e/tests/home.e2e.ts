@@ -1,6 +1,15 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, newAccount, openInApp, otherContext, pathnameOf, signIn, test } from './fixtures';
+import {
+  connectionsOf,
+  expect,
+  newAccount,
+  openInApp,
+  otherContext,
+  pathnameOf,
+  signIn,
+  test,
+} from './fixtures';
 
 const profile = (role: 'Driver' | 'Passenger') => ({
   prefix: `inicio_${role.toLowerCase()}`,
@@ -9,12 +18,6 @@ const profile = (role: 'Driver' | 'Passenger') => ({
   lastName: 'Inicio',
   city: 'Cali',
 });
-
-/** How many hub connections the user has open now. */
-async function hubConnections(request: APIRequestContext, serviceUrl: string, userId: string) {
-  const answer = await request.get(`${serviceUrl}/__control/hub/connections`);
-  return ((await answer.json()) as { userId: string }[]).filter((c) => c.userId === userId).length;
-}
 
 /** Each tab shows its label (the bar draws it for the selected and the unselected look). */
 async function expectTabs(page: Page, tabs: [string, string][]) {
@@ -70,7 +73,7 @@ test.describe('home', () => {
   }) => {
     const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
     await signIn(page, passenger);
-    await expect.poll(() => hubConnections(request, serviceUrl, passenger.id)).toBe(1);
+    await expect.poll(() => connectionsOf(request, serviceUrl, passenger.id)).toBe(1);
 
     await openInApp(page, '/notifications');
     await expect.poll(() => pathnameOf(page.url())).toBe('/notifications');

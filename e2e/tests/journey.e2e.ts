@@ -5,6 +5,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
+  bearer,
   connectionsOf,
   expect,
   newAccount,
@@ -12,6 +13,7 @@ import {
   otherContext,
   pathnameOf,
   signIn,
+  storedRecords,
   submitLogin,
   test,
   type NewAccount,
@@ -60,10 +62,11 @@ async function publishThroughScreen(
   await fillSeats(page, 3);
   await page.getByTestId('create-ride-submit').click();
   await expect.poll(() => pathnameOf(page.url())).toBe('/home');
-  const rides = (await (await request.get(`${serviceUrl}/__control/rides`)).json()) as {
-    id: string | number;
-    driverId: string | number;
-  }[];
+  const rides = await storedRecords<{ id: string | number; driverId: string | number }>(
+    request,
+    serviceUrl,
+    'rides',
+  );
   const mine = rides.filter((r) => String(r.driverId) === driver.id);
   expect(mine).toHaveLength(1);
   return String(mine[0]!.id);
@@ -99,11 +102,11 @@ async function searchThroughScreen(page: Page, hour: number, passengers: number)
 }
 
 async function bookingOf(request: APIRequestContext, serviceUrl: string, rideId: string) {
-  const bookings = (await (await request.get(`${serviceUrl}/__control/bookings`)).json()) as {
+  const bookings = await storedRecords<{
     id: string | number;
     rideId: string | number;
     seatsRequested: number;
-  }[];
+  }>(request, serviceUrl, 'bookings');
   const mine = bookings.filter((b) => String(b.rideId) === rideId);
   expect(mine).toHaveLength(1);
   return { id: String(mine[0]!.id), seats: mine[0]!.seatsRequested };
@@ -128,9 +131,8 @@ async function confirmedBooking(
   driver: NewAccount,
   passenger: NewAccount,
 ): Promise<{ rideId: string; bookingId: string }> {
-  const as = (who: NewAccount) => ({ Authorization: `Bearer ${who.token}` });
   const ride = await request.post(`${serviceUrl}/api/ride`, {
-    headers: as(driver),
+    headers: bearer(driver.token),
     data: {
       origin: PARQUE_BERRIO.shown,
       destination: ENVIGADO.shown,
@@ -147,13 +149,13 @@ async function confirmedBooking(
   expect(ride.status()).toBe(201);
   const rideId = String(((await ride.json()) as { id: string | number }).id);
   const booked = await request.post(`${serviceUrl}/api/bookings`, {
-    headers: as(passenger),
+    headers: bearer(passenger.token),
     data: { rideId, seats: 2 },
   });
   expect(booked.status()).toBe(201);
   const bookingId = String(((await booked.json()) as { id: string | number }).id);
   const confirmed = await request.post(`${serviceUrl}/api/bookings/${bookingId}/confirm`, {
-    headers: as(driver),
+    headers: bearer(driver.token),
   });
   expect(confirmed.ok()).toBe(true);
   return { rideId, bookingId };
@@ -162,7 +164,7 @@ async function confirmedBooking(
 /** Through the service: a ride request of the passenger's, in Cali, where no other test looks. */
 async function publishRequest(request: APIRequestContext, serviceUrl: string, passenger: NewAccount) {
   const answer = await request.post(`${serviceUrl}/api/riderequest`, {
-    headers: { Authorization: `Bearer ${passenger.token}` },
+    headers: bearer(passenger.token),
     data: {
       originAddress: 'Cali, Valle del Cauca, Colombia',
       destinationAddress: 'Palmira, Valle del Cauca, Colombia',

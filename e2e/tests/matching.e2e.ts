@@ -1,6 +1,7 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 
 import {
+  bearer,
   connectionsOf,
   expect,
   newAccount,
@@ -8,6 +9,7 @@ import {
   otherContext,
   pathnameOf,
   signIn,
+  storedRecords,
   test,
   type NewAccount,
 } from './fixtures';
@@ -167,7 +169,7 @@ async function publishRide(
   seats = 3,
 ): Promise<string> {
   const answer = await request.post(`${serviceUrl}/api/ride`, {
-    headers: { Authorization: `Bearer ${driver.token}` },
+    headers: bearer(driver.token),
     data: {
       origin: from.address,
       destination: to.address,
@@ -291,11 +293,11 @@ test.describe('matching and booking', () => {
     await page.getByTestId('create-booking-submit').dblclick();
     await expect.poll(() => pathnameOf(page.url())).toBe('/home');
 
-    const bookings = (await (await request.get(`${serviceUrl}/__control/bookings`)).json()) as {
-      rideId: string;
-      seatsRequested: number;
-      passengerId?: string;
-    }[];
+    const bookings = await storedRecords<{ rideId: string; seatsRequested: number; passengerId?: string }>(
+      request,
+      serviceUrl,
+      'bookings',
+    );
     expect(bookings.filter((b) => String(b.rideId) === exact).map((b) => b.seatsRequested)).toEqual([2]);
 
     // The hub told the driver of the new booking, on every connection the driver's app holds.
@@ -336,14 +338,14 @@ test.describe('matching and booking', () => {
     await expect(page.getByText('Solicitud creada exitosamente', { exact: false })).toBeVisible();
     const storedRequests = async () =>
       (
-        (await (await request.get(`${serviceUrl}/__control/ride-requests`)).json()) as {
+        await storedRecords<{
           id: string | number;
           passengerId: string | number;
           status: number;
           originAddress: string;
           destinationAddress: string;
           desiredDepartureTime: string;
-        }[]
+        }>(request, serviceUrl, 'ride-requests')
       ).filter((r) => String(r.passengerId) === passenger.id);
     const [stored] = await storedRequests();
     expect(stored).toMatchObject({
@@ -391,20 +393,20 @@ test.describe('matching and booking', () => {
     await expect(driverPage.getByTestId('pending-requests-dialog')).toHaveCount(0);
     await expect.poll(() => pathnameOf(driverPage.url())).toBe('/home');
 
-    const rides = (await (await request.get(`${serviceUrl}/__control/rides`)).json()) as {
+    const rides = await storedRecords<{
       id: string;
       driverId: string | number;
       startLocation: string;
       endLocation: string;
-    }[];
+    }>(request, serviceUrl, 'rides');
     const published = rides.filter((r) => String(r.driverId) === driver.id);
     expect(published).toHaveLength(1);
     expect(published[0]).toMatchObject({ startLocation: PARQUE_BERRIO.shown, endLocation: ENVIGADO.shown });
-    const bookings = (await (await request.get(`${serviceUrl}/__control/bookings`)).json()) as {
+    const bookings = await storedRecords<{
       rideId: string;
       rideRequestId: string | null;
       seatsRequested: number;
-    }[];
+    }>(request, serviceUrl, 'bookings');
     expect(bookings.filter((b) => String(b.rideRequestId) === requestId)).toEqual([
       expect.objectContaining({ rideId: published[0]!.id, seatsRequested: 1 }),
     ]);
@@ -444,9 +446,7 @@ test.describe('matching and booking', () => {
     expect(pathnameOf(page.url())).toBe('/search-ride');
     await expect(page.getByRole('heading', { name: 'Solicitud creada', exact: true })).toHaveCount(0);
     const mine = (
-      (await (await request.get(`${serviceUrl}/__control/ride-requests`)).json()) as {
-        passengerId: string | number;
-      }[]
+      await storedRecords<{ passengerId: string | number }>(request, serviceUrl, 'ride-requests')
     ).filter((r) => String(r.passengerId) === passenger.id);
     expect(mine).toEqual([]);
   });

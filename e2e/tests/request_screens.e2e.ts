@@ -1,6 +1,16 @@
 import type { APIRequestContext } from '@playwright/test';
 
-import { DRIVER, PASSENGER, expect, newAccount, openAt, signIn, test } from './fixtures';
+import {
+  DRIVER,
+  PASSENGER,
+  bearer,
+  expect,
+  newAccount,
+  openAt,
+  signIn,
+  storedRecords,
+  test,
+} from './fixtures';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -21,8 +31,6 @@ async function tokenOf(request: APIRequestContext, serviceUrl: string, user: { u
   expect(answer.ok()).toBe(true);
   return ((await answer.json()) as { token: string }).token;
 }
-
-const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
 interface Place {
   address: string;
@@ -65,8 +73,7 @@ interface StoredRequest {
 }
 
 async function storedRequest(request: APIRequestContext, serviceUrl: string, id: string): Promise<StoredRequest> {
-  const answer = await request.get(`${serviceUrl}/__control/ride-requests`);
-  return ((await answer.json()) as StoredRequest[]).find((r) => r.id === id)!;
+  return (await storedRecords<StoredRequest>(request, serviceUrl, 'ride-requests')).find((r) => r.id === id)!;
 }
 
 const MEDELLIN_FROM: Place = { address: 'Parque Lleras, Medellín', latitude: 6.2087, longitude: -75.5671 };
@@ -159,7 +166,7 @@ test.describe('ride request and booking screens', () => {
     });
     expect(seeded.status()).toBe(201);
     const [rideId, otherRideId] = ((await seeded.json()) as { ids: string[] }).ids;
-    const rides = (await (await request.get(`${serviceUrl}/__control/rides`)).json()) as {
+    const rides = await storedRecords<{
       id: string;
       startLocation: string;
       endLocation: string;
@@ -168,7 +175,7 @@ test.describe('ride request and booking screens', () => {
       destinationLatitude: number;
       destinationLongitude: number;
       departureTime: string;
-    }[];
+    }>(request, serviceUrl, 'rides');
     const ride = rides.find((r) => r.id === rideId)!;
     const passenger = await newAccount(request, serviceUrl, {
       prefix: 'viajera',
@@ -198,12 +205,13 @@ test.describe('ride request and booking screens', () => {
     await page.getByTestId('invite-dialog-confirm').click();
     await expect(page.getByText('Invitación enviada exitosamente')).toBeVisible();
     const bookings = async () =>
-      ((await (await request.get(`${serviceUrl}/__control/bookings`)).json()) as {
-        id: string;
-        rideId: string;
-        status: number;
-        rideRequestId: string | null;
-      }[]).filter((b) => b.rideRequestId === requestId);
+      (
+        await storedRecords<{ id: string; rideId: string; status: number; rideRequestId: string | null }>(
+          request,
+          serviceUrl,
+          'bookings',
+        )
+      ).filter((b) => b.rideRequestId === requestId);
     await expect.poll(async () => (await bookings()).map((b) => [b.rideId, b.status])).toEqual([[rideId, 1]]);
 
     // The passenger books the other ride (pending), then opens the bookings list in a browser of their own.

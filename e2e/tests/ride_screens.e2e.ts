@@ -1,6 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 
-import { expect, newAccount, openInApp, signIn, test } from './fixtures';
+import { bearer, expect, newAccount, openInApp, signIn, test } from './fixtures';
 
 /** A driver or a passenger of this file, of `city`. */
 const profile = (role: 'Driver' | 'Passenger', city: string) =>
@@ -95,7 +95,7 @@ test.describe('browsing rides', () => {
     const departure = new Date(Date.now() + 5 * 3600_000);
     departure.setUTCMilliseconds(0);
     const published = await request.post(`${serviceUrl}/api/ride`, {
-      headers: { Authorization: `Bearer ${driver.token}` },
+      headers: bearer(driver.token),
       data: {
         origin: 'Malecón del Río, Barranquilla',
         destination: 'Aeropuerto Ernesto Cortissoz, Soledad',
