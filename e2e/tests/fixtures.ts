@@ -64,6 +64,10 @@ export function pathnameOf(url: string): string {
   return new URL(url).pathname;
 }
 
+export const HOUR = 3_600_000;
+/** Bogotá keeps UTC-5 all year; the browsers of these tests run on its clock. */
+export const BOGOTA_OFFSET = -5 * HOUR;
+
 /** The users the fake service starts with. */
 export const PASSENGER = { id: '1001', username: 'pasajero', password: 'Pasajero#2024' };
 export const DRIVER = { id: '1002', username: 'conductor', password: 'Conductor#2024' };
@@ -103,6 +107,48 @@ export async function openInApp(page: Page, location: string): Promise<void> {
 export async function openAt(page: Page, location: string): Promise<void> {
   await openInApp(page, location);
   await expect.poll(() => pathnameOf(page.url())).toBe(location);
+}
+
+/** Picks tomorrow (on the Bogotá clock) in the open date picker and saves it. */
+export async function pickTomorrowInPicker(page: Page, now = Date.now()): Promise<void> {
+  const tomorrow = new Date(now + BOGOTA_OFFSET + 24 * HOUR);
+  await page
+    .getByTestId(
+      `react-native-paper-dates-day-${tomorrow.getUTCFullYear()}-${tomorrow.getUTCMonth()}-${tomorrow.getUTCDate()}`,
+    )
+    .click();
+  await page.getByTestId('react-native-paper-dates-save').click();
+}
+
+/** A place of the search form: what to type for its suggestion, and what the field shows once it is chosen. */
+export interface TypedPlace {
+  typed: string;
+  shown: string;
+}
+
+async function chooseSearchPlace(page: Page, field: 'origin' | 'destination', place: TypedPlace) {
+  await page.getByTestId(`search-ride-${field}`).fill(place.typed);
+  await page.getByTestId(`search-ride-${field}-suggestion-0`).click();
+  await expect(page.getByTestId(`search-ride-${field}`)).toHaveValue(place.shown);
+}
+
+/**
+ * Opens the search form ("/search-ride"), takes both places from their suggestions and picks tomorrow as the
+ * day of the departure; the time picker is open next.
+ */
+export async function startSearch(page: Page, from: TypedPlace, to: TypedPlace): Promise<void> {
+  await openInApp(page, '/search-ride');
+  await expect(page.getByText('¿A dónde vas?')).toBeVisible();
+  await chooseSearchPlace(page, 'origin', from);
+  await chooseSearchPlace(page, 'destination', to);
+  await page.getByTestId('search-ride-departure').click();
+  await pickTomorrowInPicker(page);
+}
+
+/** Asks for seats for `passengers` and starts the search. */
+export async function submitSearch(page: Page, passengers: number): Promise<void> {
+  for (let n = 1; n < passengers; n++) await page.getByTestId('search-ride-passengers-plus').click();
+  await page.getByTestId('search-ride-submit').click();
 }
 
 /** The Authorization header of the user who holds `token`. */

@@ -5,16 +5,18 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
+  BOGOTA_OFFSET,
   bearer,
   connectionsOf,
   expect,
   newAccount,
-  openInApp,
   otherContext,
   pathnameOf,
   signIn,
+  startSearch,
   storedRecords,
   submitLogin,
+  submitSearch,
   test,
   type NewAccount,
 } from './fixtures';
@@ -28,16 +30,12 @@ import {
   pickTime,
   pickTomorrow,
   typeTime,
-  type FixturePlace,
 } from './publish_ride';
 
 const profile = (role: 'Driver' | 'Passenger') =>
   role === 'Driver'
     ? { prefix: 'viaje_conductor', role, firstName: 'Diego', lastName: 'Trayecto', city: 'Medellín' }
     : { prefix: 'viaje_pasajero', role, firstName: 'Pilar', lastName: 'Trayecto', city: 'Medellín' };
-
-const HOUR = 3_600_000;
-const BOGOTA_OFFSET = -5 * HOUR;
 
 /**
  * Tomorrow's departure hour of these journeys, on the Bogotá clock: six hours past the current one, so that
@@ -72,32 +70,14 @@ async function publishThroughScreen(
   return String(mine[0]!.id);
 }
 
-async function chooseSearchPlace(page: Page, field: 'origin' | 'destination', place: FixturePlace) {
-  await page.getByTestId(`search-ride-${field}`).fill(place.typed);
-  await page.getByTestId(`search-ride-${field}-suggestion-0`).click();
-  await expect(page.getByTestId(`search-ride-${field}`)).toHaveValue(place.shown);
-}
-
 /** Searches from Parque Berrío to Envigado tomorrow at `hour` for `passengers`, through "/search-ride". */
 async function searchThroughScreen(page: Page, hour: number, passengers: number) {
-  await openInApp(page, '/search-ride');
-  await expect(page.getByText('¿A dónde vas?')).toBeVisible();
-  await chooseSearchPlace(page, 'origin', PARQUE_BERRIO);
-  await chooseSearchPlace(page, 'destination', ENVIGADO);
-  await page.getByTestId('search-ride-departure').click();
-  const tomorrow = new Date(Date.now() + BOGOTA_OFFSET + 24 * HOUR);
-  await page
-    .getByTestId(
-      `react-native-paper-dates-day-${tomorrow.getUTCFullYear()}-${tomorrow.getUTCMonth()}-${tomorrow.getUTCDate()}`,
-    )
-    .click();
-  await page.getByTestId('react-native-paper-dates-save').click();
+  await startSearch(page, PARQUE_BERRIO, ENVIGADO);
   await typeTime(page, hour, 0);
   await expect(page.getByTestId('search-ride-departure-text')).toContainText(
     `${String(hour).padStart(2, '0')}:00`,
   );
-  for (let n = 1; n < passengers; n++) await page.getByTestId('search-ride-passengers-plus').click();
-  await page.getByTestId('search-ride-submit').click();
+  await submitSearch(page, passengers);
   await expect.poll(() => pathnameOf(page.url())).toBe('/ride-matches');
 }
 

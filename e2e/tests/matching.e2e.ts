@@ -1,6 +1,8 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 
 import {
+  BOGOTA_OFFSET,
+  HOUR,
   bearer,
   connectionsOf,
   expect,
@@ -9,7 +11,9 @@ import {
   otherContext,
   pathnameOf,
   signIn,
+  startSearch,
   storedRecords,
+  submitSearch,
   test,
   type NewAccount,
 } from './fixtures';
@@ -130,9 +134,6 @@ function secondContext(browser: Browser, baseURL: string | undefined): Promise<B
   return otherContext(browser, { baseURL, locale: 'es-CO', timezoneId: 'America/Bogota' });
 }
 
-const HOUR = 3_600_000;
-const BOGOTA_OFFSET = -5 * HOUR;
-
 /**
  * The search form proposes a departure from the hour it is opened in: a test that publishes rides for that
  * time and searches later must not straddle the change of hour. Waits past it when it is less than a minute
@@ -187,32 +188,15 @@ async function publishRide(
   return String(((await answer.json()) as { id: string | number }).id);
 }
 
-async function choosePlace(page: Page, field: 'origin' | 'destination', place: Place) {
-  await page.getByTestId(`search-ride-${field}`).fill(place.typed);
-  await page.getByTestId(`search-ride-${field}-suggestion-0`).click();
-  await expect(page.getByTestId(`search-ride-${field}`)).toHaveValue(place.address);
-}
-
 /** Fills the search form for tomorrow at the proposed time and starts the search. */
 async function search(page: Page, from: Place, to: Place, passengers = 1) {
-  await openInApp(page, '/search-ride');
-  await expect(page.getByText('¿A dónde vas?')).toBeVisible();
-  await choosePlace(page, 'origin', from);
-  await choosePlace(page, 'destination', to);
-  await page.getByTestId('search-ride-departure').click();
-  const tomorrow = new Date(Date.now() + BOGOTA_OFFSET + 24 * HOUR);
-  await page
-    .getByTestId(
-      `react-native-paper-dates-day-${tomorrow.getUTCFullYear()}-${tomorrow.getUTCMonth()}-${tomorrow.getUTCDate()}`,
-    )
-    .click();
-  await page.getByTestId('react-native-paper-dates-save').click();
+  const typed = (p: Place) => ({ typed: p.typed, shown: p.address });
+  await startSearch(page, typed(from), typed(to));
   await page.getByText('Aceptar', { exact: true }).click();
   await expect(page.getByTestId('search-ride-departure-text')).not.toHaveText(
     'Selecciona cuándo quieres viajar',
   );
-  for (let n = 1; n < passengers; n++) await page.getByTestId('search-ride-passengers-plus').click();
-  await page.getByTestId('search-ride-submit').click();
+  await submitSearch(page, passengers);
 }
 
 interface Announcement {

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openInApp, pathnameOf } from './fixtures';
+import { expect, openInApp, pathnameOf, pickTomorrowInPicker } from './fixtures';
 
 const FIXTURES = path.join(__dirname, '..', 'fixtures', 'maps');
 const fixture = (name: string): unknown =>
@@ -88,20 +88,10 @@ export async function choosePublishPlace(
   await expect(page.getByTestId(`create-ride-${field}`)).toHaveValue(place.shown);
 }
 
-const HOUR = 3_600_000;
-/** Bogotá keeps UTC-5 all year; the browser runs on its clock. */
-const BOGOTA_OFFSET = -5 * HOUR;
-
 /** Picks tomorrow (on the Bogotá clock) in the date picker of the departure. */
 export async function pickTomorrow(page: Page, now = Date.now()): Promise<void> {
   await page.getByTestId('create-ride-date').click();
-  const tomorrow = new Date(now + BOGOTA_OFFSET + 24 * HOUR);
-  await page
-    .getByTestId(
-      `react-native-paper-dates-day-${tomorrow.getUTCFullYear()}-${tomorrow.getUTCMonth()}-${tomorrow.getUTCDate()}`,
-    )
-    .click();
-  await page.getByTestId('react-native-paper-dates-save').click();
+  await pickTomorrowInPicker(page, now);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

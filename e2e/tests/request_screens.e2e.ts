@@ -1,7 +1,9 @@
 import type { APIRequestContext } from '@playwright/test';
 
 import {
+  BOGOTA_OFFSET,
   DRIVER,
+  HOUR,
   PASSENGER,
   bearer,
   expect,
@@ -12,11 +14,7 @@ import {
   test,
 } from './fixtures';
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-/** Bogotá keeps UTC-5 all year. */
-const BOGOTA_OFFSET = -5 * HOUR;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
