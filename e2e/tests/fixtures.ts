@@ -6,9 +6,7 @@ import {
   expect,
   test as base,
   type APIRequestContext,
-  type Browser,
   type BrowserContext,
-  type BrowserContextOptions,
   type Page,
 } from '@playwright/test';
 
@@ -22,20 +20,17 @@ async function keepLocal(context: BrowserContext): Promise<void> {
   );
 }
 
-/** A second browser that, like the test's own, reaches only this machine. The test closes it. */
-export async function otherContext(
-  browser: Browser,
-  options: BrowserContextOptions = {},
-): Promise<BrowserContext> {
-  const context = await browser.newContext(options);
-  await keepLocal(context);
-  return context;
-}
-
-export const test = base.extend<{ pageErrors: Error[]; serviceUrl: string }>({
+export const test = base.extend<{ pageErrors: Error[]; serviceUrl: string; otherPage: Page }>({
   context: async ({ context }, use) => {
     await keepLocal(context);
     await use(context);
+  },
+  // A page in a second browser of its own (another user's), which like the test's reaches only this machine.
+  otherPage: async ({ browser }, use) => {
+    const context = await browser.newContext();
+    await keepLocal(context);
+    await use(await context.newPage());
+    await context.close();
   },
   pageErrors: [
     async ({ page }, use) => {

@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import {
-  connectionsOf,
-  expect,
-  newAccount,
-  openInApp,
-  otherContext,
-  pathnameOf,
-  signIn,
-  test,
-} from './fixtures';
+import { connectionsOf, expect, newAccount, openInApp, pathnameOf, signIn, test } from './fixtures';
 
 const profile = (role: 'Driver' | 'Passenger') => ({
   prefix: `inicio_${role.toLowerCase()}`,
@@ -29,41 +20,35 @@ async function expectTabs(page: Page, tabs: [string, string][]) {
 test.describe('home', () => {
   test('a driver and a passenger each see the tabs of their role', async ({
     page,
-    browser,
+    otherPage: driverPage,
     request,
     serviceUrl,
   }) => {
     const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
     const driver = await newAccount(request, serviceUrl, profile('Driver'));
-    const driverContext = await otherContext(browser);
-    try {
-      const driverPage = await driverContext.newPage();
-      await Promise.all([signIn(page, passenger), signIn(driverPage, driver)]);
+    await Promise.all([signIn(page, passenger), signIn(driverPage, driver)]);
 
-      await expect(page.getByTestId('home-tab-rides')).toBeVisible();
-      await expectTabs(page, [
-        ['rides', 'Buscar'],
-        ['my-ride-requests', 'Solicitudes'],
-        ['bookings', 'Reservas'],
-        ['profile', 'Perfil'],
-      ]);
-      await expect(page.getByText('Solicitar Viaje')).toBeVisible();
+    await expect(page.getByTestId('home-tab-rides')).toBeVisible();
+    await expectTabs(page, [
+      ['rides', 'Buscar'],
+      ['my-ride-requests', 'Solicitudes'],
+      ['bookings', 'Reservas'],
+      ['profile', 'Perfil'],
+    ]);
+    await expect(page.getByText('Solicitar Viaje')).toBeVisible();
 
-      await expect(driverPage.getByTestId('home-tab-pending-requests')).toBeVisible();
-      await expectTabs(driverPage, [
-        ['pending-requests', 'Solicitudes'],
-        ['my-rides', 'Mis Viajes'],
-        ['driver-bookings', 'Reservas'],
-        ['profile', 'Perfil'],
-      ]);
-      await expect(driverPage.getByTestId('home-add-ride')).toHaveCount(0);
-      await driverPage.getByTestId('home-tab-my-rides').click();
-      await expect(driverPage.getByTestId('home-add-ride')).toBeVisible();
-      await driverPage.getByTestId('home-add-ride').click();
-      await expect.poll(() => pathnameOf(driverPage.url())).toBe('/create-ride');
-    } finally {
-      await driverContext.close();
-    }
+    await expect(driverPage.getByTestId('home-tab-pending-requests')).toBeVisible();
+    await expectTabs(driverPage, [
+      ['pending-requests', 'Solicitudes'],
+      ['my-rides', 'Mis Viajes'],
+      ['driver-bookings', 'Reservas'],
+      ['profile', 'Perfil'],
+    ]);
+    await expect(driverPage.getByTestId('home-add-ride')).toHaveCount(0);
+    await driverPage.getByTestId('home-tab-my-rides').click();
+    await expect(driverPage.getByTestId('home-add-ride')).toBeVisible();
+    await driverPage.getByTestId('home-add-ride').click();
+    await expect.poll(() => pathnameOf(driverPage.url())).toBe('/create-ride');
   });
 
   test('a hub event is announced on whatever page is open, and "Ver" opens home', async ({

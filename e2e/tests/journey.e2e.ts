@@ -10,7 +10,6 @@ import {
   connectionsOf,
   expect,
   newAccount,
-  otherContext,
   pathnameOf,
   signIn,
   startSearch,
@@ -167,7 +166,7 @@ test.use({ geolocation: { latitude: 6.2442, longitude: -75.5812 }, permissions: 
 test.describe('journeys', () => {
   test('a published ride is found, booked for two seats and confirmed, each side told live', async ({
     page,
-    browser,
+    otherPage: driverPage,
     request,
     serviceUrl,
   }) => {
@@ -175,53 +174,47 @@ test.describe('journeys', () => {
     const driver = await newAccount(request, serviceUrl, profile('Driver'));
     const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
     const hour = departureHour();
-    const driverContext = await otherContext(browser);
-    try {
-      const driverPage = await driverContext.newPage();
-      await answerMapFixtures(driverPage);
-      await answerMapFixtures(page);
-      await Promise.all([signIn(driverPage, driver), signIn(page, passenger)]);
+    await answerMapFixtures(driverPage);
+    await answerMapFixtures(page);
+    await Promise.all([signIn(driverPage, driver), signIn(page, passenger)]);
 
-      const rideId = await publishThroughScreen(driverPage, request, serviceUrl, driver, hour);
-      // The driver waits on the received bookings tab.
-      await driverPage.getByTestId('home-tab-driver-bookings').click();
-      await expect(driverPage.getByTestId('driver-bookings-empty')).toBeVisible();
-      await expect.poll(() => connectionsOf(request, serviceUrl, driver.id)).toBeGreaterThan(0);
+    const rideId = await publishThroughScreen(driverPage, request, serviceUrl, driver, hour);
+    // The driver waits on the received bookings tab.
+    await driverPage.getByTestId('home-tab-driver-bookings').click();
+    await expect(driverPage.getByTestId('driver-bookings-empty')).toBeVisible();
+    await expect.poll(() => connectionsOf(request, serviceUrl, driver.id)).toBeGreaterThan(0);
 
-      await searchThroughScreen(page, hour, 2);
-      await expect(page.getByTestId(`match-card-${rideId}`)).toBeVisible();
-      await page.getByTestId(`match-card-${rideId}`).click();
-      await expect.poll(() => pathnameOf(page.url())).toBe('/create-booking');
-      await expect(page.getByTestId('create-booking-seats')).toHaveText('2');
-      await page.getByTestId('create-booking-submit').click();
-      await expect.poll(() => pathnameOf(page.url())).toBe('/home');
-      const booking = await bookingOf(request, serviceUrl, rideId);
-      expect(booking.seats).toBe(2);
+    await searchThroughScreen(page, hour, 2);
+    await expect(page.getByTestId(`match-card-${rideId}`)).toBeVisible();
+    await page.getByTestId(`match-card-${rideId}`).click();
+    await expect.poll(() => pathnameOf(page.url())).toBe('/create-booking');
+    await expect(page.getByTestId('create-booking-seats')).toHaveText('2');
+    await page.getByTestId('create-booking-submit').click();
+    await expect.poll(() => pathnameOf(page.url())).toBe('/home');
+    const booking = await bookingOf(request, serviceUrl, rideId);
+    expect(booking.seats).toBe(2);
 
-      // The passenger's bookings tab shows it pending.
-      await page.getByTestId('home-tab-bookings').click();
-      await expect(page.getByTestId(`booking-status-${booking.id}`)).toHaveText('Pendiente');
+    // The passenger's bookings tab shows it pending.
+    await page.getByTestId('home-tab-bookings').click();
+    await expect(page.getByTestId(`booking-status-${booking.id}`)).toHaveText('Pendiente');
 
-      // The driver is told, and the received bookings show it without a reload.
-      await expectAnnouncement(driverPage, '¡Un pasajero quiere unirse a tu viaje!');
-      await expect(driverPage.getByTestId(`booking-card-${booking.id}`)).toBeVisible();
-      await expect(driverPage.getByTestId(`booking-seats-${booking.id}`)).toContainText('2');
-      await driverPage.getByTestId(`booking-confirm-${booking.id}`).click();
-      await expect(driverPage.getByText('Confirmar Reserva')).toBeVisible();
-      await driverPage.getByTestId('dialog-confirm').click();
-      await expect(driverPage.getByTestId(`booking-confirm-${booking.id}`)).toHaveCount(0);
+    // The driver is told, and the received bookings show it without a reload.
+    await expectAnnouncement(driverPage, '¡Un pasajero quiere unirse a tu viaje!');
+    await expect(driverPage.getByTestId(`booking-card-${booking.id}`)).toBeVisible();
+    await expect(driverPage.getByTestId(`booking-seats-${booking.id}`)).toContainText('2');
+    await driverPage.getByTestId(`booking-confirm-${booking.id}`).click();
+    await expect(driverPage.getByText('Confirmar Reserva')).toBeVisible();
+    await driverPage.getByTestId('dialog-confirm').click();
+    await expect(driverPage.getByTestId(`booking-confirm-${booking.id}`)).toHaveCount(0);
 
-      // The passenger is told, and the bookings tab follows.
-      await expectAnnouncement(page, '¡Tu reserva fue confirmada por el conductor!');
-      await expect(page.getByTestId(`booking-status-${booking.id}`)).toHaveText('Confirmada');
-    } finally {
-      await driverContext.close();
-    }
+    // The passenger is told, and the bookings tab follows.
+    await expectAnnouncement(page, '¡Tu reserva fue confirmada por el conductor!');
+    await expect(page.getByTestId(`booking-status-${booking.id}`)).toHaveText('Confirmada');
   });
 
   test('the driver starts and completes the ride; the booking of the passenger follows', async ({
     page,
-    browser,
+    otherPage: driverPage,
     request,
     serviceUrl,
   }) => {
@@ -229,40 +222,34 @@ test.describe('journeys', () => {
     const driver = await newAccount(request, serviceUrl, profile('Driver'));
     const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
     const { rideId, bookingId } = await confirmedBooking(request, serviceUrl, driver, passenger);
-    const driverContext = await otherContext(browser);
-    try {
-      const driverPage = await driverContext.newPage();
-      await Promise.all([signIn(driverPage, driver), signIn(page, passenger)]);
-      await page.getByTestId('home-tab-bookings').click();
-      await expect(page.getByTestId(`booking-status-${bookingId}`)).toHaveText('Confirmada');
-      await expect.poll(() => connectionsOf(request, serviceUrl, passenger.id)).toBeGreaterThan(0);
+    await Promise.all([signIn(driverPage, driver), signIn(page, passenger)]);
+    await page.getByTestId('home-tab-bookings').click();
+    await expect(page.getByTestId(`booking-status-${bookingId}`)).toHaveText('Confirmada');
+    await expect.poll(() => connectionsOf(request, serviceUrl, passenger.id)).toBeGreaterThan(0);
 
-      await driverPage.getByTestId('home-tab-my-rides').click();
-      await driverPage.getByTestId(`ride-card-${rideId}`).click();
-      await driverPage.getByTestId('ride-details-start').click();
-      await driverPage.getByTestId('dialog-start').click();
-      await expect(driverPage.getByText('Viaje iniciado exitosamente')).toBeVisible();
-      await expect(driverPage.getByTestId(`ride-row-${rideId}`)).toHaveCount(0);
+    await driverPage.getByTestId('home-tab-my-rides').click();
+    await driverPage.getByTestId(`ride-card-${rideId}`).click();
+    await driverPage.getByTestId('ride-details-start').click();
+    await driverPage.getByTestId('dialog-start').click();
+    await expect(driverPage.getByText('Viaje iniciado exitosamente')).toBeVisible();
+    await expect(driverPage.getByTestId(`ride-row-${rideId}`)).toHaveCount(0);
 
-      await expectAnnouncement(page, '¡Tu viaje ha comenzado!');
-      await expect(page.getByTestId(`booking-status-${bookingId}`)).toHaveText('Confirmada');
+    await expectAnnouncement(page, '¡Tu viaje ha comenzado!');
+    await expect(page.getByTestId(`booking-status-${bookingId}`)).toHaveText('Confirmada');
 
-      await driverPage.getByTestId('my-rides-tab-inProgress').click();
-      await driverPage.getByTestId(`ride-card-${rideId}`).click();
-      await driverPage.getByTestId('ride-details-complete').click();
-      await driverPage.getByTestId('dialog-complete').click();
-      await expect(driverPage.getByText('Viaje completado exitosamente')).toBeVisible();
-      await driverPage.getByTestId('dialog-understood').click();
-      await driverPage.getByTestId('my-rides-tab-completed').click();
-      await expect(driverPage.getByTestId(`ride-row-${rideId}`)).toBeVisible();
+    await driverPage.getByTestId('my-rides-tab-inProgress').click();
+    await driverPage.getByTestId(`ride-card-${rideId}`).click();
+    await driverPage.getByTestId('ride-details-complete').click();
+    await driverPage.getByTestId('dialog-complete').click();
+    await expect(driverPage.getByText('Viaje completado exitosamente')).toBeVisible();
+    await driverPage.getByTestId('dialog-understood').click();
+    await driverPage.getByTestId('my-rides-tab-completed').click();
+    await expect(driverPage.getByTestId(`ride-row-${rideId}`)).toBeVisible();
 
-      await expectAnnouncement(page, '¡Tu viaje ha finalizado!');
-      // The bookings list follows the ride: its booking moves to the history without a reload.
-      await page.getByTestId('bookings-tab-1').click();
-      await expect(page.getByTestId(`booking-status-${bookingId}`)).toHaveText('Completada');
-    } finally {
-      await driverContext.close();
-    }
+    await expectAnnouncement(page, '¡Tu viaje ha finalizado!');
+    // The bookings list follows the ride: its booking moves to the history without a reload.
+    await page.getByTestId('bookings-tab-1').click();
+    await expect(page.getByTestId(`booking-status-${bookingId}`)).toHaveText('Completada');
   });
 
   test('signing out and in as another passenger shows none of the data of the first', async ({
@@ -299,35 +286,29 @@ test.describe('journeys', () => {
 
   test('every home tab of both roles opens on its content', async ({
     page,
-    browser,
+    otherPage: driverPage,
     request,
     serviceUrl,
   }) => {
     const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
     const driver = await newAccount(request, serviceUrl, profile('Driver'));
-    const driverContext = await otherContext(browser);
-    try {
-      const driverPage = await driverContext.newPage();
-      await Promise.all([signIn(page, passenger), signIn(driverPage, driver)]);
-      const tabs: [Page, string, string, string][] = [
-        [page, 'rides', 'Buscar Viajes', 'home-tab-rides'],
-        [page, 'my-ride-requests', 'Mis Solicitudes', 'my-requests-empty'],
-        [page, 'bookings', 'Mis Reservas', 'bookings-empty-active'],
-        [page, 'profile', 'Perfil', 'profile-logout'],
-        [driverPage, 'pending-requests', 'Solicitudes Pendientes', 'pending-requests-refresh'],
-        [driverPage, 'my-rides', 'Mis Viajes', 'home-add-ride'],
-        [driverPage, 'driver-bookings', 'Reservas Recibidas', 'driver-bookings-empty'],
-        [driverPage, 'profile', 'Perfil', 'profile-logout'],
-      ];
-      for (const [on, key, title, content] of tabs) {
-        await on.getByTestId(`home-tab-${key}`).click();
-        await expect(on.getByRole('heading', { name: title, exact: true })).toBeVisible();
-        await expect(on.getByTestId(content)).toBeVisible();
-        await expect(on.getByText('Página no encontrada')).toHaveCount(0);
-        expect(pathnameOf(on.url())).toBe('/home');
-      }
-    } finally {
-      await driverContext.close();
+    await Promise.all([signIn(page, passenger), signIn(driverPage, driver)]);
+    const tabs: [Page, string, string, string][] = [
+      [page, 'rides', 'Buscar Viajes', 'home-tab-rides'],
+      [page, 'my-ride-requests', 'Mis Solicitudes', 'my-requests-empty'],
+      [page, 'bookings', 'Mis Reservas', 'bookings-empty-active'],
+      [page, 'profile', 'Perfil', 'profile-logout'],
+      [driverPage, 'pending-requests', 'Solicitudes Pendientes', 'pending-requests-refresh'],
+      [driverPage, 'my-rides', 'Mis Viajes', 'home-add-ride'],
+      [driverPage, 'driver-bookings', 'Reservas Recibidas', 'driver-bookings-empty'],
+      [driverPage, 'profile', 'Perfil', 'profile-logout'],
+    ];
+    for (const [on, key, title, content] of tabs) {
+      await on.getByTestId(`home-tab-${key}`).click();
+      await expect(on.getByRole('heading', { name: title, exact: true })).toBeVisible();
+      await expect(on.getByTestId(content)).toBeVisible();
+      await expect(on.getByText('Página no encontrada')).toHaveCount(0);
+      expect(pathnameOf(on.url())).toBe('/home');
     }
   });
 });

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
   BOGOTA_OFFSET,
@@ -8,7 +8,6 @@ import {
   expect,
   newAccount,
   openInApp,
-  otherContext,
   pathnameOf,
   signIn,
   startSearch,
@@ -129,11 +128,6 @@ async function answerMapServices(page: Page): Promise<void> {
   });
 }
 
-/** A second browser, closed to other hosts like the first. */
-function secondContext(browser: Browser, baseURL: string | undefined): Promise<BrowserContext> {
-  return otherContext(browser, { baseURL, locale: 'es-CO', timezoneId: 'America/Bogota' });
-}
-
 /**
  * The search form proposes a departure from the hour it is opened in: a test that publishes rides for that
  * time and searches later must not straddle the change of hour. Waits past it when it is less than a minute
@@ -231,8 +225,7 @@ test.describe('matching and booking', () => {
     page,
     request,
     serviceUrl,
-    browser,
-    baseURL,
+    otherPage: driverPage,
   }) => {
     await clearOfTheHourChange();
     const driver = await newAccount(request, serviceUrl, profile('Driver'));
@@ -250,8 +243,6 @@ test.describe('matching and booking', () => {
     );
 
     // The driver, in a browser of their own, signed in through the login page.
-    const driverContext = await secondContext(browser, baseURL);
-    const driverPage = await driverContext.newPage();
     await signIn(driverPage, driver);
 
     await answerMapServices(page);
@@ -294,16 +285,13 @@ test.describe('matching and booking', () => {
     await expect.poll(() => pathnameOf(page.url())).toBe('/ride-matches');
     await expect(page.getByTestId(`match-card-${exact}-seats`)).toHaveText('1 asientos');
     await expect(page.getByTestId(`match-card-${aside}-seats`)).toHaveText('3 asientos');
-
-    await driverContext.close();
   });
 
   test('a search with no match publishes a request; the driver publishing a fitting ride invites the passenger, who sees it live', async ({
     page,
     request,
     serviceUrl,
-    browser,
-    baseURL,
+    otherPage: driverPage,
   }) => {
     // Two browsers, two sign-ins, a search and a publication.
     test.slow();
@@ -348,8 +336,6 @@ test.describe('matching and booking', () => {
     await expect.poll(() => connectionsOf(request, serviceUrl, passenger.id)).toBeGreaterThan(0);
 
     // The driver, in a browser of their own, publishes a ride at the wished time through the publish screen.
-    const driverContext = await secondContext(browser, baseURL);
-    const driverPage = await driverContext.newPage();
     await answerMapFixtures(driverPage);
     await signIn(driverPage, driver);
     await openPublishScreen(driverPage);
@@ -409,8 +395,6 @@ test.describe('matching and booking', () => {
     );
     const [answered] = await storedRequests();
     expect(answered!.status).toBe(1);
-
-    await driverContext.close();
   });
 
   test('a failed search is shown as an error and publishes no request', async ({

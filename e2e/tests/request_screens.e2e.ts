@@ -153,7 +153,7 @@ test.describe('ride request and booking screens', () => {
   });
 
   test("a driver invites from the analysis; the passenger's bookings show the driver's confirmation live", async ({
-    browser,
+    otherPage: passengerPage,
     page,
     request,
     serviceUrl,
@@ -220,25 +220,18 @@ test.describe('ride request and booking screens', () => {
     expect(booked.status()).toBe(201);
     const pendingId = ((await booked.json()) as { id: string }).id;
 
-    const passengerContext = await browser.newContext();
-    try {
-      const passengerPage = await passengerContext.newPage();
-      await signIn(passengerPage, passenger);
-      await openAt(passengerPage, '/bookings');
-      await expect(passengerPage.getByText('Mis Reservas')).toBeVisible();
-      await expect(passengerPage.getByTestId(`booking-status-${pendingId}`)).toHaveText('Pendiente');
-      await expect(passengerPage.getByText('Activas (2)')).toBeVisible();
+    await signIn(passengerPage, passenger);
+    await openAt(passengerPage, '/bookings');
+    await expect(passengerPage.getByText('Mis Reservas')).toBeVisible();
+    await expect(passengerPage.getByTestId(`booking-status-${pendingId}`)).toHaveText('Pendiente');
+    await expect(passengerPage.getByText('Activas (2)')).toBeVisible();
 
-      // The driver confirms through the service; the list follows without being reloaded.
-      const driverToken = await tokenOf(request, serviceUrl, DRIVER);
-      const confirmed = await request.post(`${serviceUrl}/api/bookings/${pendingId}/confirm`, {
-        headers: bearer(driverToken),
-      });
-      expect(confirmed.ok()).toBe(true);
-      await expect(passengerPage.getByTestId(`booking-status-${pendingId}`)).toHaveText('Confirmada');
-      await expect(passengerPage.getByTestId(`booking-track-${pendingId}`)).toBeVisible();
-    } finally {
-      await passengerContext.close();
-    }
-  });
+    // The driver confirms through the service; the list follows without being reloaded.
+    const driverToken = await tokenOf(request, serviceUrl, DRIVER);
+    const confirmed = await request.post(`${serviceUrl}/api/bookings/${pendingId}/confirm`, {
+      headers: bearer(driverToken),
+    });
+    expect(confirmed.ok()).toBe(true);
+    await expect(passengerPage.getByTestId(`booking-status-${pendingId}`)).toHaveText('Confirmada');
+    await expect(passengerPage.getByTestId(`booking-track-${pendingId}`)).toBeVisible();  });
 });
