@@ -42,6 +42,8 @@ export interface RestTestContext<S extends HttpTestServer = HttpTestServer> {
   only(): SeenRequest;
   /** Answers `method` `path` (under the base path, without query) with `reply` in this test. */
   on(method: string, path: string, reply: Reply | ((req: SeenRequest) => Reply)): void;
+  /** Reads `p` from a container of this test whose client calls a base URL where nothing listens. */
+  readRefused<T>(p: ProviderBase<T>): Promise<T>;
 }
 
 /**
@@ -54,6 +56,7 @@ export function restServerPerTest<S extends HttpTestServer = HttpTestServer>({
   overrides = () => [],
 }: { start?: () => Promise<S>; overrides?: () => Override[] } = {}): RestTestContext<S> {
   const ctx = {} as RestTestContext<S>;
+  let refused: ProviderContainer | undefined;
   serverPerFile(ctx, start);
   beforeEach(() => {
     ctx.api = new ApiClient(ctx.server.baseUrl);
@@ -75,8 +78,18 @@ export function restServerPerTest<S extends HttpTestServer = HttpTestServer>({
       if (requests.length !== 1) throw new Error(`expected one request, got ${requests.length}`);
       return requests[0];
     };
+    ctx.readRefused = async (p) => {
+      refused ??= new ProviderContainer({
+        overrides: [apiClientProvider.overrideWithValue(new ApiClient(await refusedBaseUrl()))],
+      });
+      return refused.read(p);
+    };
   });
-  afterEach(() => ctx.container.dispose());
+  afterEach(() => {
+    ctx.container.dispose();
+    refused?.dispose();
+    refused = undefined;
+  });
   return ctx;
 }
 

@@ -12,12 +12,10 @@ import {
   UnknownFailure,
   type Failure,
 } from '@/core/error';
-import { ApiClient } from '@/core/network';
 import { fakeSecureStore } from '@/core/platform/fakes';
-import { ProviderContainer } from '@/core/providers/container';
-import { apiClientProvider, authExpirationProvider } from '@/core/providers/core_providers';
+import { authExpirationProvider } from '@/core/providers/core_providers';
 import { AccountsTestServer, TEST_USER, type Reply } from '@/test_support/accounts_test_server';
-import { failureOf, refusedBaseUrl, restServerPerTest } from '@/test_support/rest_test_setup';
+import { failureOf, restServerPerTest } from '@/test_support/rest_test_setup';
 import { UserRole } from '@/features/auth/domain/entities/user';
 import type { AuthRepository } from '@/features/auth/domain/repositories/auth_repository';
 
@@ -107,10 +105,8 @@ test('a request that gets no answer in time is a connection timeout', async () =
 });
 
 test('a service that cannot be reached is no internet connection', async () => {
-  const offline = new ProviderContainer({
-    overrides: [apiClientProvider.overrideWithValue(new ApiClient(await refusedBaseUrl()))],
-  });
-  const failure = failureOf(await offline.read(authRepositoryProvider).checkUsernameAvailability('ana'));
+  const offline = await ctx.readRefused(authRepositoryProvider);
+  const failure = failureOf(await offline.checkUsernameAvailability('ana'));
   expect(failure.equals(new NetworkFailure('No internet connection'))).toBe(true);
 });
 
@@ -227,7 +223,9 @@ describe('profile picture', () => {
   ])('is uploaded as the multipart field "image" under its file name, from %s', async (_, pathOf) => {
     process.chdir(dir);
     fakeSecureStore.entries.set('auth_token', TEST_USER.token);
-    ctx.server.use(() => ({ json: { ...TEST_USER.json, profilePictureUrl: 'https://img.example.co/ana.jpg' } }));
+    ctx.server.use(() => ({
+      json: { ...TEST_USER.json, profilePictureUrl: 'https://img.example.co/ana.jpg' },
+    }));
     const result = await repo.uploadProfilePicture(pathOf(dir));
     expect(result.ok && result.value.profilePictureUrl).toBe('https://img.example.co/ana.jpg');
     const [sent] = ctx.server.requests;

@@ -5,21 +5,13 @@ import {
   UnknownFailure,
   type Failure,
 } from '@/core/error';
-import { ApiClient } from '@/core/network';
-import { createBookingApiService } from '@/features/bookings/data/datasources/booking_api_service';
 import { BookingStatus } from '@/features/bookings/domain/enums/booking_status';
 import type { BookingRepository } from '@/features/bookings/domain/repositories/booking_repository';
 import { wireBooking } from '@/test_support/ride_fixtures';
 import type { Reply } from '@/test_support/http_test_server';
-import {
-  expectFailure,
-  failureOf,
-  refusedBaseUrl,
-  restServerPerTest,
-  valueOf,
-} from '@/test_support/rest_test_setup';
+import { expectFailure, failureOf, restServerPerTest, valueOf } from '@/test_support/rest_test_setup';
 
-import { BookingRepositoryImpl, bookingRepositoryProvider } from './booking_repository_impl';
+import { bookingRepositoryProvider } from './booking_repository_impl';
 
 const ctx = restServerPerTest();
 const repo = (): BookingRepository => ctx.read(bookingRepositoryProvider);
@@ -147,9 +139,7 @@ test('an answer that does not come in time is a connection time-out; no server i
   expect(failureOf(await repo().cancelBooking('b-1')).equals(new NetworkFailure('Connection timeout'))).toBe(
     true,
   );
-  const refused = new BookingRepositoryImpl(
-    createBookingApiService(new ApiClient(await refusedBaseUrl()).client),
-  );
+  const refused = await ctx.readRefused(bookingRepositoryProvider);
   expect(failureOf(await refused.getMyBookings()).equals(new NetworkFailure('No internet connection'))).toBe(
     true,
   );

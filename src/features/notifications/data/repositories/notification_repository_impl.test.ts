@@ -1,12 +1,9 @@
 import { AuthenticationFailure, ServerFailure, type Result } from '@/core/error';
-import { ApiClient } from '@/core/network';
 import { fakeSecureStore } from '@/core/platform/fakes';
-import { ProviderContainer } from '@/core/providers/container';
-import { apiClientProvider } from '@/core/providers/core_providers';
 import { NotificationType } from '@/features/notifications/domain/entities/app_notification';
 import type { NotificationRepository } from '@/features/notifications/domain/repositories/notification_repository';
 import { Gate, NotificationTestServer, wireNotification } from '@/test_support/notification_test_server';
-import { failureOf, refusedBaseUrl, restServerPerTest } from '@/test_support/rest_test_setup';
+import { failureOf, restServerPerTest } from '@/test_support/rest_test_setup';
 
 import { notificationRepositoryProvider } from './notification_repository_impl';
 
@@ -167,10 +164,7 @@ test('an answer that does not come in time is a time-out', async () => {
 });
 
 test('a refused connection is a network error', async () => {
-  const offline = new ProviderContainer({
-    overrides: [apiClientProvider.overrideWithValue(new ApiClient(await refusedBaseUrl()))],
-  });
-  const failure = failureOf(await offline.read(notificationRepositoryProvider).markAllAsRead());
+  const offline = await ctx.readRefused(notificationRepositoryProvider);
+  const failure = failureOf(await offline.markAllAsRead());
   expect(failure.equals(new ServerFailure('Network error. Please check your connection.'))).toBe(true);
-  offline.dispose();
 });

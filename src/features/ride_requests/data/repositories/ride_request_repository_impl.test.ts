@@ -1,8 +1,6 @@
 import { TZDate } from '@date-fns/tz';
 
 import { AuthenticationFailure, ServerFailure, type Failure } from '@/core/error';
-import { ApiClient } from '@/core/network';
-import { createRideRequestApiService } from '@/features/ride_requests/data/datasources/ride_request_api_service';
 import { RideRequestStatus } from '@/features/ride_requests/domain/enums/ride_request_status';
 import type {
   CreateRideRequestParams,
@@ -10,15 +8,9 @@ import type {
 } from '@/features/ride_requests/domain/repositories/ride_request_repository';
 import { wireAnalysis, wireRideRequest } from '@/test_support/ride_fixtures';
 import type { Reply } from '@/test_support/http_test_server';
-import {
-  expectFailure,
-  failureOf,
-  refusedBaseUrl,
-  restServerPerTest,
-  valueOf,
-} from '@/test_support/rest_test_setup';
+import { expectFailure, failureOf, restServerPerTest, valueOf } from '@/test_support/rest_test_setup';
 
-import { RideRequestRepositoryImpl, rideRequestRepositoryProvider } from './ride_request_repository_impl';
+import { rideRequestRepositoryProvider } from './ride_request_repository_impl';
 
 const ctx = restServerPerTest();
 const repo = (): RideRequestRepository => ctx.read(rideRequestRepositoryProvider);
@@ -229,9 +221,7 @@ test('an answer that does not come in time is a time-out; no server is a network
   expect(failureOf(await repo().getMyRideRequests()).message).toBe(
     'Connection timeout. Please check your internet connection.',
   );
-  const refused = new RideRequestRepositoryImpl(
-    createRideRequestApiService(new ApiClient(await refusedBaseUrl()).client),
-  );
+  const refused = await ctx.readRefused(rideRequestRepositoryProvider);
   expect(failureOf(await refused.cancelRideRequest('q-1')).message).toBe(
     'Network error. Please check your connection.',
   );

@@ -7,23 +7,15 @@ import {
   UnknownFailure,
   type Failure,
 } from '@/core/error';
-import { ApiClient } from '@/core/network';
 import { RideRequestStatus } from '@/features/ride_requests/domain/enums/ride_request_status';
 import { RideStatus } from '@/features/rides/domain/enums/ride_status';
 import type { RideRepository } from '@/features/rides/domain/repositories/ride_repository';
 import { matchSearch, rideEdit, wireMatch, wireRide, wireRideRequest } from '@/test_support/ride_fixtures';
 import type { Reply } from '@/test_support/http_test_server';
-import {
-  expectFailure,
-  failureOf,
-  refusedBaseUrl,
-  restServerPerTest,
-  valueOf,
-} from '@/test_support/rest_test_setup';
+import { expectFailure, failureOf, restServerPerTest, valueOf } from '@/test_support/rest_test_setup';
 import { captureLogs } from '@/test_support/test_utils';
 
-import { RideRepositoryImpl, rideRepositoryProvider } from './ride_repository_impl';
-import { createRideApiService } from '../datasources/ride_api_service';
+import { rideRepositoryProvider } from './ride_repository_impl';
 
 const ctx = restServerPerTest();
 const logs = captureLogs();
@@ -252,7 +244,7 @@ test('an answer that does not come in time is a connection time-out; no server i
   ctx.api.timeoutMs = 200;
   ctx.answer({ hang: true });
   expect(failureOf(await repo().getMyRides()).equals(new NetworkFailure('Connection timeout'))).toBe(true);
-  const refused = new RideRepositoryImpl(createRideApiService(new ApiClient(await refusedBaseUrl()).client));
+  const refused = await ctx.readRefused(rideRepositoryProvider);
   expect(
     failureOf(await refused.deleteRide('r-1')).equals(new NetworkFailure('No internet connection')),
   ).toBe(true);
