@@ -20,13 +20,12 @@ import type { Booking } from '@/features/bookings/domain/entities/booking';
 import { BookingStatus } from '@/features/bookings/domain/enums/booking_status';
 import { bookingBadge, bookingDateTimeText } from '@/features/bookings/presentation/booking_texts';
 import {
-  BookingActionSuccess,
   BookingsError,
   BookingsLoaded,
   BookingsLoading,
+  bookingsOf,
   bookingsProvider,
   driverBookingsProvider,
-  type BookingsState,
 } from '@/features/bookings/presentation/providers/bookings_provider';
 import { CANCEL_RED } from '@/features/bookings/presentation/widgets/booking_card';
 
@@ -40,10 +39,6 @@ const BADGE_ICONS: ReadonlyMap<BookingStatus, MaterialIconName> = new Map([
   [BookingStatus.cancelled, 'cancel'],
   [BookingStatus.completed, 'done-all'],
 ]);
-
-function listOf(state: BookingsState): readonly Booking[] {
-  return state instanceof BookingsLoaded || state instanceof BookingActionSuccess ? state.bookings : [];
-}
 
 function InfoCard({ title, icon, color, children, testID }: { title: string; icon: MaterialIconName; color: string; children: React.ReactNode; testID?: string }) {
   return (
@@ -115,7 +110,7 @@ export function BookingDetailsScreen({ id }: BookingDetailsScreenProps) {
   }, []);
 
   const booking =
-    listOf(passengerState).find((b) => b.id === id) ?? listOf(driverState).find((b) => b.id === id);
+    bookingsOf(passengerState).find((b) => b.id === id) ?? bookingsOf(driverState).find((b) => b.id === id);
   const loading = passengerState instanceof BookingsLoading || driverState instanceof BookingsLoading;
   const failed = passengerState instanceof BookingsError && driverState instanceof BookingsError;
   const driverView =

@@ -28,6 +28,7 @@ import {
   BookingsError,
   BookingsLoaded,
   BookingsLoading,
+  bookingsOf,
   bookingsProvider,
 } from '@/features/bookings/presentation/providers/bookings_provider';
 import { BookingCard } from '@/features/bookings/presentation/widgets/booking_card';
@@ -43,7 +44,6 @@ export const BOOKING_EVENTS = [
   'RideCancelled',
 ] as const;
 
-const EMPTY: readonly Booking[] = [];
 const keyOf = (b: Booking) => b.id;
 
 function EmptyPage({ icon, title, text, onSearch, testID }: { icon: MaterialIconName; title: string; text: string; onSearch?: () => void; testID: string }) {
@@ -92,8 +92,7 @@ export function BookingsListScreen() {
     };
   }, [notifier, realtime, dataRefresh]);
 
-  const list =
-    state instanceof BookingsLoaded || state instanceof BookingActionSuccess ? state.bookings : EMPTY;
+  const list = bookingsOf(state);
   const { active, history } = useMemo(
     () => ({
       active: list.filter((b) => isActiveBooking(b.status)),
