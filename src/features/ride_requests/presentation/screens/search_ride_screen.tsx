@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -27,6 +27,7 @@ import { PlaceAutocompleteField } from '@/core/widgets/place_autocomplete_field'
 import { Slider } from '@/core/widgets/slider';
 import { useCurrentPlace } from '@/core/widgets/use_current_place';
 import { rideRequestProvider } from '@/features/ride_requests/presentation/providers/ride_request_provider';
+import { useRideRequestMessages } from '@/features/ride_requests/presentation/use_ride_request_messages';
 import { FindMatchesRequest } from '@/features/rides/data/models/ride_bodies';
 import { ridesProvider } from '@/features/rides/presentation/providers/rides_provider';
 
@@ -35,7 +36,6 @@ import { advancedOptionsSummary, flexDistanceText } from './search_ride_texts';
 const INITIAL_CAMERA = { target: { latitude: 6.15452, longitude: -75.37357 }, zoom: 12 };
 const SINGLE_POINT_ZOOM = 14;
 const BOUNDS_PADDING = 100;
-const MESSAGE_MS = 4000;
 const NO_POLYLINES: readonly MapPolyline[] = [];
 const ERROR_MS = 5000;
 
@@ -120,23 +120,7 @@ export function SearchRideScreen() {
   /** The last error text of the ride-request state, kept after the message listener has cleared it. */
   const lastRequestError = useRef<string | undefined>(undefined);
 
-  // Messages of the ride-request state, each shown once and cleared.
-  useEffect(
-    () =>
-      requests.addListener(() => {
-        const { errorMessage, successMessage } = requests.state;
-        if (errorMessage) {
-          lastRequestError.current = errorMessage;
-          snack.show(errorMessage, 'error', { duration: MESSAGE_MS });
-          requests.clearError();
-        }
-        if (successMessage) {
-          snack.show(successMessage, 'success', { duration: MESSAGE_MS });
-          requests.clearSuccess();
-        }
-      }),
-    [requests, snack],
-  );
+  useRideRequestMessages(lastRequestError);
 
   const updateMapCamera = useCallback((from: Place | null, to: Place | null) => {
     const controller = mapController.current;
