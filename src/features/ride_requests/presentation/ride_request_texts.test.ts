@@ -9,6 +9,7 @@ import {
   deviationText,
   extraTimeText,
   flexDistanceText,
+  flexMinutesText,
   requestNumberText,
   scoreLevelColor,
   scorePercentText,
@@ -31,10 +32,14 @@ test.each([
 });
 
 test.each([
+  [flexDistanceText, 500, '500 m'],
   [flexDistanceText, 800, '800 m'],
+  [flexDistanceText, 999.9, '999 m'],
   [flexDistanceText, 1000, '1.0 km'],
   [flexDistanceText, 1500, '1.5 km'],
   [flexDistanceText, 2000, '2.0 km'],
+  [flexMinutesText, 30, '±30 min'],
+  [flexMinutesText, 15.7, '±15 min'],
   [seatCountText, 1, '1 asiento'],
   [seatCountText, 2, '2 asientos'],
   [seatCountText, 3, '3 asientos'],

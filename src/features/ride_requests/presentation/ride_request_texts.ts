@@ -21,9 +21,14 @@ export function dateOverTimeText(time: Date): string {
   return `${format(time, 'dd/MM/yyyy')}\n${format(time, 'HH:mm')}`;
 }
 
-/** A walking flexibility: "800 m" under a kilometre, else "1.5 km". */
+/** A walking flexibility: "800 m" (whole metres, cut) under a kilometre, else "1.5 km". */
 export function flexDistanceText(meters: number): string {
-  return meters < 1000 ? `${meters} m` : `${(meters / 1000).toFixed(1)} km`;
+  return meters < 1000 ? `${Math.trunc(meters)} m` : `${(meters / 1000).toFixed(1)} km`;
+}
+
+/** A time flexibility: "±30 min" (whole minutes, cut). */
+export function flexMinutesText(minutes: number): string {
+  return `±${Math.trunc(minutes)} min`;
 }
 
 /** "1 asiento", "3 asientos". */

@@ -21,13 +21,12 @@ import { FindMatchesRequest } from '@/features/rides/data/models/ride_bodies';
 import { ridesProvider } from '@/features/rides/presentation/providers/rides_provider';
 import type { RideRequest } from '@/features/ride_requests/domain/entities/ride_request';
 import { rideRequestProvider } from '@/features/ride_requests/presentation/providers/ride_request_provider';
+import { flexDistanceText, flexMinutesText } from '@/features/ride_requests/presentation/ride_request_texts';
 import { useRideRequestMessages } from '@/features/ride_requests/presentation/use_ride_request_messages';
 
 export const MISSING_FIELDS = 'Por favor completa todos los campos';
 export const MISSING_POINTS = 'Por favor selecciona origen y destino del autocompletado';
 
-const minutesLabel = (v: number) => `±${Math.trunc(v)} min`;
-const metersLabel = (v: number) => (v >= 1000 ? `${(v / 1000).toFixed(1)} km` : `${Math.trunc(v)} m`);
 
 export interface EditRideRequestScreenProps {
   request: RideRequest;
@@ -203,7 +202,7 @@ export function EditRideRequestScreen({ request }: EditRideRequestScreenProps) {
           max={60}
           divisions={9}
           onChanged={setTimeFlexibility}
-          valueLabel={minutesLabel}
+          valueLabel={flexMinutesText}
         />
         <FlexibilitySliderCard
           testID="edit-request-distance-flexibility"
@@ -215,7 +214,7 @@ export function EditRideRequestScreen({ request }: EditRideRequestScreenProps) {
           max={2000}
           divisions={15}
           onChanged={setDistanceFlexibility}
-          valueLabel={metersLabel}
+          valueLabel={flexDistanceText}
         />
         <CustomButton
           testID="edit-request-submit"

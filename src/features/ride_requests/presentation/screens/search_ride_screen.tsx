@@ -27,11 +27,12 @@ import { PlaceAutocompleteField } from '@/core/widgets/place_autocomplete_field'
 import { Slider } from '@/core/widgets/slider';
 import { useCurrentPlace } from '@/core/widgets/use_current_place';
 import { rideRequestProvider } from '@/features/ride_requests/presentation/providers/ride_request_provider';
+import { flexDistanceText, flexMinutesText } from '@/features/ride_requests/presentation/ride_request_texts';
 import { useRideRequestMessages } from '@/features/ride_requests/presentation/use_ride_request_messages';
 import { FindMatchesRequest } from '@/features/rides/data/models/ride_bodies';
 import { ridesProvider } from '@/features/rides/presentation/providers/rides_provider';
 
-import { advancedOptionsSummary, flexDistanceText } from './search_ride_texts';
+import { advancedOptionsSummary } from './search_ride_texts';
 
 const INITIAL_CAMERA = { target: { latitude: 6.15452, longitude: -75.37357 }, zoom: 12 };
 const SINGLE_POINT_ZOOM = 14;
@@ -331,7 +332,7 @@ export function SearchRideScreen() {
     mapController.current = controller;
   }, []);
 
-  const minutesText = `±${Math.trunc(timeFlexibility)} min`;
+  const minutesText = flexMinutesText(timeFlexibility);
   const distanceText = flexDistanceText(distanceFlexibility);
 
   return (

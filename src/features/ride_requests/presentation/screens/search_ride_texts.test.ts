@@ -1,12 +1,4 @@
-import { advancedOptionsSummary, flexDistanceText } from './search_ride_texts';
-
-test.each<[number, string]>([
-  [500, '500 m'],
-  [999.9, '999 m'],
-  [1000, '1.0 km'],
-  [1500, '1.5 km'],
-  [2000, '2.0 km'],
-])('%p m read %p', (meters, text) => expect(flexDistanceText(meters)).toBe(text));
+import { advancedOptionsSummary } from './search_ride_texts';
 
 test.each<[number, number, string, string]>([
   [30, 1000, '', 'Opciones: ±30 min · 1.0 km'],

@@ -7,7 +7,7 @@ import { AppTextButton, type MaterialIconName } from '@/core/widgets/custom_butt
 import { passengerCountText } from '@/core/widgets/passenger_count_selector';
 import type { RideRequest } from '@/features/ride_requests/domain/entities/ride_request';
 import { RideRequestStatus } from '@/features/ride_requests/domain/enums/ride_request_status';
-import { flexDistanceText, shortDepartureText } from '@/features/ride_requests/presentation/ride_request_texts';
+import { flexDistanceText, flexMinutesText, shortDepartureText } from '@/features/ride_requests/presentation/ride_request_texts';
 
 export interface RideRequestCardProps {
   request: RideRequest;
@@ -69,7 +69,7 @@ export const RideRequestCard = memo(function RideRequestCard({
       <LocationRow icon="place" color={StatusColors.red} address={request.destinationAddress} />
       <View style={styles.chips}>
         <DetailChip icon="person" text={passengerCountText(request.seatsNeeded)} />
-        <DetailChip icon="schedule" text={`±${request.timeFlexibilityMinutes} min`} />
+        <DetailChip icon="schedule" text={flexMinutesText(request.timeFlexibilityMinutes)} />
         <DetailChip icon="directions-walk" text={flexDistanceText(request.distanceFlexibilityMeters)} />
       </View>
       {showActions ? (
