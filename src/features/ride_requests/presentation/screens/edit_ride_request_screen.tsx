@@ -17,9 +17,9 @@ import { DateTimePickerField } from '@/core/widgets/date_time_picker_field';
 import { FlexibilitySliderCard } from '@/core/widgets/flexibility_slider_card';
 import { PassengerCountSelector } from '@/core/widgets/passenger_count_selector';
 import { PlaceAutocompleteField } from '@/core/widgets/place_autocomplete_field';
-import { FindMatchesRequest } from '@/features/rides/data/models/ride_bodies';
 import { ridesProvider } from '@/features/rides/presentation/providers/rides_provider';
 import type { RideRequest } from '@/features/ride_requests/domain/entities/ride_request';
+import { matchSearchFor } from '@/features/ride_requests/presentation/match_search';
 import { rideRequestProvider } from '@/features/ride_requests/presentation/providers/ride_request_provider';
 import { flexDistanceText, flexMinutesText } from '@/features/ride_requests/presentation/ride_request_texts';
 import { useRideRequestMessages } from '@/features/ride_requests/presentation/use_ride_request_messages';
@@ -89,18 +89,13 @@ export function EditRideRequestScreen({ request }: EditRideRequestScreenProps) {
     setIsUpdating(true);
     try {
       const found = await rides.findMatches(
-        new FindMatchesRequest({
-          passengerOriginLatitude: originLocation.latitude,
-          passengerOriginLongitude: originLocation.longitude,
-          passengerDestinationLatitude: destinationLocation.latitude,
-          passengerDestinationLongitude: destinationLocation.longitude,
-          maxPickupDistanceMeters: distanceFlexibility,
-          maxDropoffDistanceMeters: distanceFlexibility,
-          maxDeviationPercentage: 0.3,
-          minMatchScore: 0.5,
-          desiredDepartureTime: departure,
-          seatsNeeded: passengers,
-          timeFlexibilityMinutes: Math.trunc(timeFlexibility),
+        matchSearchFor({
+          origin: originLocation,
+          destination: destinationLocation,
+          departure,
+          seats: passengers,
+          timeFlexibility,
+          distanceFlexibility,
         }),
       );
       if (!isMounted()) return;

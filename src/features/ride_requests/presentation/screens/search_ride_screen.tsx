@@ -26,10 +26,10 @@ import { PassengerCountSelector } from '@/core/widgets/passenger_count_selector'
 import { PlaceAutocompleteField } from '@/core/widgets/place_autocomplete_field';
 import { Slider } from '@/core/widgets/slider';
 import { useCurrentPlace } from '@/core/widgets/use_current_place';
+import { matchSearchFor } from '@/features/ride_requests/presentation/match_search';
 import { rideRequestProvider } from '@/features/ride_requests/presentation/providers/ride_request_provider';
 import { flexDistanceText, flexMinutesText } from '@/features/ride_requests/presentation/ride_request_texts';
 import { useRideRequestMessages } from '@/features/ride_requests/presentation/use_ride_request_messages';
-import { FindMatchesRequest } from '@/features/rides/data/models/ride_bodies';
 import { ridesProvider } from '@/features/rides/presentation/providers/rides_provider';
 
 import { advancedOptionsSummary } from './search_ride_texts';
@@ -193,18 +193,13 @@ export function SearchRideScreen() {
         `[SearchRide] 🕐 Fecha: ${departure.toString()} | Pasajeros: ${passengerCount} | ` +
           `Flex tiempo: ${minutes}min | Flex dist: ${Math.trunc(distanceFlexibility)}m`,
       );
-      const request = new FindMatchesRequest({
-        passengerOriginLatitude: origin.location.latitude,
-        passengerOriginLongitude: origin.location.longitude,
-        passengerDestinationLatitude: destination.location.latitude,
-        passengerDestinationLongitude: destination.location.longitude,
-        maxPickupDistanceMeters: distanceFlexibility,
-        maxDropoffDistanceMeters: distanceFlexibility,
-        maxDeviationPercentage: 0.3,
-        minMatchScore: 0.5,
-        desiredDepartureTime: departure,
-        seatsNeeded: passengerCount,
-        timeFlexibilityMinutes: minutes,
+      const request = matchSearchFor({
+        origin: origin.location,
+        destination: destination.location,
+        departure,
+        seats: passengerCount,
+        timeFlexibility,
+        distanceFlexibility,
       });
       logger.log('[SearchRide] 📡 Llamando findMatches al backend...');
       const found = await rides.findMatches(request);
