@@ -232,6 +232,9 @@ async function publish() {
 
 describe('CreateRideScreenV2: start-up', () => {
   test('shows the form with its starting values over the map', async () => {
+    const hhmm = (d: Date) =>
+      `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    const opened = new Date();
     await open();
     for (const text of ['Crear Viaje', 'Detalles del Viaje', 'Usar mi ubicación', 'Origen', 'Destino']) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
@@ -241,13 +244,14 @@ describe('CreateRideScreenV2: start-up', () => {
     expect(screen.getByTestId('distance-flexibility-label')).toHaveTextContent('Distancia: 0.5 km');
     expect(screen.getByText('Acepto pasajeros que necesiten salir ±15 minutos')).toBeOnTheScreen();
     expect(screen.getByText('Acepto desvíos de hasta 0.5 km')).toBeOnTheScreen();
-    const now = new Date();
-    const hhmm = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
-    // The time of day is now's (not an hour ahead); the date is an hour from now's.
+    // The time of day is now's (not an hour ahead); the date is an hour from now's. The screen reads the clock
+    // while it opens: its minute is the one at the start of the opening or the one now.
     await waitFor(() =>
       expect(screen.getByTestId('create-ride-time-text').props.children).toMatch(/^\d\d:\d\d$/),
     );
-    if (now.getSeconds() < 58) expect(screen.getByTestId('create-ride-time-text')).toHaveTextContent(hhmm);
+    expect([hhmm(opened), hhmm(new Date())]).toContain(
+      screen.getByTestId('create-ride-time-text').props.children,
+    );
     expect(mapView().props.settings).toMatchObject({
       myLocationEnabled: true,
       myLocationButtonEnabled: true,
