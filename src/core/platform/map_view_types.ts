@@ -145,3 +145,14 @@ export function hueToColor(hue: number): string {
       .toUpperCase();
   return `#${hex(r)}${hex(g)}${hex(b)}`;
 }
+
+/** The smallest box holding every point (southwest and northeast corners); null without points. */
+export function boundsOf(points: readonly LatLng[]): { southwest: LatLng; northeast: LatLng } | null {
+  if (points.length === 0) return null;
+  const lats = points.map((p) => p.latitude);
+  const lngs = points.map((p) => p.longitude);
+  return {
+    southwest: { latitude: Math.min(...lats), longitude: Math.min(...lngs) },
+    northeast: { latitude: Math.max(...lats), longitude: Math.max(...lngs) },
+  };
+}

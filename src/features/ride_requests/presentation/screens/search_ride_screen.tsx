@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { MapController, MapMarker, MapPolyline } from '@/core/platform/map_view';
+import { boundsOf } from '@/core/platform/map_view_types';
 import { MapView } from '@/core/platform/map_view';
 import { homeTabProvider } from '@/core/providers/core_providers';
 import { useContainer, useRead, useWatch } from '@/core/providers/react';
@@ -127,13 +128,8 @@ export function SearchRideScreen() {
     const controller = mapController.current;
     if (!controller) return;
     if (from && to) {
-      const a = from.location;
-      const b = to.location;
-      void controller.fitBounds(
-        { latitude: Math.min(a.latitude, b.latitude), longitude: Math.min(a.longitude, b.longitude) },
-        { latitude: Math.max(a.latitude, b.latitude), longitude: Math.max(a.longitude, b.longitude) },
-        { padding: BOUNDS_PADDING },
-      );
+      const box = boundsOf([from.location, to.location])!;
+      void controller.fitBounds(box.southwest, box.northeast, { padding: BOUNDS_PADDING });
     } else {
       const only = from ?? to;
       if (only) void controller.moveTo(only.location, { zoom: SINGLE_POINT_ZOOM });

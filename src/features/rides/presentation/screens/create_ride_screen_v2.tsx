@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { MapView, type MapController, type MapMarker, type MapPolyline } from '@/core/platform/map_view';
+import { boundsOf } from '@/core/platform/map_view_types';
 import { useContainer, useRead } from '@/core/providers/react';
 import { RouteNames } from '@/core/router/route_names';
 import { useAppRouter } from '@/core/router/router_context';
@@ -44,7 +45,6 @@ import {
   wholeMeters,
   wholeMinutes,
 } from '@/features/rides/presentation/widgets/ride_flexibility_card';
-import { routeBounds } from '@/features/rides/presentation/widgets/ride_route_map';
 import {
   ALTERNATIVE_ROUTE_COLOR,
   RouteChoiceCards,
@@ -180,7 +180,7 @@ export function CreateRideScreenV2() {
   const fitBounds = useCallback(() => {
     const origin = originRef.current?.location;
     const destination = destinationRef.current?.location;
-    const box = origin && destination ? routeBounds([origin, destination]) : null;
+    const box = origin && destination ? boundsOf([origin, destination]) : null;
     if (!box) return;
     void mapController.current
       ?.fitBounds(box.southwest, box.northeast, { padding: ROUTE_PADDING })

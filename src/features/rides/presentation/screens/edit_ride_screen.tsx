@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MapView, type MapController, type MapMarker, type MapPolyline } from '@/core/platform/map_view';
+import { boundsOf } from '@/core/platform/map_view_types';
 import { useRead, useWatch } from '@/core/providers/react';
 import { RouteNames } from '@/core/router/route_names';
 import { useAppRouter } from '@/core/router/router_context';
@@ -29,7 +30,6 @@ import {
   myRidesProvider,
 } from '@/features/rides/presentation/providers/rides_provider';
 import { openPendingRequestsDialog } from '@/features/rides/presentation/widgets/pending_requests_dialog';
-import { routeBounds } from '@/features/rides/presentation/widgets/ride_route_map';
 import { useDateTimeAsks } from '@/core/widgets/date_time_asks';
 
 import { PAST_DEPARTURE_MESSAGE, departureOf, seatsNumber, seatsRule } from './ride_form_rules';
@@ -98,7 +98,7 @@ export function EditRideScreen({ ride }: { ride: Ride }) {
 
   const fitMap = useCallback((a: GeoPoint | null, b: GeoPoint | null) => {
     const map = mapController.current;
-    const box = a && b ? routeBounds([a, b]) : null;
+    const box = a && b ? boundsOf([a, b]) : null;
     if (!map || !box) return;
     map
       .fitBounds(box.southwest, box.northeast, { padding: 80 })

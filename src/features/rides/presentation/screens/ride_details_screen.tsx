@@ -6,6 +6,7 @@ import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MapView, type MapController, type MapMarker, type MapPolyline } from '@/core/platform/map_view';
+import { boundsOf } from '@/core/platform/map_view_types';
 import { useRead, useWatch } from '@/core/providers/react';
 import type { AppRouter } from '@/core/router/app_router';
 import { RouteNames } from '@/core/router/route_names';
@@ -32,7 +33,6 @@ import type { Ride } from '@/features/rides/domain/entities/ride';
 import { RideStatus } from '@/features/rides/domain/enums/ride_status';
 import { RidesError, RidesLoading, myRidesProvider } from '@/features/rides/presentation/providers/rides_provider';
 import { kilometresText } from '@/features/rides/presentation/widgets/match_texts';
-import { routeBounds } from '@/features/rides/presentation/widgets/ride_route_map';
 
 const TAG = '[RideDetailsScreen]';
 const ORANGE = StatusColors.orange;
@@ -118,7 +118,7 @@ export function RideDetailsScreen({ ride }: { ride: Ride }) {
   const onMapCreated = useCallback(
     (controller: MapController) => {
       mapController.current = controller;
-      const b = routeBounds(points);
+      const b = boundsOf(points);
       if (!b) return;
       controller
         .fitBounds(b.southwest, b.northeast, { padding: 50 })

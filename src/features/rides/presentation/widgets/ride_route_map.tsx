@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { MapView, type LatLng, type MapController, type MapMarker, type MapPolyline } from '@/core/platform/map_view';
+import { boundsOf } from '@/core/platform/map_view_types';
 import { StatusColors } from '@/core/theme/app_theme';
 import { errorText, logger } from '@/core/utils/logger';
 import type { RouteWithWaypoints } from '@/features/rides/domain/entities/route_with_waypoints';
@@ -36,17 +37,6 @@ export function routePolylines(route: RouteWithWaypoints): MapPolyline[] {
   return [{ id: 'main_route', points: route.points, color: StatusColors.blue, width: 5 }];
 }
 
-/** The box around the route's line (the stops' pins are not included); none without a line. */
-export function routeBounds(points: readonly LatLng[]): { southwest: LatLng; northeast: LatLng } | null {
-  if (points.length === 0) return null;
-  const lats = points.map((p) => p.latitude);
-  const lngs = points.map((p) => p.longitude);
-  return {
-    southwest: { latitude: Math.min(...lats), longitude: Math.min(...lngs) },
-    northeast: { latitude: Math.max(...lats), longitude: Math.max(...lngs) },
-  };
-}
-
 /**
  * The map of one ride's route with its passengers' stops. Markers and line are rebuilt only when a route
  * that differs by value arrives; the camera is then fitted to the line again.
@@ -64,7 +54,7 @@ export function RideRouteMap({ route }: { route: RouteWithWaypoints }) {
 
   const fit = useCallback((points: readonly LatLng[]) => {
     const map = controller.current;
-    const bounds = routeBounds(points);
+    const bounds = boundsOf(points);
     if (!map || !bounds) return;
     const timer = setTimeout(() => {
       timers.current.delete(timer);
