@@ -143,14 +143,6 @@ export function CreateRideScreenV2() {
   /** Set from the tap that publishes until the screen is left after a success: one ride per screen. */
   const publishing = useRef(false);
 
-  useEffect(
-    () => () => {
-      mapController.current?.dispose();
-      mapController.current = null;
-    },
-    [],
-  );
-
   // ---------------------------------------------------------------------------------------------------
   // Position
 

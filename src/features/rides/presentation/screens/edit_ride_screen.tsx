@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { addDays } from 'date-fns/addDays';
 import { addHours } from 'date-fns/addHours';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -104,7 +104,6 @@ export function EditRideScreen({ ride }: { ride: Ride }) {
       .fitBounds(box.southwest, box.northeast, { padding: 80 })
       .catch((error: unknown) => logger.log(`${TAG} Error al ajustar la cámara: ${errorText(error)}`));
   }, []);
-  useEffect(() => () => mapController.current?.dispose(), []);
 
   const calculateRoute = useCallback(
     async (a: GeoPoint, b: GeoPoint) => {

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format } from 'date-fns/format';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -114,7 +114,6 @@ export function RideDetailsScreen({ ride }: { ride: Ride }) {
     [ride],
   );
   const mapController = useRef<MapController | null>(null);
-  useEffect(() => () => mapController.current?.dispose(), []);
   const onMapCreated = useCallback(
     (controller: MapController) => {
       mapController.current = controller;

@@ -81,8 +81,6 @@ export function RideRouteMap({ route }: { route: RouteWithWaypoints }) {
     return () => {
       for (const t of pending) clearTimeout(t);
       pending.clear();
-      controller.current?.dispose();
-      controller.current = null;
     };
   }, []);
 
