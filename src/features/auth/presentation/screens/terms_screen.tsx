@@ -1,20 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef, useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppRouter } from '@/core/router/router_context';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppBar } from '@/core/widgets/app_bar';
 import { CustomButton } from '@/core/widgets/custom_button';
+import { useNearEnd } from '@/core/widgets/use_near_end';
 
 /** How close to the end of the text (in logical pixels) counts as having read it. */
 export const END_DISTANCE = 100;
@@ -120,37 +113,9 @@ export interface TermsScreenProps {
 export function TermsScreen({ showAcceptButton = false }: TermsScreenProps) {
   const router = useAppRouter();
   const [reachedEnd, setReachedEnd] = useState(false);
-  const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
-
   // Once set, the flag stays set.
-  const check = useCallback(() => {
-    const { offset, content, viewport } = metrics.current;
-    if (viewport === 0 || content === 0) return;
-    const maxExtent = Math.max(0, content - viewport);
-    if (offset >= maxExtent - END_DISTANCE) setReachedEnd(true);
-  }, []);
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      metrics.current.offset = e.nativeEvent.contentOffset.y;
-      check();
-    },
-    [check],
-  );
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      metrics.current.viewport = e.nativeEvent.layout.height;
-      check();
-    },
-    [check],
-  );
-  const onContentSizeChange = useCallback(
-    (_width: number, height: number) => {
-      metrics.current.content = height;
-      check();
-    },
-    [check],
-  );
+  const markEnd = useCallback(() => setReachedEnd(true), []);
+  const { onScroll, onLayout, onContentSizeChange } = useNearEnd(END_DISTANCE, markEnd);
 
   return (
     <View style={styles.page}>

@@ -1,16 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useWatch } from '@/core/providers/react';
 import { isInAppLocation } from '@/core/router/in_app_location';
@@ -21,6 +11,7 @@ import { useIsMounted } from '@/core/utils/use_is_mounted';
 import { AppBar } from '@/core/widgets/app_bar';
 import { AppTextButton, CustomButton } from '@/core/widgets/custom_button';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
+import { useNearEnd } from '@/core/widgets/use_near_end';
 import type { AppNotification } from '@/features/notifications/domain/entities/app_notification';
 import {
   NotificationsError,
@@ -49,46 +40,13 @@ function NotificationList({
   notifier: NotificationsNotifier;
   onTap: (n: AppNotification) => void;
 }) {
-  const metrics = useRef({ offset: 0, content: 0, viewport: 0 });
   const [refreshing, setRefreshing] = useState(false);
   const isMounted = useIsMounted();
 
-  // Also runs when the list is laid out or grows, so a page that does not fill the screen is followed
-  // by the next one without a scroll.
-  const maybeLoadMore = useCallback(() => {
-    const { offset, content, viewport } = metrics.current;
-    // Nothing is known before both the list and its content have been measured.
-    if (viewport <= 0 || content <= 0) return;
-    const maxOffset = Math.max(0, content - viewport);
-    if (offset >= maxOffset - LOAD_MORE_DISTANCE) void notifier.loadMoreNotifications();
-  }, [notifier]);
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      metrics.current = {
-        offset: contentOffset.y,
-        content: contentSize.height,
-        viewport: layoutMeasurement.height,
-      };
-      maybeLoadMore();
-    },
-    [maybeLoadMore],
-  );
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      metrics.current.viewport = e.nativeEvent.layout.height;
-      maybeLoadMore();
-    },
-    [maybeLoadMore],
-  );
-  const onContentSizeChange = useCallback(
-    (_width: number, height: number) => {
-      metrics.current.content = height;
-      maybeLoadMore();
-    },
-    [maybeLoadMore],
-  );
+  // Also when the list is laid out or grows, so a page that does not fill the screen is followed by the next
+  // one without a scroll.
+  const loadMore = useCallback(() => void notifier.loadMoreNotifications(), [notifier]);
+  const { onScroll, onLayout, onContentSizeChange } = useNearEnd(LOAD_MORE_DISTANCE, loadMore);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
