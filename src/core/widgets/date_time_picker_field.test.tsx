@@ -120,11 +120,11 @@ describe('DateTimePickerField', () => {
     expect(screen.getByText('Guardar')).toBeOnTheScreen(); // Spanish texts
     // The date picker speaks the Spanish of Spain; the time picker the app's own locale.
     expect(pickerLocales()).toEqual(['es-ES']);
-    // The first selectable day is today, the last 1 January of next year.
+    // The first selectable day is today; the days of the new year follow.
     expect(day(2025, 12, 23)).toBeDisabled();
     expect(day(2025, 12, 24)).toBeEnabled();
     expect(day(2026, 1, 1)).toBeEnabled();
-    expect(day(2026, 1, 2)).toBeDisabled();
+    expect(day(2026, 1, 2)).toBeEnabled();
 
     await saveDate();
     expect(timeInputs().shown).toEqual(['04', '00']); // 16:00 on the 12-hour clock of es-CO
@@ -135,14 +135,32 @@ describe('DateTimePickerField', () => {
     expect(screen.getByTestId('when-text')).toHaveTextContent('24/12/2025 a las 16:00');
   });
 
-  test('at 23:30 on 31 December the date picker opens on 1 January, the last selectable day', async () => {
+  test('at 23:30 on 31 December the date picker opens on 1 January; later days of January can be picked', async () => {
     setNow(at(2025, 12, 31, 23, 30));
     renderWithProviders(<Owner />);
     openDatePicker();
-    expect(day(2026, 1, 2)).toBeDisabled();
+    expect(day(2026, 1, 1)).toBeEnabled();
+    expect(day(2026, 1, 31)).toBeEnabled();
     await saveDate();
     await confirmTime();
     expect(onChanged).toHaveBeenCalledWith(at(2026, 1, 1, 1, 0));
+
+    openDatePicker();
+    await saveDate([2026, 1, 20]);
+    await confirmTime();
+    expect(onChanged).toHaveBeenLastCalledWith(at(2026, 1, 20, 1, 0));
+  });
+
+  test.each([
+    ['30 December at 22:00', at(2025, 12, 30, 22, 0)],
+    ['31 December at 23:59', at(2025, 12, 31, 23, 59)],
+  ])('on %s a stored departure months into the new year is kept as it is', async (_label, now) => {
+    setNow(now);
+    renderWithProviders(<Owner initial={at(2026, 6, 15, 9, 30)} />);
+    openDatePicker();
+    await saveDate();
+    await confirmTime();
+    expect(onChanged).toHaveBeenCalledWith(at(2026, 6, 15, 9, 30));
   });
 
   test.each([
@@ -199,7 +217,7 @@ describe('DateTimePickerField', () => {
 
   test.each([
     ['before the first date', at(2025, 12, 20, 18, 30), at(2025, 12, 24, 18, 30)],
-    ['after the last date', at(2027, 2, 3, 18, 30), at(2026, 1, 1, 18, 30)],
+    ['a year and more ahead', at(2027, 2, 3, 18, 30), at(2026, 12, 24, 18, 30)],
   ])('a value %s starts the date picker on the nearest selectable day', async (_label, value, expected) => {
     setNow(at(2025, 12, 24, 14, 20));
     renderWithProviders(<Owner initial={value} />);

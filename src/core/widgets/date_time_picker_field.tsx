@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { addDays } from 'date-fns/addDays';
 import { addHours } from 'date-fns/addHours';
 import { format } from 'date-fns/format';
 import { useRef } from 'react';
@@ -56,7 +57,8 @@ export function DateTimePickerField({
     running.current = true;
     try {
       const now = new Date();
-      const last = new Date(now.getFullYear() + 1, 0, 1);
+      // A year ahead, as the ride forms offer: a trip can be planned at the year's end.
+      const last = addDays(now, 365);
       const initial = value ?? addHours(now, 1);
       const date = await askDate({ initial, first: firstDate, last, locale: DATE_PICKER_LOCALE });
       if (!date || !isMounted()) return;

@@ -5,6 +5,7 @@ import { RouteNames } from '@/core/router/route_names';
 import { route } from '@/core/router/route_table';
 import { rideRequestProvider } from '@/features/ride_requests/presentation/providers/ride_request_provider';
 import { myRideRequestsRoute } from '@/features/ride_requests/routes';
+import { pinClock } from '@/test_support/clock';
 import { wireMatch, wireRideRequest } from '@/test_support/ride_fixtures';
 import { renderScreen } from '@/test_support/test_utils';
 import { tripScreenPerTest } from '@/test_support/trip_screen_setup';
@@ -66,7 +67,8 @@ function openDatePicker() {
   }
 }
 
-const putBody = () => ctx.server.to('PUT', '/riderequest/r-1')[0]?.json as Record<string, unknown> | undefined;
+const putBody = () =>
+  ctx.server.to('PUT', '/riderequest/r-1')[0]?.json as Record<string, unknown> | undefined;
 
 test('the form shows the stored departure on the device clock and an unchanged save sends the same moment and the note', async () => {
   const { router } = await openEditor(
@@ -112,16 +114,30 @@ test('the form shows the stored departure on the device clock and an unchanged s
   });
 });
 
-test('a stored departure in the past opens the date picker on a selectable day', async () => {
-  await openEditor(wireRideRequest('r-1', { desiredDepartureTime: '2025-03-05T19:30:00Z' }));
-  openDatePicker();
-  const today = new Date();
-  expect(day(today)).toBeEnabled();
-  expect(screen.queryByTestId('react-native-paper-dates-day-2025-2-5')).toBeNull();
+/** The edges of a month and of a year, on the Bogotá clock. */
+const instants: [string, Date][] = [
+  ['30 December at 22:00', new Date(2026, 11, 30, 22, 0)],
+  ['31 December at 23:30', new Date(2026, 11, 31, 23, 30)],
+  ['28 February at 23:50', new Date(2027, 1, 28, 23, 50)],
+];
+
+describe.each(instants)('on %s', (_label, now) => {
+  beforeEach(() => pinClock(now));
+  afterEach(() => jest.useRealTimers());
+
+  test('a stored departure in the past opens the date picker on a selectable day', async () => {
+    await openEditor(wireRideRequest('r-1', { desiredDepartureTime: '2025-03-05T19:30:00Z' }));
+    openDatePicker();
+    expect(day(now)).toBeEnabled();
+    expect(screen.queryByTestId('react-native-paper-dates-day-2025-2-5')).toBeNull();
+  });
+
+  test('a new day keeps the time shown, and the service receives that local time', async () => {
+    await pickAnotherDay(now);
+  });
 });
 
-test('a new day keeps the time shown, and the service receives that local time', async () => {
-  const now = new Date();
+async function pickAnotherDay(now: Date) {
   const base = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2, 9, 30);
   // Another day of the month the picker opens on.
   const shift = base.getDate() === 1 ? 1 : -1;
@@ -145,7 +161,7 @@ test('a new day keeps the time shown, and the service receives that local time',
   fireEvent.press(screen.getByTestId('edit-request-submit'));
   await waitFor(() => expect(putBody()).toBeDefined());
   expect(putBody()!.desiredDepartureTime).toBe(next.toISOString());
-});
+}
 
 test('matching rides open the match list for this request; nothing is saved', async () => {
   const { router } = await openEditor(wireRideRequest('r-1'), { matches: [wireMatch('ride-7')] });

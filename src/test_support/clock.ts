@@ -1,0 +1,28 @@
+/*
+ * Test support: a fixed clock for tests about a moment. Only `Date` is replaced; timers, animation frames and
+ * I/O stay real, so local servers, the pickers' modals and `waitFor` run as usual.
+ *
+ *   pinClock(new Date(2026, 11, 31, 23, 30));   // Bogotá time, as the tests run in its zone
+ *   afterEach(() => jest.useRealTimers());
+ */
+export function pinClock(now: Date | number): void {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
