@@ -82,6 +82,26 @@ describe('the owner', () => {
     await expect(view.pushed).resolves.toBeUndefined();
   });
 
+  test('taps on "Iniciar Viaje" or "Cancelar" while the start is asked for or runs open no dialog and send nothing', async () => {
+    const gate = ctx.server.hold('PATCH', '/ride/{id}/start');
+    ctx.server.route('PATCH', '/ride/{id}/start', () => ({ status: 204 }));
+    await open({ status: 0 });
+    press('ride-details-start');
+    press('ride-details-start');
+    press('ride-details-cancel');
+    await dialogButton('dialog-start');
+    expect(screen.queryByTestId('dialog-start')).toBeNull();
+    await waitFor(() => expect(ctx.server.to('PATCH', '/ride/r-1/start')).toHaveLength(1));
+    press('ride-details-start');
+    press('ride-details-cancel');
+    expect(screen.queryByTestId('dialog-start')).toBeNull();
+    expect(screen.queryByTestId('dialog-cancel-ride')).toBeNull();
+    gate.release();
+    expect(await screen.findByText('Viaje iniciado exitosamente')).toBeTruthy();
+    expect(ctx.server.to('PATCH', '/ride/r-1/start')).toHaveLength(1);
+    expect(ctx.server.to('PATCH', '/ride/r-1/cancel')).toHaveLength(0);
+  });
+
   test('a second tap on "Completar Viaje" while the completion runs is ignored', async () => {
     const gate = ctx.server.hold('PATCH', '/ride/{id}/complete');
     ctx.server.route('PATCH', '/ride/{id}/complete', () => ({ status: 204 }));

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format } from 'date-fns/format';
-import { useCallback, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useMemo, useRef, type ComponentProps } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -22,6 +22,7 @@ import { AppBar } from '@/core/widgets/app_bar';
 import { useAppDialog } from '@/core/widgets/app_dialog';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
 import { CustomButton } from '@/core/widgets/custom_button';
+import { useActionGuard } from '@/core/widgets/use_action_guard';
 import { currentUserProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { BookingStatus } from '@/features/bookings/domain/enums/booking_status';
 import {
@@ -31,7 +32,11 @@ import {
 } from '@/features/bookings/presentation/providers/bookings_provider';
 import type { Ride } from '@/features/rides/domain/entities/ride';
 import { RideStatus } from '@/features/rides/domain/enums/ride_status';
-import { RidesError, RidesLoading, myRidesProvider } from '@/features/rides/presentation/providers/rides_provider';
+import {
+  RidesError,
+  RidesLoading,
+  myRidesProvider,
+} from '@/features/rides/presentation/providers/rides_provider';
 import { kilometresText } from '@/features/rides/presentation/widgets/match_texts';
 
 const TAG = '[RideDetailsScreen]';
@@ -51,7 +56,17 @@ export function rideRoutePoints(ride: Ride): GeoPoint[] {
 
 const capitalised = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
 
-function Labelled({ label, value, bold, testID }: { label: string; value: string; bold?: boolean; testID?: string }) {
+function Labelled({
+  label,
+  value,
+  bold,
+  testID,
+}: {
+  label: string;
+  value: string;
+  bold?: boolean;
+  testID?: string;
+}) {
   return (
     <View style={styles.labelled}>
       <Text style={styles.label}>{label}</Text>
@@ -261,28 +276,6 @@ export function RideDetailsScreen({ ride }: { ride: Ride }) {
   );
 }
 
-/** Keeps a second tap from starting an action that is still running. */
-function useOnceAtATime(): [boolean, (action: () => Promise<void>) => Promise<void>] {
-  const busy = useRef(false);
-  const [running, setRunning] = useState(false);
-  const isMounted = useIsMounted();
-  const run = useCallback(
-    async (action: () => Promise<void>) => {
-      if (busy.current) return;
-      busy.current = true;
-      setRunning(true);
-      try {
-        await action();
-      } finally {
-        busy.current = false;
-        if (isMounted()) setRunning(false);
-      }
-    },
-    [isMounted],
-  );
-  return [running, run];
-}
-
 function BottomBar({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaView edges={['bottom']} style={styles.bottomBar} testID="ride-details-bottom-bar">
@@ -297,34 +290,39 @@ function OwnerBar({ ride, router }: { ride: Ride; router: AppRouter }) {
   const dialog = useAppDialog();
   const snack = useSnackBar();
   const isMounted = useIsMounted();
-  const [completing, runCompletion] = useOnceAtATime();
-  const busy = state instanceof RidesLoading;
+  // One guard for the bar: a start, a cancellation and a completion never overlap, nor run twice.
+  const [acting, runAction] = useActionGuard();
+  const busy = state instanceof RidesLoading || acting;
 
-  const start = useCallback(async () => {
-    const ok = await dialog<boolean>({
-      title: 'Iniciar Viaje',
-      content:
-        '¿Estás seguro de que deseas iniciar este viaje?\n\nSe notificará a todos los pasajeros confirmados que el viaje ha comenzado. No podrás cancelar el viaje después de iniciarlo.',
-      actions: [
-        { label: 'Cancelar', value: false, testID: 'dialog-cancel' },
-        { label: 'Iniciar', value: true, kind: 'filled', testID: 'dialog-start' },
-      ],
-    });
-    if (!ok) return;
-    await notifier.startRide(ride.id);
-    if (!isMounted()) return;
-    const after = notifier.state;
-    if (after instanceof RidesError) {
-      snack.show(after.message, 'error');
-      return;
-    }
-    snack.show('Viaje iniciado exitosamente', 'success');
-    router.pop();
-  }, [dialog, notifier, ride.id, isMounted, snack, router]);
+  const start = useCallback(
+    () =>
+      runAction(async () => {
+        const ok = await dialog<boolean>({
+          title: 'Iniciar Viaje',
+          content:
+            '¿Estás seguro de que deseas iniciar este viaje?\n\nSe notificará a todos los pasajeros confirmados que el viaje ha comenzado. No podrás cancelar el viaje después de iniciarlo.',
+          actions: [
+            { label: 'Cancelar', value: false, testID: 'dialog-cancel' },
+            { label: 'Iniciar', value: true, kind: 'filled', testID: 'dialog-start' },
+          ],
+        });
+        if (!ok) return;
+        await notifier.startRide(ride.id);
+        if (!isMounted()) return;
+        const after = notifier.state;
+        if (after instanceof RidesError) {
+          snack.show(after.message, 'error');
+          return;
+        }
+        snack.show('Viaje iniciado exitosamente', 'success');
+        router.pop();
+      }),
+    [runAction, dialog, notifier, ride.id, isMounted, snack, router],
+  );
 
   const complete = useCallback(
     () =>
-      runCompletion(async () => {
+      runAction(async () => {
         const ok = await dialog<boolean>({
           title: 'Completar Viaje',
           content:
@@ -354,37 +352,41 @@ function OwnerBar({ ride, router }: { ride: Ride; router: AppRouter }) {
         // The ride is over: back to the list, which follows the new status.
         if (isMounted()) router.pop();
       }),
-    [runCompletion, dialog, notifier, ride.id, isMounted, snack, router],
+    [runAction, dialog, notifier, ride.id, isMounted, snack, router],
   );
 
-  const cancel = useCallback(async () => {
-    const ok = await dialog<boolean>({
-      title: 'Cancelar Viaje',
-      content:
-        '¿Estás seguro de que deseas cancelar este viaje?\n\nEsta acción marcará el viaje como cancelado y notificará a los pasajeros.',
-      actions: [
-        { label: 'No', value: false, testID: 'dialog-no' },
-        { label: 'Sí, Cancelar', value: true, kind: 'filled', testID: 'dialog-cancel-ride' },
-      ],
-    });
-    if (!ok) return;
-    try {
-      logger.log(`${TAG} Cancelando viaje ${ride.id}...`);
-      await notifier.cancelRide(ride.id);
-      const after = notifier.state;
-      if (after instanceof RidesError) {
-        if (isMounted()) snack.show(after.message, 'error');
-        return;
-      }
-      logger.log(`${TAG} Viaje cancelado exitosamente, navegando hacia atrás...`);
-      if (isMounted()) router.pop();
-      snack.show('Viaje cancelado exitosamente', 'warning');
-      logger.log(`${TAG} Navegación completada`);
-    } catch (error) {
-      logger.log(`${TAG} Error al cancelar viaje: ${errorText(error)}`);
-      if (isMounted()) snack.show(`Error al cancelar viaje: ${errorText(error)}`, 'error');
-    }
-  }, [dialog, notifier, ride.id, isMounted, snack, router]);
+  const cancel = useCallback(
+    () =>
+      runAction(async () => {
+        const ok = await dialog<boolean>({
+          title: 'Cancelar Viaje',
+          content:
+            '¿Estás seguro de que deseas cancelar este viaje?\n\nEsta acción marcará el viaje como cancelado y notificará a los pasajeros.',
+          actions: [
+            { label: 'No', value: false, testID: 'dialog-no' },
+            { label: 'Sí, Cancelar', value: true, kind: 'filled', testID: 'dialog-cancel-ride' },
+          ],
+        });
+        if (!ok) return;
+        try {
+          logger.log(`${TAG} Cancelando viaje ${ride.id}...`);
+          await notifier.cancelRide(ride.id);
+          const after = notifier.state;
+          if (after instanceof RidesError) {
+            if (isMounted()) snack.show(after.message, 'error');
+            return;
+          }
+          logger.log(`${TAG} Viaje cancelado exitosamente, navegando hacia atrás...`);
+          if (isMounted()) router.pop();
+          snack.show('Viaje cancelado exitosamente', 'warning');
+          logger.log(`${TAG} Navegación completada`);
+        } catch (error) {
+          logger.log(`${TAG} Error al cancelar viaje: ${errorText(error)}`);
+          if (isMounted()) snack.show(`Error al cancelar viaje: ${errorText(error)}`, 'error');
+        }
+      }),
+    [runAction, dialog, notifier, ride.id, isMounted, snack, router],
+  );
 
   const remove = useCallback(async () => {
     const ok = await dialog<boolean>({
@@ -434,7 +436,7 @@ function OwnerBar({ ride, router }: { ride: Ride; router: AppRouter }) {
           backgroundColor={AppColors.primary}
           isFullWidth
           style={styles.flex}
-          isLoading={completing}
+          isLoading={acting}
           onPressed={() => void complete()}
         />
       </BottomBar>
@@ -461,7 +463,7 @@ function PassengerBar({ ride }: { ride: Ride }) {
   const dialog = useAppDialog();
   const snack = useSnackBar();
   const isMounted = useIsMounted();
-  const [booking, runBooking] = useOnceAtATime();
+  const [booking, runBooking] = useActionGuard();
 
   const book = useCallback(
     () =>
@@ -570,6 +572,12 @@ const styles = StyleSheet.create({
   },
   bookedText: { marginLeft: 8 },
   stars: { flexDirection: 'row', justifyContent: 'center', marginVertical: 12 },
-  ratingNote: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 8, backgroundColor: '#FFF3E0' },
+  ratingNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: '#FFF3E0',
+  },
   ratingNoteText: { marginLeft: 8, color: ORANGE, flex: 1 },
 });
