@@ -97,7 +97,9 @@ test.each([
 ])('$name', async ({ scores, best, box, cards, buttons }) => {
   serve(
     analysisAnswer(
-      scores.map((s) => wireAnalysis(`ride-${s}`, { matchScore: s, noMatchReason: s === 5 ? 'Sin asientos' : null })),
+      scores.map((s) =>
+        wireAnalysis(`ride-${s}`, { matchScore: s, noMatchReason: s === 5 ? 'Sin asientos' : null }),
+      ),
       wireAnalysis(`ride-${best}`, { matchScore: best }),
     ),
   );
@@ -108,7 +110,8 @@ test.each([
     expect(screen.getByTestId(`analysis-score-${id}`)).toHaveStyle({ backgroundColor: color });
   }
   expect(screen.queryAllByTestId(/^analysis-invite-ride-\d+$/)).toHaveLength(buttons);
-  if (best >= 30 && scores.some((s) => s >= 30)) expect(screen.getByTestId('analysis-title-valid')).toBeTruthy();
+  if (best >= 30 && scores.some((s) => s >= 30))
+    expect(screen.getByTestId('analysis-title-valid')).toBeTruthy();
   if (scores[0] === 25) {
     expect(screen.getByText('Razones por las que no hay match:')).toBeTruthy();
     expect(screen.getByTestId('analysis-reason-ride-25')).toHaveTextContent('No cumple con los requisitos');
@@ -121,7 +124,12 @@ test('the lines of a compatible ride', async () => {
   serve(
     analysisAnswer(
       [
-        wireAnalysis('ride-a', { matchScore: 72.9, timeDifferenceMinutes: -12, pickupDistanceMeters: 850, dropoffDistanceMeters: 1234 }),
+        wireAnalysis('ride-a', {
+          matchScore: 72.9,
+          timeDifferenceMinutes: -12,
+          pickupDistanceMeters: 850,
+          dropoffDistanceMeters: 1234,
+        }),
         wireAnalysis('ride-b', { matchScore: 50, timeDifferenceMinutes: 0, passengerWaitingTimeMinutes: 0 }),
         wireAnalysis('ride-c', { matchScore: 31, timeDifferenceMinutes: 7 }),
       ],
@@ -170,13 +178,24 @@ test('a failed load shows the error with its retry; a loaded analysis is kept fo
 });
 
 test('an invitation asks first, closes on success and refreshes the analysis; a refusal stays', async () => {
-  serve(analysisAnswer([wireAnalysis('ride-1', { matchScore: 80 })], wireAnalysis('ride-1', { matchScore: 80 })));
+  serve(
+    analysisAnswer([wireAnalysis('ride-1', { matchScore: 80 })], wireAnalysis('ride-1', { matchScore: 80 })),
+  );
   let refuse = true;
   ctx.server.use((req) =>
     req.method === 'POST' && req.path === '/bookings/invite'
       ? refuse
         ? { status: 500, json: { message: 'Ride is full' } }
-        : { status: 201, json: { id: 'bkg-9', rideId: 'ride-1', seatsRequested: 1, createdAt: '2025-03-01T14:00:00Z', status: 1 } }
+        : {
+            status: 201,
+            json: {
+              id: 'bkg-9',
+              rideId: 'ride-1',
+              seatsRequested: 1,
+              createdAt: '2025-03-01T14:00:00Z',
+              status: 1,
+            },
+          }
       : undefined,
   );
   const { router } = await open();
@@ -207,6 +226,37 @@ test('an invitation asks first, closes on success and refreshes the analysis; a 
   // The next opening asks for the analysis again.
   await act(async () => router.push(RouteNames.rideRequestDetailsPath('rq-1')));
   await waitFor(() => expect(analyses()).toBe(2));
+});
+
+test('taps on the invite button while an invitation is asked for or sent open one dialog and send one invitation', async () => {
+  serve(
+    analysisAnswer([wireAnalysis('ride-1', { matchScore: 80 })], wireAnalysis('ride-1', { matchScore: 80 })),
+  );
+  ctx.server.use((req) =>
+    req.method === 'POST' && req.path === '/bookings/invite'
+      ? {
+          status: 201,
+          json: {
+            id: 'bkg-9',
+            rideId: 'ride-1',
+            seatsRequested: 1,
+            createdAt: '2025-03-01T14:00:00Z',
+            status: 1,
+          },
+        }
+      : undefined,
+  );
+  const gate = ctx.server.hold('POST', '/bookings/invite');
+  await open();
+  const invite = await screen.findByTestId('analysis-invite-ride-1');
+  for (let i = 0; i < 3; i++) fireEvent.press(invite);
+  fireEvent.press(await screen.findByTestId('invite-dialog-confirm'));
+  await waitFor(() => expect(ctx.server.to('POST', '/bookings/invite')).toHaveLength(1));
+  for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('analysis-invite-ride-1'));
+  expect(screen.queryByTestId('invite-dialog-confirm')).toBeNull();
+  gate.release();
+  expect(await screen.findByText('Invitación enviada exitosamente')).toBeTruthy();
+  expect(ctx.server.to('POST', '/bookings/invite')).toHaveLength(1);
 });
 
 test('the analysis is dropped at sign-out: another account loads its own', async () => {

@@ -10,6 +10,7 @@ import { useIsMounted } from '@/core/utils/use_is_mounted';
 import { AppBar } from '@/core/widgets/app_bar';
 import { useAppDialog } from '@/core/widgets/app_dialog';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
+import { useActionGuard } from '@/core/widgets/use_action_guard';
 import { CustomButton, type MaterialIconName } from '@/core/widgets/custom_button';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 import { bookingsProvider } from '@/features/bookings/presentation/providers/bookings_provider';
@@ -40,7 +41,17 @@ const GREEN_GROUND = '#E8F5E9';
 const AMBER_GROUND = '#FFF8E1';
 const LIGHT_RED = '#EF9A9A';
 
-function InfoCard({ icon, label, value, testID }: { icon: MaterialIconName; label: string; value: string; testID?: string }) {
+function InfoCard({
+  icon,
+  label,
+  value,
+  testID,
+}: {
+  icon: MaterialIconName;
+  label: string;
+  value: string;
+  testID?: string;
+}) {
   return (
     <View style={styles.infoCard}>
       <MaterialIcons name={icon} size={24} color={StatusColors.blue} />
@@ -52,7 +63,17 @@ function InfoCard({ icon, label, value, testID }: { icon: MaterialIconName; labe
   );
 }
 
-function LocationInfo({ address, color, icon, label }: { address: string; color: string; icon: MaterialIconName; label: string }) {
+function LocationInfo({
+  address,
+  color,
+  icon,
+  label,
+}: {
+  address: string;
+  color: string;
+  icon: MaterialIconName;
+  label: string;
+}) {
   return (
     <View style={styles.locationInfo}>
       <View style={[styles.locationIcon, { backgroundColor: `${color}1A` }]}>
@@ -66,7 +87,17 @@ function LocationInfo({ address, color, icon, label }: { address: string; color:
   );
 }
 
-function DetailRow({ icon, label, value, testID }: { icon: MaterialIconName; label: string; value: string; testID?: string }) {
+function DetailRow({
+  icon,
+  label,
+  value,
+  testID,
+}: {
+  icon: MaterialIconName;
+  label: string;
+  value: string;
+  testID?: string;
+}) {
   return (
     <View style={styles.detailRow}>
       <MaterialIcons name={icon} size={16} color={StatusColors.greyMedium} />
@@ -78,7 +109,19 @@ function DetailRow({ icon, label, value, testID }: { icon: MaterialIconName; lab
   );
 }
 
-function Notice({ ground, icon, color, text, testID }: { ground: string; icon: MaterialIconName; color: string; text: string; testID?: string }) {
+function Notice({
+  ground,
+  icon,
+  color,
+  text,
+  testID,
+}: {
+  ground: string;
+  icon: MaterialIconName;
+  color: string;
+  text: string;
+  testID?: string;
+}) {
   return (
     <View testID={testID} style={[styles.notice, { backgroundColor: ground }]}>
       <MaterialIcons name={icon} size={22} color={color} />
@@ -121,15 +164,44 @@ const MatchAnalysisCard = memo(function MatchAnalysisCard({ analysis: a, onInvit
       </View>
       {valid ? (
         <View style={styles.details}>
-          <DetailRow icon="schedule" label="Salida del viaje" value={dateTimeText(a.rideDepartureTime)} testID={`analysis-departure-${id}`} />
-          <DetailRow icon="timer" label="Diferencia de tiempo" value={timeDifferenceText(a.timeDifferenceMinutes)} />
+          <DetailRow
+            icon="schedule"
+            label="Salida del viaje"
+            value={dateTimeText(a.rideDepartureTime)}
+            testID={`analysis-departure-${id}`}
+          />
+          <DetailRow
+            icon="timer"
+            label="Diferencia de tiempo"
+            value={timeDifferenceText(a.timeDifferenceMinutes)}
+          />
           {a.passengerWaitingTimeMinutes > 0 ? (
-            <DetailRow icon="hourglass-empty" label="Tiempo de espera" value={`${a.passengerWaitingTimeMinutes} min`} />
+            <DetailRow
+              icon="hourglass-empty"
+              label="Tiempo de espera"
+              value={`${a.passengerWaitingTimeMinutes} min`}
+            />
           ) : null}
-          <DetailRow icon="directions-walk" label="Caminar al punto de recogida" value={walkDistanceText(a.pickupDistanceMeters)} />
-          <DetailRow icon="directions-walk" label="Caminar en el destino" value={walkDistanceText(a.dropoffDistanceMeters)} />
-          <DetailRow icon="alt-route" label="Desviación de ruta" value={deviationText(a.extraDistanceMeters, a.deviationPercentage)} />
-          <DetailRow icon="more-time" label="Tiempo extra conductor" value={extraTimeText(a.extraTimeSeconds)} />
+          <DetailRow
+            icon="directions-walk"
+            label="Caminar al punto de recogida"
+            value={walkDistanceText(a.pickupDistanceMeters)}
+          />
+          <DetailRow
+            icon="directions-walk"
+            label="Caminar en el destino"
+            value={walkDistanceText(a.dropoffDistanceMeters)}
+          />
+          <DetailRow
+            icon="alt-route"
+            label="Desviación de ruta"
+            value={deviationText(a.extraDistanceMeters, a.deviationPercentage)}
+          />
+          <DetailRow
+            icon="more-time"
+            label="Tiempo extra conductor"
+            value={extraTimeText(a.extraTimeSeconds)}
+          />
           <DetailRow icon="event-seat" label="Asientos disponibles" value={String(a.availableSeats)} />
           {onInvite ? (
             <CustomButton
@@ -155,7 +227,13 @@ const MatchAnalysisCard = memo(function MatchAnalysisCard({ analysis: a, onInvit
   );
 });
 
-function Compatibility({ data, onInvite }: { data: RideRequestWithAnalysis; onInvite: (rideId: string) => void }) {
+function Compatibility({
+  data,
+  onInvite,
+}: {
+  data: RideRequestWithAnalysis;
+  onInvite: (rideId: string) => void;
+}) {
   const hasValidMatch = data.bestMatch !== undefined && data.bestMatch.matchScore >= 30;
   let view;
   if (data.matchAnalyses.length === 0) {
@@ -172,7 +250,13 @@ function Compatibility({ data, onInvite }: { data: RideRequestWithAnalysis; onIn
     const valid = data.matchAnalyses.filter((a) => a.matchScore >= 30);
     view = (
       <View style={styles.gap}>
-        <Notice testID="analysis-found" ground={GREEN_GROUND} icon="check-circle" color={StatusColors.green} text={compatibleCountText(valid.length)} />
+        <Notice
+          testID="analysis-found"
+          ground={GREEN_GROUND}
+          icon="check-circle"
+          color={StatusColors.green}
+          text={compatibleCountText(valid.length)}
+        />
         {valid.map((a, i) => (
           <MatchAnalysisCard key={`${a.rideId}-${i}`} analysis={a} onInvite={onInvite} />
         ))}
@@ -181,7 +265,13 @@ function Compatibility({ data, onInvite }: { data: RideRequestWithAnalysis; onIn
   } else {
     view = (
       <View style={styles.gap}>
-        <Notice testID="analysis-no-match" ground={AMBER_GROUND} icon="warning" color="#FFA000" text="No hay matches válidos con tus viajes activos" />
+        <Notice
+          testID="analysis-no-match"
+          ground={AMBER_GROUND}
+          icon="warning"
+          color="#FFA000"
+          text="No hay matches válidos con tus viajes activos"
+        />
         <Text style={styles.reasonsTitle}>Razones por las que no hay match:</Text>
         {data.matchAnalyses.map((a, i) => (
           <MatchAnalysisCard key={`${a.rideId}-${i}`} analysis={a} />
@@ -226,12 +316,30 @@ function Content({ data, onInvite }: { data: RideRequestWithAnalysis; onInvite: 
         <LocationInfo address={r.originAddress} color={StatusColors.green} icon="place" label="Origen" />
         <LocationInfo address={r.destinationAddress} color={StatusColors.red} icon="flag" label="Destino" />
         <View style={styles.tiles}>
-          <InfoCard icon="calendar-today" label="Fecha y Hora" value={dateOverTimeText(r.desiredDepartureTime)} testID="ride-request-detail-time" />
-          <InfoCard icon="person" label="Asientos" value={`${seats}\n${seats < 2 ? 'persona' : 'personas'}`} testID="ride-request-detail-seats" />
+          <InfoCard
+            icon="calendar-today"
+            label="Fecha y Hora"
+            value={dateOverTimeText(r.desiredDepartureTime)}
+            testID="ride-request-detail-time"
+          />
+          <InfoCard
+            icon="person"
+            label="Asientos"
+            value={`${seats}\n${seats < 2 ? 'persona' : 'personas'}`}
+            testID="ride-request-detail-seats"
+          />
         </View>
         <View style={styles.tiles}>
-          <InfoCard icon="schedule" label="Flexibilidad Tiempo" value={`±${r.timeFlexibilityMinutes}\nminutos`} />
-          <InfoCard icon="straighten" label="Flexibilidad Dist." value={`±${(r.distanceFlexibilityMeters / 1000).toFixed(1)}\nkilómetros`} />
+          <InfoCard
+            icon="schedule"
+            label="Flexibilidad Tiempo"
+            value={`±${r.timeFlexibilityMinutes}\nminutos`}
+          />
+          <InfoCard
+            icon="straighten"
+            label="Flexibilidad Dist."
+            value={`±${(r.distanceFlexibilityMeters / 1000).toFixed(1)}\nkilómetros`}
+          />
         </View>
       </View>
       <Compatibility data={data} onInvite={onInvite} />
@@ -257,34 +365,37 @@ export function RideRequestDetailScreen({ id }: RideRequestDetailScreenProps) {
   const retry = useCallback(() => container.invalidate(analysisProvider), [container, analysisProvider]);
   const back = useCallback(() => router.pop(), [router]);
 
+  // One invitation at a time, its dialog included: taps meanwhile neither ask again nor send.
+  const [, runInvite] = useActionGuard();
   const onInvite = useCallback(
-    async (rideId: string) => {
-      const answer = await dialog<boolean>({
-        title: 'Confirmar Invitación',
-        content:
-          '¿Deseas invitar a este pasajero a tu viaje?\n\nSe creará una reserva confirmada automáticamente.',
-        actions: [
-          { label: 'Cancelar', value: false, testID: 'invite-dialog-cancel' },
-          { label: 'Invitar', value: true, kind: 'filled', testID: 'invite-dialog-confirm' },
-        ],
-      });
-      if (answer !== true || !isMounted()) return;
-      try {
-        const invited = await bookings.invitePassenger(rideId, id);
-        if (!isMounted()) return;
-        if (invited) {
-          // The passenger now has a booking: the kept analysis no longer holds.
-          container.invalidate(analysisProvider);
-          snack.show(INVITE_SENT, 'success');
-          router.pop();
-        } else {
-          snack.show(INVITE_FAILED, 'error');
+    (rideId: string) =>
+      runInvite(async () => {
+        const answer = await dialog<boolean>({
+          title: 'Confirmar Invitación',
+          content:
+            '¿Deseas invitar a este pasajero a tu viaje?\n\nSe creará una reserva confirmada automáticamente.',
+          actions: [
+            { label: 'Cancelar', value: false, testID: 'invite-dialog-cancel' },
+            { label: 'Invitar', value: true, kind: 'filled', testID: 'invite-dialog-confirm' },
+          ],
+        });
+        if (answer !== true || !isMounted()) return;
+        try {
+          const invited = await bookings.invitePassenger(rideId, id);
+          if (!isMounted()) return;
+          if (invited) {
+            // The passenger now has a booking: the kept analysis no longer holds.
+            container.invalidate(analysisProvider);
+            snack.show(INVITE_SENT, 'success');
+            router.pop();
+          } else {
+            snack.show(INVITE_FAILED, 'error');
+          }
+        } catch (error) {
+          if (isMounted()) snack.show(`Error al enviar invitación: ${errorText(error)}`, 'error');
         }
-      } catch (error) {
-        if (isMounted()) snack.show(`Error al enviar invitación: ${errorText(error)}`, 'error');
-      }
-    },
-    [dialog, isMounted, bookings, id, container, analysisProvider, snack, router],
+      }),
+    [runInvite, dialog, isMounted, bookings, id, container, analysisProvider, snack, router],
   );
 
   let body;
@@ -339,7 +450,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   name: { fontSize: 22, fontWeight: '700', color: AppColors.text },
-  pendingBadge: { backgroundColor: ORANGE_GROUND, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
+  pendingBadge: {
+    backgroundColor: ORANGE_GROUND,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
   pendingText: { color: ORANGE_TEXT, fontSize: 12, fontWeight: '600' },
   section: { padding: 16, gap: 12 },
   sectionTitle: { fontSize: 18, fontWeight: '700', color: AppColors.text },
@@ -373,7 +489,14 @@ const styles = StyleSheet.create({
   analysisTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rideOrigin: { fontSize: 15, fontWeight: '700', color: AppColors.text },
   rideDestination: { flex: 1, fontSize: 14, color: StatusColors.greyDark },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 16, paddingHorizontal: 10, paddingVertical: 4 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   pillText: { color: AppColors.onColor, fontWeight: '700', fontSize: 13 },
   details: { gap: 6 },
   detailRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
