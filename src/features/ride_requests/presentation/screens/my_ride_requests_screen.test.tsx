@@ -20,7 +20,12 @@ const REQUESTS = [
     distanceFlexibilityMeters: 800,
     timeFlexibilityMinutes: 45,
   }),
-  wireRideRequest('r-matched', { status: 1, matchedRideId: 'ride-9', seatsNeeded: 2, distanceFlexibilityMeters: 2000 }),
+  wireRideRequest('r-matched', {
+    status: 1,
+    matchedRideId: 'ride-9',
+    seatsNeeded: 2,
+    distanceFlexibilityMeters: 2000,
+  }),
   wireRideRequest('r-matched-bare', { status: 1, matchedRideId: null }),
   wireRideRequest('r-cancelled', { status: 2 }),
   wireRideRequest('r-expired', { status: 3 }),
@@ -43,7 +48,9 @@ async function open() {
 }
 
 const shownIds = () =>
-  screen.queryAllByTestId(/^ride-request-card-/).map((n) => String(n.props.testID).replace('ride-request-card-', ''));
+  screen
+    .queryAllByTestId(/^ride-request-card-/)
+    .map((n) => String(n.props.testID).replace('ride-request-card-', ''));
 const loads = () => ctx.server.to('GET', '/riderequest/mine').length;
 
 test('each tab shows its requests with their badges, departure, chips and actions', async () => {
@@ -59,7 +66,9 @@ test('each tab shows its requests with their badges, departure, chips and action
   expect(matched.getByText('2 pasajeros')).toBeTruthy();
   expect(matched.getByText('2.0 km')).toBeTruthy();
   // Only the pending request can be edited or cancelled; only a matched one with its ride has the box.
-  expect(screen.queryAllByTestId(/^ride-request-edit-/).map((n) => n.props.testID)).toEqual(['ride-request-edit-r-pending']);
+  expect(screen.queryAllByTestId(/^ride-request-edit-/).map((n) => n.props.testID)).toEqual([
+    'ride-request-edit-r-pending',
+  ]);
   expect(screen.queryAllByTestId(/^ride-request-cancel-/)).toHaveLength(1);
   expect(screen.getByTestId('ride-request-matched-r-matched')).toBeTruthy();
   expect(screen.queryByTestId('ride-request-matched-r-matched-bare')).toBeNull();
@@ -98,7 +107,8 @@ test('an empty tab says so; a failed load shows its text in a snack bar and no e
 test('"No" in the cancel dialog sends nothing; "Sí, cancelar" cancels, reloads and moves the request', async () => {
   let status = 0;
   ctx.server.use((req) => {
-    if (req.method === 'GET' && req.path === '/riderequest/mine') return { json: [wireRideRequest('r-1', { status })] };
+    if (req.method === 'GET' && req.path === '/riderequest/mine')
+      return { json: [wireRideRequest('r-1', { status })] };
     if (req.method === 'PATCH' && req.path === '/riderequest/r-1/cancel') {
       status = 2;
       return { status: 204 };
@@ -125,7 +135,27 @@ test('"No" in the cancel dialog sends nothing; "Sí, cancelar" cancels, reloads 
   expect(screen.getByTestId('ride-request-status-r-1')).toHaveTextContent('Cancelada');
 });
 
-test('each of the four hub events and the timer reload; leaving removes only the screen\'s own listeners and timer', async () => {
+test('taps on "Cancelar" while a cancellation is asked for or sent open one dialog and send one cancellation', async () => {
+  ctx.server.use((req) => {
+    if (req.method === 'GET' && req.path === '/riderequest/mine')
+      return { json: [wireRideRequest('r-1', { status: 0 })] };
+    if (req.method === 'PATCH' && req.path === '/riderequest/r-1/cancel') return { status: 204 };
+    return undefined;
+  });
+  const gate = ctx.server.hold('PATCH', '/riderequest/r-1/cancel');
+  await open();
+  await waitFor(() => expect(shownIds()).toEqual(['r-1']));
+  for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('ride-request-cancel-r-1'));
+  fireEvent.press(await screen.findByTestId('cancel-request-yes'));
+  await waitFor(() => expect(ctx.server.to('PATCH', '/riderequest/r-1/cancel')).toHaveLength(1));
+  for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('ride-request-cancel-r-1'));
+  expect(screen.queryByTestId('cancel-request-yes')).toBeNull();
+  gate.release();
+  expect(await screen.findByText('Solicitud cancelada exitosamente')).toBeTruthy();
+  expect(ctx.server.to('PATCH', '/riderequest/r-1/cancel')).toHaveLength(1);
+});
+
+test("each of the four hub events and the timer reload; leaving removes only the screen's own listeners and timer", async () => {
   serve();
   const intervals = jest.spyOn(global, 'setInterval');
   const cleared = jest.spyOn(global, 'clearInterval');

@@ -9,6 +9,7 @@ import { AppColors, StatusColors } from '@/core/theme/app_theme';
 import { useIsMounted } from '@/core/utils/use_is_mounted';
 import { AppBar } from '@/core/widgets/app_bar';
 import { useAppDialog } from '@/core/widgets/app_dialog';
+import { useActionGuard } from '@/core/widgets/use_action_guard';
 import { AppTabBar, type AppTab } from '@/core/widgets/app_tab_bar';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 import { RefreshableList, RefreshIconButton } from '@/core/widgets/refreshable_list';
@@ -79,21 +80,24 @@ export function MyRideRequestsScreen() {
 
   const onRefresh = useCallback(() => notifier.fetchMyRideRequests(), [notifier]);
 
+  // One cancellation at a time, its dialog included.
+  const [, runCancel] = useActionGuard();
   const onCancel = useCallback(
-    async (request: RideRequest) => {
-      const yes = await dialog<boolean>({
-        title: 'Cancelar Solicitud',
-        content: '¿Estás seguro de que quieres cancelar esta solicitud?',
-        actions: [
-          { label: 'No', value: false, testID: 'cancel-request-no' },
-          { label: 'Sí, cancelar', value: true, kind: 'filled', testID: 'cancel-request-yes' },
-        ],
-      });
-      if (yes !== true || !isMounted()) return;
-      await notifier.cancelRideRequest(request.id);
-      safeRefresh();
-    },
-    [dialog, isMounted, notifier, safeRefresh],
+    (request: RideRequest) =>
+      runCancel(async () => {
+        const yes = await dialog<boolean>({
+          title: 'Cancelar Solicitud',
+          content: '¿Estás seguro de que quieres cancelar esta solicitud?',
+          actions: [
+            { label: 'No', value: false, testID: 'cancel-request-no' },
+            { label: 'Sí, cancelar', value: true, kind: 'filled', testID: 'cancel-request-yes' },
+          ],
+        });
+        if (yes !== true || !isMounted()) return;
+        await notifier.cancelRideRequest(request.id);
+        safeRefresh();
+      }),
+    [runCancel, dialog, isMounted, notifier, safeRefresh],
   );
 
   const onEdit = useCallback(
