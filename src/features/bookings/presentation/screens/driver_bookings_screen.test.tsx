@@ -51,6 +51,36 @@ test('sections in order with counts; confirming moves the card to "Confirmadas"'
   expect(screen.getByTestId('header-confirmed-count')).toHaveTextContent('(1)');
 });
 
+test.each([
+  ['confirm', 'dialog-confirm'],
+  ['reject', 'dialog-reject'],
+])('taps on %s while it is asked for or sent open one dialog and send one request', async (kind, button) => {
+  received = [wireBooking('b-1'), wireBooking('b-2')];
+  ctx.server.use((req) =>
+    req.path === `/bookings/b-1/${kind}` ? { json: wireBooking('b-1', { status: 1 }) } : undefined,
+  );
+  const gate = ctx.server.hold('POST', `/bookings/b-1/${kind}`);
+  await renderRideScreen(ctx, [driverBookingsRoute], { at: '/driver-bookings' });
+  const tap = () => fireEvent.press(screen.getByTestId(`booking-${kind}-b-1`));
+  await screen.findByTestId(`booking-${kind}-b-1`);
+  tap();
+  tap();
+  fireEvent.press(screen.getByTestId(`booking-${kind}-b-2`));
+  fireEvent.press(await screen.findByTestId(button, {}, { timeout: 4000 }));
+  await waitFor(() => expect(ctx.server.to('POST', `/bookings/b-1/${kind}`)).toHaveLength(1));
+  // The cards may be drawn busy while the answer is awaited; any button still there does nothing.
+  for (const id of ['b-1', 'b-2']) {
+    const again = screen.queryByTestId(`booking-${kind}-${id}`);
+    if (again) fireEvent.press(again);
+  }
+  expect(screen.queryByTestId(button)).toBeNull();
+  gate.release();
+  await waitFor(() => expect(screen.queryByTestId(`booking-${kind}-b-1`)).toBeNull());
+  expect(ctx.server.requests.filter((r) => r.method === 'POST').map((r) => r.path)).toEqual([
+    `/bookings/b-1/${kind}`,
+  ]);
+});
+
 test("push messages about bookings reload; leaving removes only this screen's push and hub listeners", async () => {
   const view = await renderRideScreen(ctx, [driverBookingsRoute], { at: '/home' });
   const signal = view.container.read(dataRefreshProvider);

@@ -13,6 +13,7 @@ import { useIsMounted } from '@/core/utils/use_is_mounted';
 import { AppBar } from '@/core/widgets/app_bar';
 import { useAppDialog } from '@/core/widgets/app_dialog';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
+import { useActionGuard } from '@/core/widgets/use_action_guard';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { DraggableSheet } from '@/core/widgets/draggable_sheet';
 import { ErrorView } from '@/core/widgets/error_view';
@@ -37,17 +38,30 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const PURPLE = '#9C27B0';
 
-export const BOOKING_STATUS_LOOK: ReadonlyMap<BookingStatus, { label: string; icon: IconName; color: string }> =
-  new Map([
-    [BookingStatus.pending, { label: 'Pendiente', icon: 'hourglass-empty' as IconName, color: StatusColors.orange }],
-    [BookingStatus.confirmed, { label: 'Confirmada', icon: 'check-circle' as IconName, color: StatusColors.green }],
-    [BookingStatus.rejected, { label: 'Rechazada', icon: 'cancel' as IconName, color: StatusColors.red }],
-    [BookingStatus.cancelled, { label: 'Cancelada', icon: 'block' as IconName, color: StatusColors.grey }],
-    [BookingStatus.completed, { label: 'Completada', icon: 'done-all' as IconName, color: StatusColors.blue }],
-  ]);
+export const BOOKING_STATUS_LOOK: ReadonlyMap<
+  BookingStatus,
+  { label: string; icon: IconName; color: string }
+> = new Map([
+  [
+    BookingStatus.pending,
+    { label: 'Pendiente', icon: 'hourglass-empty' as IconName, color: StatusColors.orange },
+  ],
+  [
+    BookingStatus.confirmed,
+    { label: 'Confirmada', icon: 'check-circle' as IconName, color: StatusColors.green },
+  ],
+  [BookingStatus.rejected, { label: 'Rechazada', icon: 'cancel' as IconName, color: StatusColors.red }],
+  [BookingStatus.cancelled, { label: 'Cancelada', icon: 'block' as IconName, color: StatusColors.grey }],
+  [BookingStatus.completed, { label: 'Completada', icon: 'done-all' as IconName, color: StatusColors.blue }],
+]);
 
 type SectionKind = 'pending' | 'confirmed' | 'history';
-const SECTIONS: readonly { kind: SectionKind; title: string; color: string; statuses: readonly BookingStatus[] }[] = [
+const SECTIONS: readonly {
+  kind: SectionKind;
+  title: string;
+  color: string;
+  statuses: readonly BookingStatus[];
+}[] = [
   { kind: 'pending', title: 'Pendientes', color: StatusColors.orange, statuses: [BookingStatus.pending] },
   { kind: 'confirmed', title: 'Confirmadas', color: StatusColors.green, statuses: [BookingStatus.confirmed] },
   {
@@ -68,12 +82,22 @@ export function bookingItems(bookings: readonly Booking[]): Item[] {
   for (const section of SECTIONS) {
     const members = bookings.filter((b) => section.statuses.includes(b.status));
     if (members.length === 0) continue;
-    items.push({ kind: 'header', key: `header-${section.kind}`, title: section.title, color: section.color, count: members.length });
+    items.push({
+      kind: 'header',
+      key: `header-${section.kind}`,
+      title: section.title,
+      color: section.color,
+      count: members.length,
+    });
     const seen = new Map<string, number>();
     for (const booking of members) {
       const n = seen.get(booking.id) ?? 0;
       seen.set(booking.id, n + 1);
-      items.push({ kind: 'booking', key: n === 0 ? `booking-${booking.id}` : `booking-${booking.id}#${n}`, booking });
+      items.push({
+        kind: 'booking',
+        key: n === 0 ? `booking-${booking.id}` : `booking-${booking.id}#${n}`,
+        booking,
+      });
     }
   }
   return items;
@@ -103,11 +127,21 @@ interface CardActions {
   reject: (b: Booking) => void;
 }
 
-const BookingCard = memo(function BookingCard({ booking, actions }: { booking: Booking; actions: CardActions }) {
+const BookingCard = memo(function BookingCard({
+  booking,
+  actions,
+}: {
+  booking: Booking;
+  actions: CardActions;
+}) {
   const p = booking.passenger;
   const pending = booking.status === BookingStatus.pending;
   return (
-    <Pressable style={styles.card} testID={`booking-card-${booking.id}`} onPress={() => actions.open(booking)}>
+    <Pressable
+      style={styles.card}
+      testID={`booking-card-${booking.id}`}
+      onPress={() => actions.open(booking)}
+    >
       <View style={styles.row}>
         <View style={styles.avatar}>
           <MaterialIcons name="person" size={24} color={AppColors.onColor} />
@@ -179,7 +213,17 @@ const BookingCard = memo(function BookingCard({ booking, actions }: { booking: B
   );
 });
 
-function DetailRow({ icon, color, label, value }: { icon: IconName; color: string; label: string; value: string }) {
+function DetailRow({
+  icon,
+  color,
+  label,
+  value,
+}: {
+  icon: IconName;
+  color: string;
+  label: string;
+  value: string;
+}) {
   return (
     <View style={styles.detail}>
       <MaterialIcons name={icon} size={22} color={color} />
@@ -202,17 +246,31 @@ function DetailsSheet({
 }) {
   const p = booking.passenger;
   return (
-    <DraggableSheet modal minSize={0.4} maxSize={0.9} initialSize={0.6} onDismiss={onClose} testID="booking-sheet">
+    <DraggableSheet
+      modal
+      minSize={0.4}
+      maxSize={0.9}
+      initialSize={0.6}
+      onDismiss={onClose}
+      testID="booking-sheet"
+    >
       <View style={styles.sheet}>
         <View style={styles.row}>
           <Text style={styles.sheetTitle}>Detalles de la Reserva</Text>
           <StatusBadge status={booking.status} />
         </View>
         <DetailRow icon="person" color={PURPLE} label="Pasajero" value={p.fullName} />
-        {p.phoneNumber ? <DetailRow icon="phone" color={StatusColors.blue} label="Teléfono" value={p.phoneNumber} /> : null}
+        {p.phoneNumber ? (
+          <DetailRow icon="phone" color={StatusColors.blue} label="Teléfono" value={p.phoneNumber} />
+        ) : null}
         {booking.rideOrigin && booking.rideDestination ? (
           <>
-            <DetailRow icon="trip-origin" color={AppColors.primary} label="Origen" value={booking.rideOrigin} />
+            <DetailRow
+              icon="trip-origin"
+              color={AppColors.primary}
+              label="Origen"
+              value={booking.rideOrigin}
+            />
             <DetailRow icon="place" color={AppColors.error} label="Destino" value={booking.rideDestination} />
           </>
         ) : null}
@@ -224,10 +282,20 @@ function DetailsSheet({
               label="Fecha"
               value={format(booking.rideDepartureTime, 'EEEE, d MMMM yyyy')}
             />
-            <DetailRow icon="access-time" color={StatusColors.blue} label="Hora" value={format(booking.rideDepartureTime, 'HH:mm')} />
+            <DetailRow
+              icon="access-time"
+              color={StatusColors.blue}
+              label="Hora"
+              value={format(booking.rideDepartureTime, 'HH:mm')}
+            />
           </>
         ) : null}
-        <DetailRow icon="event-seat" color={PURPLE} label="Asientos solicitados" value={String(booking.seatsRequested)} />
+        <DetailRow
+          icon="event-seat"
+          color={PURPLE}
+          label="Asientos solicitados"
+          value={String(booking.seatsRequested)}
+        />
         {booking.status === BookingStatus.pending ? (
           <View style={[styles.row, styles.buttons]}>
             <CustomButton
@@ -293,7 +361,9 @@ export function DriverBookingsScreen() {
         container
           .read(notificationServiceProvider)
           .showSignalRNotification('Un pasajero canceló su reserva.', 'Reserva cancelada')
-          .catch((error: unknown) => logger.log(`${TAG} Error al mostrar la notificación: ${errorText(error)}`));
+          .catch((error: unknown) =>
+            logger.log(`${TAG} Error al mostrar la notificación: ${errorText(error)}`),
+          );
       }),
       realtime.on('BookingCancelled', () => {
         logger.log(`${TAG} BookingCancelled`);
@@ -321,37 +391,41 @@ export function DriverBookingsScreen() {
     };
   }, [container, safeRefresh]);
 
+  // One confirmation or rejection at a time, its dialog included.
+  const [, runAction] = useActionGuard();
   const act = useCallback(
-    async (booking: Booking, kind: 'confirm' | 'reject') => {
-      const name = booking.passenger.fullName;
-      const ok = await dialog<boolean>(
-        kind === 'confirm'
-          ? {
-              title: 'Confirmar Reserva',
-              content: `¿Deseas confirmar la reserva de ${name}?\n\nAsientos: ${booking.seatsRequested}\n\nEl pasajero recibirá una notificación de confirmación.`,
-              actions: [
-                { label: 'Cancelar', value: false, testID: 'dialog-cancel' },
-                { label: 'Confirmar', value: true, kind: 'filled', testID: 'dialog-confirm' },
-              ],
-            }
-          : {
-              title: 'Rechazar Reserva',
-              content: `¿Estás seguro de que deseas rechazar la reserva de ${name}?\n\nEsta acción no se puede deshacer.`,
-              actions: [
-                { label: 'Cancelar', value: false, testID: 'dialog-cancel' },
-                { label: 'Rechazar', value: true, kind: 'danger', testID: 'dialog-reject' },
-              ],
-            },
-      );
-      if (!ok || !container.read(currentUserProvider)) return;
-      if (kind === 'confirm') await notifier.confirmBooking(booking.id);
-      else await notifier.rejectBooking(booking.id);
-      if (!isMounted()) return;
-      const after = notifier.state;
-      if (after instanceof BookingActionSuccess) snack.show(after.message, kind === 'confirm' ? 'success' : 'warning');
-      else if (after instanceof BookingsError) snack.show(after.message, 'error');
-    },
-    [dialog, container, notifier, isMounted, snack],
+    (booking: Booking, kind: 'confirm' | 'reject') =>
+      runAction(async () => {
+        const name = booking.passenger.fullName;
+        const ok = await dialog<boolean>(
+          kind === 'confirm'
+            ? {
+                title: 'Confirmar Reserva',
+                content: `¿Deseas confirmar la reserva de ${name}?\n\nAsientos: ${booking.seatsRequested}\n\nEl pasajero recibirá una notificación de confirmación.`,
+                actions: [
+                  { label: 'Cancelar', value: false, testID: 'dialog-cancel' },
+                  { label: 'Confirmar', value: true, kind: 'filled', testID: 'dialog-confirm' },
+                ],
+              }
+            : {
+                title: 'Rechazar Reserva',
+                content: `¿Estás seguro de que deseas rechazar la reserva de ${name}?\n\nEsta acción no se puede deshacer.`,
+                actions: [
+                  { label: 'Cancelar', value: false, testID: 'dialog-cancel' },
+                  { label: 'Rechazar', value: true, kind: 'danger', testID: 'dialog-reject' },
+                ],
+              },
+        );
+        if (!ok || !container.read(currentUserProvider)) return;
+        if (kind === 'confirm') await notifier.confirmBooking(booking.id);
+        else await notifier.rejectBooking(booking.id);
+        if (!isMounted()) return;
+        const after = notifier.state;
+        if (after instanceof BookingActionSuccess)
+          snack.show(after.message, kind === 'confirm' ? 'success' : 'warning');
+        else if (after instanceof BookingsError) snack.show(after.message, 'error');
+      }),
+    [runAction, dialog, container, notifier, isMounted, snack],
   );
 
   const actions = useMemo<CardActions>(
@@ -367,7 +441,8 @@ export function DriverBookingsScreen() {
     await load();
   }, [load]);
 
-  const bookings = state instanceof BookingsLoaded || state instanceof BookingActionSuccess ? state.bookings : null;
+  const bookings =
+    state instanceof BookingsLoaded || state instanceof BookingActionSuccess ? state.bookings : null;
   const items = useMemo(() => (bookings ? bookingItems(bookings) : []), [bookings]);
   const renderItem = useCallback<ListRenderItem<Item>>(
     ({ item }) =>
@@ -395,7 +470,13 @@ export function DriverBookingsScreen() {
         <MaterialIcons name="inbox" size={80} color={StatusColors.grey} />
         <Text style={styles.emptyTitle}>No has recibido reservas</Text>
         <Text style={styles.emptyLine}>{'Cuando los pasajeros reserven tus viajes,\naparecerán aquí.'}</Text>
-        <CustomButton testID="driver-bookings-empty-refresh" text="Actualizar" icon="refresh" isFullWidth onPressed={() => void load()} />
+        <CustomButton
+          testID="driver-bookings-empty-refresh"
+          text="Actualizar"
+          icon="refresh"
+          isFullWidth
+          onPressed={() => void load()}
+        />
       </View>
     );
   } else if (bookings) {
@@ -424,7 +505,9 @@ export function DriverBookingsScreen() {
         }
       />
       <View style={styles.body}>{body}</View>
-      {sheetFor ? <DetailsSheet booking={sheetFor} onClose={() => setSheetFor(null)} actions={actions} /> : null}
+      {sheetFor ? (
+        <DetailsSheet booking={sheetFor} onClose={() => setSheetFor(null)} actions={actions} />
+      ) : null}
     </View>
   );
 }
@@ -440,11 +523,25 @@ const styles = StyleSheet.create({
   chipText: { fontWeight: '700' },
   card: { backgroundColor: AppColors.surface, borderRadius: 12, padding: 16, marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: StatusColors.grey, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: StatusColors.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
   flex: { flex: 1 },
   name: { fontSize: 16, fontWeight: '700', color: AppColors.text },
   grey: { color: StatusColors.grey },
-  status: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4, borderRadius: 12 },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 12,
+  },
   statusText: { marginLeft: 4, fontSize: 12, fontWeight: '600' },
   divider: { height: 1, backgroundColor: AppColors.border, marginVertical: 12 },
   place: { marginLeft: 8, flex: 1, color: AppColors.text },
