@@ -202,6 +202,40 @@ describe('ProfileTab', () => {
     expect(screen.queryByTestId('profile-condition-infant')).toBeNull();
   });
 
+  test('taps on "Guardar" in one frame and on the pencil while the save runs send one PATCH and open nothing', async () => {
+    await showTab();
+    const gate = server.hold('PATCH', '/userprofile');
+    await press('profile-conditions-edit');
+    await press('profile-sheet-chip-pet');
+    act(() => {
+      const save = screen.getByTestId('profile-sheet-save');
+      for (let i = 0; i < 3; i++) fireEvent.press(save);
+    });
+    await waitFor(() => expect(patches()).toHaveLength(1));
+    await press('profile-conditions-edit');
+    expect(screen.queryByTestId('profile-sheet')).toBeNull();
+    gate.release();
+    await waitFor(() => expect(screen.getByTestId('profile-condition-pet')).toBeTruthy());
+    expect(patches()).toHaveLength(1);
+    // Once saved, the pencil opens the sheet again.
+    await press('profile-conditions-edit');
+    expect(screen.getByTestId('profile-sheet')).toBeTruthy();
+  });
+
+  test('taps on the camera in one frame open the gallery once and upload once', async () => {
+    await showTab();
+    fakeImagePicker.nextPick = picturePath;
+    act(() => {
+      const camera = screen.getByTestId('profile-picture-edit');
+      for (let i = 0; i < 3; i++) fireEvent.press(camera);
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-picture')).toHaveProp('source', { uri: PICTURE_URL }),
+    );
+    expect(fakeImagePicker.picks).toHaveLength(1);
+    expect(uploads()).toHaveLength(1);
+  });
+
   test('a picked picture is uploaded with a spinner meanwhile, then shown', async () => {
     await showTab();
     fakeImagePicker.nextPick = picturePath;

@@ -28,6 +28,7 @@ import { errorText, logger } from '@/core/utils/logger';
 import { useIsMounted } from '@/core/utils/use_is_mounted';
 import { AppBar } from '@/core/widgets/app_bar';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
+import { useActionGuard } from '@/core/widgets/use_action_guard';
 import { CustomButton, type MaterialIconName } from '@/core/widgets/custom_button';
 
 /** The picture sent to the service: at most this wide, at this quality (of 100). */
@@ -98,10 +99,13 @@ function InfoCard({
 function SpecialConditionsCard({
   conditions,
   note,
+  busy,
   onEdit,
 }: {
   conditions: readonly string[];
   note?: string;
+  /** While the conditions are being saved the pencil does nothing. */
+  busy: boolean;
   onEdit: () => void;
 }) {
   const hasNote = note !== undefined && note !== '';
@@ -114,6 +118,8 @@ function SpecialConditionsCard({
           testID="profile-conditions-edit"
           accessibilityRole="button"
           accessibilityLabel="Editar condiciones especiales"
+          accessibilityState={{ busy, disabled: busy }}
+          disabled={busy}
           hitSlop={8}
           onPress={onEdit}
         >
@@ -218,34 +224,43 @@ export function ProfileTab() {
   const [uploading, setUploading] = useState(false);
   const [editing, setEditing] = useState(false);
 
-  const pickAndUploadPicture = useCallback(async () => {
-    let path: string | null;
-    try {
-      path = await imagePicker.pickFromGallery({ maxWidth: PICTURE_MAX_WIDTH, quality: PICTURE_QUALITY });
-    } catch (e) {
-      logger.log(`[ProfileTab] The gallery could not be opened: ${errorText(e)}`);
-      if (isMounted()) snackBar.show(PICTURE_FAILED, 'error');
-      return;
-    }
-    if (path === null || !isMounted()) return;
-    setUploading(true);
-    const uploaded = await notifier.uploadProfilePicture(path);
-    if (!isMounted()) return;
-    setUploading(false);
-    if (!uploaded) snackBar.show(PICTURE_FAILED, 'error');
-  }, [notifier, snackBar, isMounted]);
+  // One picture and one save of the conditions at a time: taps meanwhile do nothing.
+  const [, runUpload] = useActionGuard();
+  const [savingConditions, runSave] = useActionGuard();
+
+  const pickAndUploadPicture = useCallback(
+    () =>
+      runUpload(async () => {
+        let path: string | null;
+        try {
+          path = await imagePicker.pickFromGallery({ maxWidth: PICTURE_MAX_WIDTH, quality: PICTURE_QUALITY });
+        } catch (e) {
+          logger.log(`[ProfileTab] The gallery could not be opened: ${errorText(e)}`);
+          if (isMounted()) snackBar.show(PICTURE_FAILED, 'error');
+          return;
+        }
+        if (path === null || !isMounted()) return;
+        setUploading(true);
+        const uploaded = await notifier.uploadProfilePicture(path);
+        if (!isMounted()) return;
+        setUploading(false);
+        if (!uploaded) snackBar.show(PICTURE_FAILED, 'error');
+      }),
+    [runUpload, notifier, snackBar, isMounted],
+  );
 
   const saveConditions = useCallback(
-    async (conditions: string[], note: string) => {
-      setEditing(false);
-      const trimmed = note.trim();
-      const saved = await notifier.updateSpecialConditions({
-        accessibilityNotes: trimmed === '' ? null : trimmed,
-        specialConditions: conditions,
-      });
-      if (!saved && isMounted()) snackBar.show(CONDITIONS_FAILED, 'error');
-    },
-    [notifier, snackBar, isMounted],
+    (conditions: string[], note: string) =>
+      runSave(async () => {
+        setEditing(false);
+        const trimmed = note.trim();
+        const saved = await notifier.updateSpecialConditions({
+          accessibilityNotes: trimmed === '' ? null : trimmed,
+          specialConditions: conditions,
+        });
+        if (!saved && isMounted()) snackBar.show(CONDITIONS_FAILED, 'error');
+      }),
+    [runSave, notifier, snackBar, isMounted],
   );
 
   const missingContact = !user?.phoneNumber && !user?.city && !user?.country;
@@ -328,6 +343,7 @@ export function ProfileTab() {
             <SpecialConditionsCard
               conditions={user?.specialConditions ?? []}
               note={user?.accessibilityNotes}
+              busy={savingConditions}
               onEdit={() => setEditing(true)}
             />
           ) : null}
