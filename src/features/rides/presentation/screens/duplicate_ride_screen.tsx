@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { addDays } from 'date-fns/addDays';
 import { addHours } from 'date-fns/addHours';
 import { format } from 'date-fns/format';
-import { useCallback, useMemo, useState, type ComponentProps } from 'react';
+import { useCallback, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRead } from '@/core/providers/react';
@@ -12,6 +12,7 @@ import { GeoPoint } from '@/core/utils/geo_point';
 import { useIsMounted } from '@/core/utils/use_is_mounted';
 import { AppBar } from '@/core/widgets/app_bar';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
+import { useActionGuard } from '@/core/widgets/use_action_guard';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
 import { DATE_PICKER_LOCALE } from '@/core/theme/app_locale';
@@ -157,7 +158,9 @@ export function CreateRideScreen({ initialData }: { initialData: CreateRideIniti
   });
   const [timeFlexibility, setTimeFlexibility] = useState(initialData.timeFlexibility);
   const [distanceFlexibility, setDistanceFlexibility] = useState(initialData.distanceFlexibility);
-  const [isLoading, setIsLoading] = useState(false);
+  // One publication at a time; once published the screen is on its way out and publishes nothing more.
+  const [isLoading, runCreate] = useActionGuard();
+  const created = useRef(false);
   const [showValidation, setShowValidation] = useState(false);
 
   const selectLocation = useCallback(
@@ -198,64 +201,67 @@ export function CreateRideScreen({ initialData }: { initialData: CreateRideIniti
     if (picked) setTime(picked);
   }, [askTime, time]);
 
-  const createRide = useCallback(async () => {
-    if (isLoading) return;
-    setShowValidation(true);
-    if (originRule(origin) || destinationRule(destination) || seatsValidator(seats)) return;
-    if (!chosen(originPoint.lat, originPoint.lng)) {
-      snack.show('Por favor selecciona el origen en el mapa', 'warning');
-      return;
-    }
-    if (!chosen(destinationPoint.lat, destinationPoint.lng)) {
-      snack.show('Por favor selecciona el destino en el mapa', 'warning');
-      return;
-    }
-    const departure = departureOf(date, time);
-    if (departure < new Date()) {
-      snack.show(PAST_DEPARTURE_MESSAGE, 'warning');
-      return;
-    }
-    setIsLoading(true);
-    const trimmedNotes = notes.trim();
-    await notifier.createRide({
-      origin: origin.trim(),
-      destination: destination.trim(),
-      departureTime: departure,
-      seatsAvailable: seatsNumber(seats, 1, 8) ?? 0,
-      originLatitude: originPoint.lat,
-      originLongitude: originPoint.lng,
-      destinationLatitude: destinationPoint.lat,
-      destinationLongitude: destinationPoint.lng,
-      timeFlexibilityMinutes: Math.round(timeFlexibility),
-      distanceFlexibilityMeters: Math.round(distanceFlexibility),
-      notes: trimmedNotes === '' ? undefined : trimmedNotes,
-    });
-    if (!isMounted()) return;
-    const after = notifier.state;
-    if (after instanceof RidesError) {
-      setIsLoading(false);
-      snack.show(after.message, 'error');
-      return;
-    }
-    snack.show('Viaje creado exitosamente', 'success');
-    router.pop();
-  }, [
-    isLoading,
-    origin,
-    destination,
-    seats,
-    originPoint,
-    destinationPoint,
-    date,
-    time,
-    notes,
-    notifier,
-    timeFlexibility,
-    distanceFlexibility,
-    isMounted,
-    snack,
-    router,
-  ]);
+  const createRide = useCallback(
+    () =>
+      runCreate(async () => {
+        if (created.current) return;
+        setShowValidation(true);
+        if (originRule(origin) || destinationRule(destination) || seatsValidator(seats)) return;
+        if (!chosen(originPoint.lat, originPoint.lng)) {
+          snack.show('Por favor selecciona el origen en el mapa', 'warning');
+          return;
+        }
+        if (!chosen(destinationPoint.lat, destinationPoint.lng)) {
+          snack.show('Por favor selecciona el destino en el mapa', 'warning');
+          return;
+        }
+        const departure = departureOf(date, time);
+        if (departure < new Date()) {
+          snack.show(PAST_DEPARTURE_MESSAGE, 'warning');
+          return;
+        }
+        const trimmedNotes = notes.trim();
+        await notifier.createRide({
+          origin: origin.trim(),
+          destination: destination.trim(),
+          departureTime: departure,
+          seatsAvailable: seatsNumber(seats, 1, 8) ?? 0,
+          originLatitude: originPoint.lat,
+          originLongitude: originPoint.lng,
+          destinationLatitude: destinationPoint.lat,
+          destinationLongitude: destinationPoint.lng,
+          timeFlexibilityMinutes: Math.round(timeFlexibility),
+          distanceFlexibilityMeters: Math.round(distanceFlexibility),
+          notes: trimmedNotes === '' ? undefined : trimmedNotes,
+        });
+        if (!isMounted()) return;
+        const after = notifier.state;
+        if (after instanceof RidesError) {
+          snack.show(after.message, 'error');
+          return;
+        }
+        created.current = true;
+        snack.show('Viaje creado exitosamente', 'success');
+        router.pop();
+      }),
+    [
+      runCreate,
+      origin,
+      destination,
+      seats,
+      originPoint,
+      destinationPoint,
+      date,
+      time,
+      notes,
+      notifier,
+      timeFlexibility,
+      distanceFlexibility,
+      isMounted,
+      snack,
+      router,
+    ],
+  );
 
   const minutes = Math.round(timeFlexibility);
   const km = kilometresText(distanceFlexibility);

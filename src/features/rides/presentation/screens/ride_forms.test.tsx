@@ -44,7 +44,9 @@ describe('duplicating', () => {
   }
 
   test('prefills 6 seats, which it accepts; "2.5" and "3a" are refused; an empty note sends none', async () => {
-    ctx.server.use((req) => (req.method === 'POST' && req.path === '/ride' ? { status: 201, json: wireRide('r-2') } : undefined));
+    ctx.server.use((req) =>
+      req.method === 'POST' && req.path === '/ride' ? { status: 201, json: wireRide('r-2') } : undefined,
+    );
     const view = await open({ totalSeats: 6, notes: 'x' });
     expect(screen.getByTestId('duplicate-seats').props.value).toBe('6');
     for (const bad of ['2.5', '3a']) {
@@ -58,12 +60,35 @@ describe('duplicating', () => {
     fireEvent.press(screen.getByTestId('duplicate-create'));
     expect(await screen.findByText('Viaje creado exitosamente')).toBeTruthy();
     const body = ctx.server.to('POST', '/ride')[0].json as Record<string, unknown>;
-    expect(body).toMatchObject({ seatsAvailable: 6, timeFlexibilityMinutes: 20, distanceFlexibilityMeters: 800 });
+    expect(body).toMatchObject({
+      seatsAvailable: 6,
+      timeFlexibilityMinutes: 20,
+      distanceFlexibilityMeters: 800,
+    });
     expect(body.notes ?? null).toBeNull();
     await expect(view.pushed).resolves.toBeUndefined();
   });
 
-  test('a departure that has passed meanwhile is refused with the publish screen\'s hint', async () => {
+  test('taps on "Crear Viaje" in one frame, while it publishes and after it published, publish one ride', async () => {
+    ctx.server.use((req) =>
+      req.method === 'POST' && req.path === '/ride' ? { status: 201, json: wireRide('r-2') } : undefined,
+    );
+    const gate = ctx.server.hold('POST', '/ride');
+    await open();
+    act(() => {
+      for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('duplicate-create'));
+    });
+    await waitFor(() => expect(ctx.server.to('POST', '/ride')).toHaveLength(1));
+    fireEvent.press(screen.getByTestId('duplicate-create'));
+    gate.release();
+    expect(await screen.findByText('Viaje creado exitosamente')).toBeTruthy();
+    const again = screen.queryByTestId('duplicate-create');
+    if (again) fireEvent.press(again);
+    await waitFor(() => expect(screen.queryByTestId('duplicate-create')).toBeNull());
+    expect(ctx.server.to('POST', '/ride')).toHaveLength(1);
+  });
+
+  test("a departure that has passed meanwhile is refused with the publish screen's hint", async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
     await open();
     await act(() => jest.advanceTimersByTimeAsync(2 * 60 * 60_000));
@@ -101,14 +126,16 @@ describe('editing', () => {
     await waitFor(() => expect(view.router.location).toBe('/home'));
   });
 
-  test('a departure in the past is refused with the publish screen\'s hint; the date picker opens on a day it offers', async () => {
+  test("a departure in the past is refused with the publish screen's hint; the date picker opens on a day it offers", async () => {
     await open({ departureTime: inMinutes(-24 * 60) });
     fireEvent.press(screen.getByTestId('edit-ride-update'));
     expect(await screen.findByText(PAST_DEPARTURE_MESSAGE)).toBeTruthy();
     expect(ctx.server.to('PUT', '/ride/r-1')).toHaveLength(0);
 
     fireEvent.press(screen.getByTestId('edit-ride-departure'));
-    const picker = await waitFor(() => screen.UNSAFE_root.findAll((n) => n.props.validRange !== undefined)[0]);
+    const picker = await waitFor(
+      () => screen.UNSAFE_root.findAll((n) => n.props.validRange !== undefined)[0],
+    );
     expect(picker.props.locale).toBe('es-CO');
     const { date, validRange } = picker.props as { date: Date; validRange: { startDate: Date } };
     expect(date.getTime()).toBeGreaterThanOrEqual(new Date(validRange.startDate).setHours(0, 0, 0, 0));
@@ -156,7 +183,9 @@ describe('editing a place', () => {
     nativeMethods.measureInWindow.mockReset();
     await maps.close();
   });
-  beforeEach(() => setEnvironmentForTesting({ values: { GOOGLE_MAPS_API_KEY: 'AIzaForms-key' }, error: null }));
+  beforeEach(() =>
+    setEnvironmentForTesting({ values: { GOOGLE_MAPS_API_KEY: 'AIzaForms-key' }, error: null }),
+  );
   afterEach(() => setEnvironmentForTesting(null));
 
   test('a new destination without a route found sends no route of the old places', async () => {
@@ -166,7 +195,11 @@ describe('editing a place', () => {
           json: {
             status: 'OK',
             predictions: [
-              { place_id: 'p-env', description: 'Envigado, Antioquia', structured_formatting: { main_text: 'Envigado' } },
+              {
+                place_id: 'p-env',
+                description: 'Envigado, Antioquia',
+                structured_formatting: { main_text: 'Envigado' },
+              },
             ],
           },
         };
@@ -174,7 +207,11 @@ describe('editing a place', () => {
         return {
           json: {
             status: 'OK',
-            result: { geometry: { location: { lat: 6.17, lng: -75.59 } }, name: 'Envigado', formatted_address: 'Envigado' },
+            result: {
+              geometry: { location: { lat: 6.17, lng: -75.59 } },
+              name: 'Envigado',
+              formatted_address: 'Envigado',
+            },
           },
         };
       return { json: { status: 'ZERO_RESULTS', routes: [] } };
@@ -188,7 +225,9 @@ describe('editing a place', () => {
     });
     fireEvent.changeText(screen.getByTestId('edit-ride-destination'), 'Envi');
     fireEvent.press(await screen.findByTestId('edit-ride-destination-suggestion-0', {}, { timeout: 4000 }));
-    await waitFor(() => expect(maps.requests.some((u) => u.startsWith('/maps/api/directions/json'))).toBe(true));
+    await waitFor(() =>
+      expect(maps.requests.some((u) => u.startsWith('/maps/api/directions/json'))).toBe(true),
+    );
     await waitFor(() => expect(screen.queryByTestId('edit-ride-calculating')).toBeNull());
     fireEvent.press(screen.getByTestId('edit-ride-update'));
     await waitFor(() => expect(ctx.server.to('PUT', '/ride/r-1')).toHaveLength(1));
