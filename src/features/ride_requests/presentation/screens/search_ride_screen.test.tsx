@@ -101,12 +101,13 @@ const matchesProbe = route({
   props: ({ extra }) => ({ extra: extra as MatchesExtra }),
 });
 
-async function open() {
+async function open(beforeSearch?: (view: ReturnType<typeof renderScreen>) => void) {
   const view = renderScreen([...rideRequestRoutes, matchesProbe], {
     at: '/home',
     server: server.baseUrl,
     overrides: [scriptedAuth(signedIn()).override, maps.override()],
   });
+  beforeSearch?.(view);
   await act(async () => view.router.push(RouteNames.searchRide));
   return view;
 }
@@ -411,6 +412,44 @@ describe('search', () => {
     expect(screen.queryByText('Solicitud creada')).toBeNull();
     expect(field('Origen').props.value).toBe('');
     expect(submitDisabled()).toBe(false);
+  });
+
+  test('taps on "Buscar Viajes" in one frame and while the request is created search once and create one request', async () => {
+    const gate = server.hold('POST', '/riderequest');
+    await open();
+    await fillForm();
+    act(() => {
+      for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('search-ride-submit'));
+    });
+    await waitFor(() => expect(created()).toHaveLength(1));
+    await search();
+    gate.release();
+    expect(await screen.findByText('Solicitud creada')).toBeTruthy();
+    expect(server.to('POST', '/ride/find-matches')).toHaveLength(1);
+    expect(created()).toHaveLength(1);
+  });
+
+  test("opened over a screen that shows and clears the same messages first, a refusal still shows the service's reason", async () => {
+    server.use((req) =>
+      req.method === 'POST' && req.path === '/riderequest'
+        ? { status: 400, json: { message: 'Ya tienes una solicitud para esa hora' } }
+        : undefined,
+    );
+    let shownBelow: string | undefined;
+    await open(({ container }) => {
+      // The home shell's requests tab stays mounted under the search and listens first.
+      const notifier = container.read(rideRequestProvider.notifier);
+      notifier.addListener((state) => {
+        if (!state.errorMessage) return;
+        shownBelow = state.errorMessage;
+        notifier.clearError();
+      });
+    });
+    await fillForm();
+    await search();
+    await waitFor(() => expect(screen.getByText('Ya tienes una solicitud para esa hora')).toBeTruthy());
+    expect(shownBelow).toBe('Ya tienes una solicitud para esa hora');
+    expect(screen.queryByText('No se pudo crear la solicitud. Intenta de nuevo.')).toBeNull();
   });
 
   test('a note of spaces is sent as no note; a note is sent trimmed, with the options chosen', async () => {

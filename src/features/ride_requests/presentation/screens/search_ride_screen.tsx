@@ -19,6 +19,7 @@ import { useIsMounted } from '@/core/utils/use_is_mounted';
 import { AppBar } from '@/core/widgets/app_bar';
 import { useAppDialog } from '@/core/widgets/app_dialog';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
+import { useActionGuard } from '@/core/widgets/use_action_guard';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
 import { DateTimePickerField } from '@/core/widgets/date_time_picker_field';
@@ -117,7 +118,8 @@ export function SearchRideScreen() {
   const [passengerCount, setPassengerCount] = useState(1);
   const [timeFlexibility, setTimeFlexibility] = useState(30);
   const [distanceFlexibility, setDistanceFlexibility] = useState(1000);
-  const [isSearching, setIsSearching] = useState(false);
+  // One search at a time, with the request it may publish and its dialogs: taps meanwhile do nothing.
+  const [isSearching, runSearch] = useActionGuard();
   const [optionsOpen, setOptionsOpen] = useState(false);
   /** The last error text of the ride-request state, kept after the message listener has cleared it. */
   const lastRequestError = useRef<string | undefined>(undefined);
@@ -175,127 +177,130 @@ export function SearchRideScreen() {
 
   const canSearch = origin !== null && destination !== null && departure !== null;
 
-  const handleSearch = useCallback(async () => {
-    if (!origin || !destination || !departure) return;
-    setIsSearching(true);
-    const minutes = Math.trunc(timeFlexibility);
-    try {
-      logger.log(`[SearchRide] 🔍 Iniciando búsqueda: ${origin.address} → ${destination.address}`);
-      logger.log(
-        `[SearchRide] 📍 Coordenadas: (${origin.location.latitude}, ${origin.location.longitude}) → ` +
-          `(${destination.location.latitude}, ${destination.location.longitude})`,
-      );
-      logger.log(
-        `[SearchRide] 🕐 Fecha: ${departure.toString()} | Pasajeros: ${passengerCount} | ` +
-          `Flex tiempo: ${minutes}min | Flex dist: ${Math.trunc(distanceFlexibility)}m`,
-      );
-      const request = matchSearchFor({
-        origin: origin.location,
-        destination: destination.location,
-        departure,
-        seats: passengerCount,
-        timeFlexibility,
-        distanceFlexibility,
-      });
-      logger.log('[SearchRide] 📡 Llamando findMatches al backend...');
-      const found = await rides.findMatches(request);
-      if (!found.ok) {
-        // A search that failed found nothing out: no request is published on its account.
-        logger.log(`[SearchRide] ❌ findMatches falló: ${found.failure.message}`);
-        if (isMounted()) snack.show(found.failure.message, 'error', { duration: ERROR_MS });
-        return;
-      }
-      const matches = found.value;
-      logger.log(`[SearchRide] ✅ findMatches respondió: ${matches.length} resultado(s)`);
-      if (!isMounted()) return;
+  const handleSearch = useCallback(
+    () =>
+      runSearch(async () => {
+        if (!origin || !destination || !departure) return;
+        const minutes = Math.trunc(timeFlexibility);
+        try {
+          logger.log(`[SearchRide] 🔍 Iniciando búsqueda: ${origin.address} → ${destination.address}`);
+          logger.log(
+            `[SearchRide] 📍 Coordenadas: (${origin.location.latitude}, ${origin.location.longitude}) → ` +
+              `(${destination.location.latitude}, ${destination.location.longitude})`,
+          );
+          logger.log(
+            `[SearchRide] 🕐 Fecha: ${departure.toString()} | Pasajeros: ${passengerCount} | ` +
+              `Flex tiempo: ${minutes}min | Flex dist: ${Math.trunc(distanceFlexibility)}m`,
+          );
+          const request = matchSearchFor({
+            origin: origin.location,
+            destination: destination.location,
+            departure,
+            seats: passengerCount,
+            timeFlexibility,
+            distanceFlexibility,
+          });
+          logger.log('[SearchRide] 📡 Llamando findMatches al backend...');
+          const found = await rides.findMatches(request);
+          if (!found.ok) {
+            // A search that failed found nothing out: no request is published on its account.
+            logger.log(`[SearchRide] ❌ findMatches falló: ${found.failure.message}`);
+            if (isMounted()) snack.show(found.failure.message, 'error', { duration: ERROR_MS });
+            return;
+          }
+          const matches = found.value;
+          logger.log(`[SearchRide] ✅ findMatches respondió: ${matches.length} resultado(s)`);
+          if (!isMounted()) return;
 
-      if (matches.length > 0) {
-        logger.log(`[SearchRide] 🎉 Navegando a resultados con ${matches.length} viaje(s)`);
-        router.push(RouteNames.rideMatches, {
-          matches,
-          originAddress: origin.address,
-          destinationAddress: destination.address,
-          departureDateTime: departure,
-          passengerCount,
-        });
-        return;
-      }
+          if (matches.length > 0) {
+            logger.log(`[SearchRide] 🎉 Navegando a resultados con ${matches.length} viaje(s)`);
+            router.push(RouteNames.rideMatches, {
+              matches,
+              originAddress: origin.address,
+              destinationAddress: destination.address,
+              departureDateTime: departure,
+              passengerCount,
+            });
+            return;
+          }
 
-      logger.log('[SearchRide] ℹ️ Sin resultados — verificando duplicados antes de crear solicitud');
-      if (requests.hasPendingRequestFor(origin.address, destination.address)) {
-        const choice = await dialog<'cancel' | 'view'>({
-          title: 'Solicitud ya existe',
-          content:
-            'Ya tienes una solicitud pendiente para este mismo origen y destino. Puedes verla en "Mis Solicitudes".',
-          actions: [
-            { label: 'Cancelar', value: 'cancel', testID: 'duplicate-request-cancel' },
-            { label: 'Ver Solicitudes', value: 'view', kind: 'filled', testID: 'duplicate-request-view' },
-          ],
-          testID: 'duplicate-request-dialog',
-        });
-        if (choice === 'view' && isMounted()) goToMyRequests();
-        return;
-      }
+          logger.log('[SearchRide] ℹ️ Sin resultados — verificando duplicados antes de crear solicitud');
+          if (requests.hasPendingRequestFor(origin.address, destination.address)) {
+            const choice = await dialog<'cancel' | 'view'>({
+              title: 'Solicitud ya existe',
+              content:
+                'Ya tienes una solicitud pendiente para este mismo origen y destino. Puedes verla en "Mis Solicitudes".',
+              actions: [
+                { label: 'Cancelar', value: 'cancel', testID: 'duplicate-request-cancel' },
+                { label: 'Ver Solicitudes', value: 'view', kind: 'filled', testID: 'duplicate-request-view' },
+              ],
+              testID: 'duplicate-request-dialog',
+            });
+            if (choice === 'view' && isMounted()) goToMyRequests();
+            return;
+          }
 
-      lastRequestError.current = undefined;
-      const trimmed = notes.trim();
-      const created = await requests.createRideRequest({
-        originAddress: origin.address,
-        originLatitude: origin.location.latitude,
-        originLongitude: origin.location.longitude,
-        destinationAddress: destination.address,
-        destinationLatitude: destination.location.latitude,
-        destinationLongitude: destination.location.longitude,
-        desiredDepartureTime: departure,
-        seatsNeeded: passengerCount,
-        timeFlexibilityMinutes: minutes,
-        distanceFlexibilityMeters: Math.trunc(distanceFlexibility),
-        notes: trimmed === '' ? undefined : trimmed,
-      });
-      logger.log(`[SearchRide] createRideRequest resultado: ${created}`);
-      if (!isMounted()) return;
-      if (created) {
-        await dialog<'done'>({
-          title: 'Solicitud creada',
-          content:
-            'No encontramos viajes disponibles ahora. Guardamos tu solicitud y te notificaremos cuando un conductor con ruta compatible esté disponible.',
-          actions: [
-            { label: 'Ver mis solicitudes', value: 'done', kind: 'filled', testID: 'request-created-ok' },
-          ],
-          dismissable: false,
-          testID: 'request-created-dialog',
-        });
-        if (isMounted()) goToMyRequests();
-      } else {
-        const message = requests.state.errorMessage ?? lastRequestError.current;
-        logger.log(`[SearchRide] ❌ createRideRequest falló: ${message ?? ''}`);
-        snack.show(message ?? 'No se pudo crear la solicitud. Intenta de nuevo.', 'error', {
-          duration: ERROR_MS,
-        });
-      }
-    } catch (error) {
-      logger.log(`[SearchRide] ❌ Excepción inesperada: ${errorText(error)}`);
-      logger.log(`[SearchRide] Stack: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-      if (isMounted()) snack.show(`Error inesperado: ${errorText(error)}`, 'error', { duration: ERROR_MS });
-    } finally {
-      if (isMounted()) setIsSearching(false);
-    }
-  }, [
-    origin,
-    destination,
-    departure,
-    passengerCount,
-    timeFlexibility,
-    distanceFlexibility,
-    notes,
-    rides,
-    requests,
-    router,
-    dialog,
-    snack,
-    isMounted,
-    goToMyRequests,
-  ]);
+          lastRequestError.current = undefined;
+          const trimmed = notes.trim();
+          const created = await requests.createRideRequest({
+            originAddress: origin.address,
+            originLatitude: origin.location.latitude,
+            originLongitude: origin.location.longitude,
+            destinationAddress: destination.address,
+            destinationLatitude: destination.location.latitude,
+            destinationLongitude: destination.location.longitude,
+            desiredDepartureTime: departure,
+            seatsNeeded: passengerCount,
+            timeFlexibilityMinutes: minutes,
+            distanceFlexibilityMeters: Math.trunc(distanceFlexibility),
+            notes: trimmed === '' ? undefined : trimmed,
+          });
+          logger.log(`[SearchRide] createRideRequest resultado: ${created}`);
+          if (!isMounted()) return;
+          if (created) {
+            await dialog<'done'>({
+              title: 'Solicitud creada',
+              content:
+                'No encontramos viajes disponibles ahora. Guardamos tu solicitud y te notificaremos cuando un conductor con ruta compatible esté disponible.',
+              actions: [
+                { label: 'Ver mis solicitudes', value: 'done', kind: 'filled', testID: 'request-created-ok' },
+              ],
+              dismissable: false,
+              testID: 'request-created-dialog',
+            });
+            if (isMounted()) goToMyRequests();
+          } else {
+            const message = requests.state.errorMessage ?? lastRequestError.current;
+            logger.log(`[SearchRide] ❌ createRideRequest falló: ${message ?? ''}`);
+            snack.show(message ?? 'No se pudo crear la solicitud. Intenta de nuevo.', 'error', {
+              duration: ERROR_MS,
+            });
+          }
+        } catch (error) {
+          logger.log(`[SearchRide] ❌ Excepción inesperada: ${errorText(error)}`);
+          logger.log(`[SearchRide] Stack: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+          if (isMounted())
+            snack.show(`Error inesperado: ${errorText(error)}`, 'error', { duration: ERROR_MS });
+        }
+      }),
+    [
+      runSearch,
+      origin,
+      destination,
+      departure,
+      passengerCount,
+      timeFlexibility,
+      distanceFlexibility,
+      notes,
+      rides,
+      requests,
+      router,
+      dialog,
+      snack,
+      isMounted,
+      goToMyRequests,
+    ],
+  );
 
   const markers = useMemo<MapMarker[]>(() => {
     const list: MapMarker[] = [];
