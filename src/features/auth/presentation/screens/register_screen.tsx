@@ -15,6 +15,7 @@ import { appSnackBarProvider, useSnackBar } from '@/core/widgets/app_snack_bar';
 import { CitySelectorField } from '@/core/widgets/city_selector_field';
 import { AppTextButton, CustomButton, type MaterialIconName } from '@/core/widgets/custom_button';
 import { CustomTextField, digitsOnly, type InputFormatter } from '@/core/widgets/custom_text_field';
+import { useActionGuard } from '@/core/widgets/use_action_guard';
 import { UserRole } from '@/features/auth/domain/entities/user';
 import {
   AuthError,
@@ -216,10 +217,13 @@ export function RegisterScreen() {
     }
   };
 
-  const openTerms = async () => {
-    const accepted = await router.pushPage<boolean>(() => <TermsScreen showAcceptButton />).closed;
-    if (accepted === true && isMounted()) setTermsAccepted(true);
-  };
+  // The terms page opens once: a second tap while it is on its way or open pushes nothing.
+  const [, runTerms] = useActionGuard();
+  const openTerms = () =>
+    runTerms(async () => {
+      const accepted = await router.pushPage<boolean>(() => <TermsScreen showAcceptButton />).closed;
+      if (accepted === true && isMounted()) setTermsAccepted(true);
+    });
 
   const onCheckbox = () => {
     if (termsAccepted) setTermsAccepted(false);

@@ -5,7 +5,7 @@ import { wireRide, wireRideRequest } from '@/test_support/ride_fixtures';
 import { renderRideScreen, rideScreensPerTest } from '@/test_support/ride_screens';
 import { captureLogs } from '@/test_support/test_utils';
 
-import { rideMenuEntries } from './my_rides_screen';
+import { PENDING_LOOKUPS_AT_ONCE, rideMenuEntries } from './my_rides_screen';
 import { RideModel } from '@/features/rides/data/models/ride_model';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -32,7 +32,13 @@ const tab = (name: string) => fireEvent.press(screen.getByTestId(`my-rides-tab-$
 
 test('menu entries: an active ride has five in order; an expired one no "Editar"', () => {
   const ride = (status: number) => RideModel.fromJson(wireRide('r', { status })).toEntity();
-  expect(rideMenuEntries(ride(0)).map((e) => e.label)).toEqual(['Ver detalles', 'Ver ruta', 'Editar', 'Duplicar', 'Eliminar']);
+  expect(rideMenuEntries(ride(0)).map((e) => e.label)).toEqual([
+    'Ver detalles',
+    'Ver ruta',
+    'Editar',
+    'Duplicar',
+    'Eliminar',
+  ]);
   expect(rideMenuEntries(ride(3)).map((e) => e.value)).toEqual(['view', 'map', 'duplicate', 'delete']);
 });
 
@@ -63,7 +69,9 @@ test('banners: the grace countdown and the departing notice', async () => {
     wireRide('n', { departureTime: inMinutes(120) }),
   ];
   await renderRideScreen(ctx, [myRidesRoute], { at: '/my-rides' });
-  expect(await screen.findByTestId('ride-banner-g')).toHaveTextContent('¡Inicia ahora! Expira en 25min', { exact: false });
+  expect(await screen.findByTestId('ride-banner-g')).toHaveTextContent('¡Inicia ahora! Expira en 25min', {
+    exact: false,
+  });
   expect(screen.getByTestId('ride-banner-d')).toHaveTextContent('Sale en 30min', { exact: false });
   expect(screen.queryByTestId('ride-banner-n')).toBeNull();
 });
@@ -87,6 +95,43 @@ test('one pending-requests lookup per ride at a time, whatever rebuilds happen m
   fireEvent.press(screen.getByTestId('my-rides-refresh'));
   await waitFor(() => expect(ctx.server.to('GET', '/ride/mine')).toHaveLength(5));
   expect(ctx.server.to('GET', '/ride/b/matching-requests')).toHaveLength(1);
+});
+
+test('the pending-requests lookups of many active rides run a few at a time, and every ride gets its own', async () => {
+  mine = Array.from({ length: 30 }, (_, i) => wireRide(`r${i}`, { departureTime: inMinutes(600 + i) }));
+  const gate = ctx.server.hold('GET', '/ride/{id}/matching-requests');
+  let inFlight = 0;
+  let most = 0;
+  ctx.server.use(async (req) => {
+    if (!req.path.endsWith('/matching-requests')) return undefined;
+    most = Math.max(most, ++inFlight);
+    await gate.opened;
+    inFlight--;
+    return undefined;
+  });
+  const lookups = () => ctx.server.requests.filter((r) => r.path.endsWith('/matching-requests'));
+  await renderRideScreen(ctx, [myRidesRoute], { at: '/my-rides' });
+  await screen.findByTestId('ride-row-r0');
+  await waitFor(() => expect(lookups()).toHaveLength(PENDING_LOOKUPS_AT_ONCE));
+  gate.release();
+  await waitFor(() => expect(lookups()).toHaveLength(30));
+  expect(most).toBeLessThanOrEqual(PENDING_LOOKUPS_AT_ONCE);
+  expect(new Set(lookups().map((r) => r.path)).size).toBe(30);
+});
+
+test('taps on a badge in one frame, and while its dialog is open, open one dialog', async () => {
+  mine = [wireRide('a', { departureTime: inMinutes(600) })];
+  matching = { a: [wireRideRequest('q-1')] };
+  await renderRideScreen(ctx, [myRidesRoute], { at: '/my-rides' });
+  const badge = await screen.findByTestId('ride-pending-a');
+  act(() => {
+    for (let i = 0; i < 3; i++) fireEvent.press(badge);
+  });
+  expect(await screen.findByTestId('pending-requests-count', {}, { timeout: 4000 })).toBeTruthy();
+  fireEvent.press(screen.getByTestId('ride-pending-a'));
+  expect(screen.getAllByTestId('pending-requests-count')).toHaveLength(1);
+  // The first lookup of the row, and the one of the tap.
+  expect(ctx.server.to('GET', '/ride/a/matching-requests')).toHaveLength(2);
 });
 
 test('the badge opens the invite dialog; when it closes the ride is looked up again and shows the new count', async () => {

@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
 import { notificationServiceProvider } from '@/core/providers/notification_provider';
@@ -12,6 +20,7 @@ import { useAppRouter } from '@/core/router/router_context';
 import { AppColors, StatusColors } from '@/core/theme/app_theme';
 import { errorText, jsonText, logger } from '@/core/utils/logger';
 import { useIsMounted } from '@/core/utils/use_is_mounted';
+import { TaskLimiter } from '@/core/utils/task_limiter';
 import { AppBar } from '@/core/widgets/app_bar';
 import { appDialogProvider, useAppDialog } from '@/core/widgets/app_dialog';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
@@ -19,6 +28,7 @@ import { CustomButton } from '@/core/widgets/custom_button';
 import { ErrorView } from '@/core/widgets/error_view';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 import { RefreshIconButton } from '@/core/widgets/refreshable_list';
+import { useActionGuard } from '@/core/widgets/use_action_guard';
 import { currentUserProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { NotificationBadge } from '@/features/notifications/presentation/widgets/notification_badge';
 import type { Ride } from '@/features/rides/domain/entities/ride';
@@ -48,6 +58,8 @@ import { uniqueKeys } from './ride_sections';
 
 const TAG = '[MyRidesScreen]';
 export const MY_RIDES_POLLING_INTERVAL_MS = 30_000;
+/** How many of the rows' pending-requests lookups run at once. */
+export const PENDING_LOOKUPS_AT_ONCE = 4;
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 export const MY_RIDES_TABS: readonly {
@@ -97,11 +109,15 @@ export const MY_RIDES_TABS: readonly {
 type MenuValue = 'view' | 'map' | 'edit' | 'duplicate' | 'delete';
 
 /** The entries of a ride's menu, in order; editing is offered for active rides only. */
-export function rideMenuEntries(ride: Ride): { value: MenuValue; label: string; icon: IconName; color?: string }[] {
+export function rideMenuEntries(
+  ride: Ride,
+): { value: MenuValue; label: string; icon: IconName; color?: string }[] {
   return [
     { value: 'view', label: 'Ver detalles', icon: 'visibility' },
     { value: 'map', label: 'Ver ruta', icon: 'map', color: StatusColors.blue },
-    ...(ride.status === RideStatus.active ? [{ value: 'edit' as const, label: 'Editar', icon: 'edit' as const }] : []),
+    ...(ride.status === RideStatus.active
+      ? [{ value: 'edit' as const, label: 'Editar', icon: 'edit' as const }]
+      : []),
     { value: 'duplicate', label: 'Duplicar', icon: 'content-copy', color: '#009688' },
     { value: 'delete', label: 'Eliminar', icon: 'delete', color: AppColors.error },
   ];
@@ -113,7 +129,13 @@ interface RowActions {
   pending: (ride: Ride) => void;
 }
 
-const RideMenu = memo(function RideMenu({ ride, onSelect }: { ride: Ride; onSelect: (v: MenuValue) => void }) {
+const RideMenu = memo(function RideMenu({
+  ride,
+  onSelect,
+}: {
+  ride: Ride;
+  onSelect: (v: MenuValue) => void;
+}) {
   const [visible, setVisible] = useState(false);
   // Paper's menu runs its closing animation when it is created closed, and the end of that animation hides a
   // menu opened meanwhile (a tap on a row that has just appeared): the menu is created when first opened.
@@ -138,7 +160,9 @@ const RideMenu = memo(function RideMenu({ ride, onSelect }: { ride: Ride; onSele
             testID={`ride-menu-${ride.id}-${e.value}`}
             title={e.label}
             titleStyle={e.color ? { color: e.color } : undefined}
-            leadingIcon={({ size }) => <MaterialIcons name={e.icon} size={size} color={e.color ?? AppColors.text} />}
+            leadingIcon={({ size }) => (
+              <MaterialIcons name={e.icon} size={size} color={e.color ?? AppColors.text} />
+            )}
             onPress={() => {
               setVisible(false);
               onSelect(e.value);
@@ -172,12 +196,20 @@ const MyRideRow = memo(function MyRideRow({
           testID={`ride-banner-${ride.id}`}
           pointerEvents="none"
         >
-          <MaterialIcons name={banner.kind === 'grace' ? 'timer-off' : 'warning'} size={16} color={AppColors.onColor} />
+          <MaterialIcons
+            name={banner.kind === 'grace' ? 'timer-off' : 'warning'}
+            size={16}
+            color={AppColors.onColor}
+          />
           <Text style={styles.bannerText}>{expiryBannerText(banner)}</Text>
         </View>
       ) : null}
       {pendingCount !== undefined && pendingCount > 0 ? (
-        <Pressable style={styles.badge} testID={`ride-pending-${ride.id}`} onPress={() => actions.pending(ride)}>
+        <Pressable
+          style={styles.badge}
+          testID={`ride-pending-${ride.id}`}
+          onPress={() => actions.pending(ride)}
+        >
           <MaterialIcons name="person-add" size={16} color={AppColors.onColor} />
           <Text style={styles.badgeText}>{pendingCount}</Text>
         </Pressable>
@@ -201,8 +233,10 @@ export function MyRidesScreen() {
   const [tab, setTab] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const [pendingCounts, setPendingCounts] = useState<ReadonlyMap<string, number>>(new Map());
-  /** Ride ids whose pending-requests lookup is running: one at a time per ride. */
+  /** Ride ids whose pending-requests lookup is running or waiting: one at a time per ride. */
   const lookups = useRef(new Set<string>());
+  /** The rows' lookups go a few at a time, however long the list. */
+  const lookupLimiter = useMemo(() => new TaskLimiter(PENDING_LOOKUPS_AT_ONCE), []);
 
   /** Starts a reload while a user is signed in; gives the reload (or nothing). */
   const reload = useCallback((): Promise<void> | undefined => {
@@ -251,8 +285,8 @@ export function MyRidesScreen() {
     (rideId: string): Promise<void> => {
       if (lookups.current.has(rideId)) return Promise.resolve();
       lookups.current.add(rideId);
-      return notifier
-        .getMatchingRequests(rideId)
+      return lookupLimiter
+        .run(() => notifier.getMatchingRequests(rideId))
         .then((found) => {
           // A failed lookup counts as no requests: no badge, and no new lookup while the screen lives.
           const count = found.ok ? found.value.length : 0;
@@ -261,7 +295,7 @@ export function MyRidesScreen() {
         .catch(() => undefined)
         .finally(() => lookups.current.delete(rideId));
     },
-    [notifier, isMounted],
+    [lookupLimiter, notifier, isMounted],
   );
 
   // Active rides without a count are looked up once each (never while a lookup of theirs runs).
@@ -271,48 +305,54 @@ export function MyRidesScreen() {
     }
   }, [rides, pendingCounts, fetchPendingCount]);
 
+  // One pending-requests dialog at a time, and one deletion, each with what leads to it.
+  const [, runPending] = useActionGuard();
+  const [, runDelete] = useActionGuard();
+
   const openPending = useCallback(
-    async (ride: Ride) => {
-      try {
-        const found = await notifier.getMatchingRequests(ride.id);
-        if (!isMounted()) return;
-        const requests = found.ok ? found.value : [];
-        if (requests.length === 0) {
-          snack.show('No hay solicitudes pendientes para este viaje', 'info', { duration: 2000 });
-          return;
+    (ride: Ride) =>
+      runPending(async () => {
+        try {
+          const found = await notifier.getMatchingRequests(ride.id);
+          if (!isMounted()) return;
+          const requests = found.ok ? found.value : [];
+          if (requests.length === 0) {
+            snack.show('No hay solicitudes pendientes para este viaje', 'info', { duration: 2000 });
+            return;
+          }
+          await openPendingRequestsDialog(dialogs, { rideId: ride.id, requests, dismissable: true });
+          if (isMounted()) {
+            // The count is asked again: the invitations just sent change it.
+            await fetchPendingCount(ride.id);
+          }
+        } catch {
+          if (isMounted()) snack.show('Error al cargar solicitudes', 'error', { duration: 2000 });
         }
-        await openPendingRequestsDialog(dialogs, { rideId: ride.id, requests, dismissable: true });
-        if (isMounted()) {
-          // The count is asked again: the invitations just sent change it.
-          await fetchPendingCount(ride.id);
-        }
-      } catch {
-        if (isMounted()) snack.show('Error al cargar solicitudes', 'error', { duration: 2000 });
-      }
-    },
-    [notifier, isMounted, snack, dialogs, fetchPendingCount],
+      }),
+    [runPending, notifier, isMounted, snack, dialogs, fetchPendingCount],
   );
 
   const deleteRide = useCallback(
-    async (ride: Ride) => {
-      const ok = await dialog<boolean>({
-        title: 'Eliminar Viaje',
-        content:
-          '¿Estás seguro de que deseas eliminar este viaje?\n\n' +
-          `Origen: ${ride.startLocation}\nDestino: ${ride.endLocation}\n\nEsta acción no se puede deshacer.`,
-        actions: [
-          { label: 'Cancelar', value: false, testID: 'dialog-cancel' },
-          { label: 'Eliminar', value: true, kind: 'danger', testID: 'dialog-delete' },
-        ],
-      });
-      if (!ok) return;
-      await notifier.deleteRide(ride.id);
-      if (!isMounted()) return;
-      const after = notifier.state;
-      if (after instanceof RideActionSuccess) snack.show(after.message, 'success');
-      else if (after instanceof RidesError) snack.show(after.message, 'error');
-    },
-    [dialog, notifier, isMounted, snack],
+    (ride: Ride) =>
+      runDelete(async () => {
+        const ok = await dialog<boolean>({
+          title: 'Eliminar Viaje',
+          content:
+            '¿Estás seguro de que deseas eliminar este viaje?\n\n' +
+            `Origen: ${ride.startLocation}\nDestino: ${ride.endLocation}\n\nEsta acción no se puede deshacer.`,
+          actions: [
+            { label: 'Cancelar', value: false, testID: 'dialog-cancel' },
+            { label: 'Eliminar', value: true, kind: 'danger', testID: 'dialog-delete' },
+          ],
+        });
+        if (!ok) return;
+        await notifier.deleteRide(ride.id);
+        if (!isMounted()) return;
+        const after = notifier.state;
+        if (after instanceof RideActionSuccess) snack.show(after.message, 'success');
+        else if (after instanceof RidesError) snack.show(after.message, 'error');
+      }),
+    [runDelete, dialog, notifier, isMounted, snack],
   );
 
   const actions = useMemo<RowActions>(
@@ -354,11 +394,16 @@ export function MyRidesScreen() {
 
   const current = MY_RIDES_TABS[tab];
   const now = currentTime();
-  const shown = useMemo(() => (rides ?? []).filter((r) => r.status === current.status), [rides, current.status]);
+  const shown = useMemo(
+    () => (rides ?? []).filter((r) => r.status === current.status),
+    [rides, current.status],
+  );
   const keys = useMemo(() => uniqueKeys(shown.map((r) => r.id)), [shown]);
   const keyOf = useCallback((_: Ride, index: number) => keys[index], [keys]);
   const renderItem = useCallback<ListRenderItem<Ride>>(
-    ({ item }) => <MyRideRow ride={item} now={now} pendingCount={pendingCounts.get(item.id)} actions={actions} />,
+    ({ item }) => (
+      <MyRideRow ride={item} now={now} pendingCount={pendingCounts.get(item.id)} actions={actions} />
+    ),
     // `now` changes each build: banners follow the clock whenever the list is drawn again.
     [now, pendingCounts, actions],
   );
@@ -394,7 +439,9 @@ export function MyRidesScreen() {
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         {...RIDE_LIST_WINDOW}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} />
+        }
       />
     );
   }
@@ -422,7 +469,11 @@ export function MyRidesScreen() {
             style={[styles.tab, i === tab && styles.tabSelected]}
             onPress={() => setTab(i)}
           >
-            <MaterialIcons name={t.icon} size={20} color={i === tab ? AppColors.primary : StatusColors.grey} />
+            <MaterialIcons
+              name={t.icon}
+              size={20}
+              color={i === tab ? AppColors.primary : StatusColors.grey}
+            />
             <Text style={i === tab ? styles.tabLabelSelected : styles.tabLabel}>{t.label}</Text>
           </Pressable>
         ))}
@@ -437,7 +488,13 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { padding: 16 },
   tabs: { flexDirection: 'row', backgroundColor: AppColors.surface },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 8, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+  },
   tabSelected: { borderBottomColor: AppColors.primary },
   tabLabel: { fontSize: 11, color: StatusColors.grey },
   tabLabelSelected: { fontSize: 12, fontWeight: '600', color: AppColors.primary },
