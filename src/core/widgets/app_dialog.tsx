@@ -15,6 +15,8 @@ export interface AppDialogAction<T> {
   /** What the dialog resolves with when this button is pressed. */
   value: T;
   kind?: AppDialogActionKind;
+  /** The background of a filled button; the theme's primary colour otherwise. */
+  color?: string;
   testID?: string;
 }
 
@@ -125,7 +127,13 @@ function OpenDialog({ dialog: { options, close } }: { dialog: Open }) {
         <Dialog.Actions>
           {actions.map((a, i) =>
             a.kind === 'filled' ? (
-              <CustomButton key={i} testID={a.testID} text={a.label} onPressed={() => close(a.value)} />
+              <CustomButton
+                key={i}
+                testID={a.testID}
+                text={a.label}
+                backgroundColor={a.color}
+                onPressed={() => close(a.value)}
+              />
             ) : (
               <AppTextButton
                 key={i}

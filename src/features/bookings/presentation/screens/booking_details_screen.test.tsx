@@ -63,12 +63,15 @@ test("a passenger's own booking shows the passenger view while the driver's list
 test('the passenger cancels after saying yes; the lists are loaded again', async () => {
   serve({ mine: [wireBooking('b-1', { status: 0 })] });
   ctx.server.use((req) =>
-    req.method === 'POST' && req.path === '/bookings/b-1/cancel' ? { json: wireBooking('b-1', { status: 3 }) } : undefined,
+    req.method === 'POST' && req.path === '/bookings/b-1/cancel'
+      ? { json: wireBooking('b-1', { status: 3 }) }
+      : undefined,
   );
   await open('b-1');
   await waitFor(() => expect(loadsOf('/bookings/mine')).toBe(1));
   fireEvent.press(await screen.findByTestId('booking-details-cancel'));
   expect(await screen.findByText('¿Estás seguro de que deseas cancelar esta reserva?')).toBeTruthy();
+  expect(screen.getByTestId('details-cancel-yes')).toHaveStyle({ backgroundColor: '#EF4444' });
   fireEvent.press(screen.getByTestId('details-cancel-yes'));
   expect(await screen.findByText('Reserva cancelada exitosamente')).toBeTruthy();
   await waitFor(() => expect(loadsOf('/bookings/mine')).toBe(2));
@@ -105,11 +108,19 @@ test("a driver's pending received booking: the passenger card and the confirmati
   expect(passenger.getByText('Notas: Necesita rampa')).toBeTruthy();
   expect(screen.queryByTestId('booking-details-driver')).toBeNull();
   expect(screen.getByTestId('booking-details-reject')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('booking-details-reject'));
+  expect(await screen.findByTestId('details-answer-yes')).toHaveStyle({ backgroundColor: '#EF4444' });
+  fireEvent.press(screen.getByText('Cancelar'));
+  await waitFor(() => expect(screen.queryByTestId('details-answer-yes')).toBeNull());
 
   fireEvent.press(screen.getByTestId('booking-details-confirm'));
-  expect(await screen.findByText('¿Estás seguro de que deseas confirmar la reserva de Ana Ruiz?')).toBeTruthy();
+  expect(
+    await screen.findByText('¿Estás seguro de que deseas confirmar la reserva de Ana Ruiz?'),
+  ).toBeTruthy();
   fireEvent.press(screen.getByTestId('details-answer-yes'));
-  expect(await screen.findByText('Error al confirmar: No autorizado. Inicia sesión nuevamente.')).toBeTruthy();
+  expect(
+    await screen.findByText('Error al confirmar: No autorizado. Inicia sesión nuevamente.'),
+  ).toBeTruthy();
   await waitFor(() => expect(loadsOf('/bookings/driver/mine')).toBe(2));
 
   refuse = false;

@@ -40,9 +40,24 @@ const BADGE_ICONS: ReadonlyMap<BookingStatus, MaterialIconName> = new Map([
   [BookingStatus.completed, 'done-all'],
 ]);
 
-function InfoCard({ title, icon, color, children, testID }: { title: string; icon: MaterialIconName; color: string; children: React.ReactNode; testID?: string }) {
+function InfoCard({
+  title,
+  icon,
+  color,
+  children,
+  testID,
+}: {
+  title: string;
+  icon: MaterialIconName;
+  color: string;
+  children: React.ReactNode;
+  testID?: string;
+}) {
   return (
-    <View testID={testID} style={[styles.infoCard, { backgroundColor: `${color}0D`, borderColor: `${color}33` }]}>
+    <View
+      testID={testID}
+      style={[styles.infoCard, { backgroundColor: `${color}0D`, borderColor: `${color}33` }]}
+    >
       <View style={styles.infoHeader}>
         <MaterialIcons name={icon} size={20} color={color} />
         <Text style={[styles.infoTitle, { color }]}>{title}</Text>
@@ -52,7 +67,17 @@ function InfoCard({ title, icon, color, children, testID }: { title: string; ico
   );
 }
 
-function InfoRow({ icon, label, value, testID }: { icon: MaterialIconName; label: string; value: string; testID?: string }) {
+function InfoRow({
+  icon,
+  label,
+  value,
+  testID,
+}: {
+  icon: MaterialIconName;
+  label: string;
+  value: string;
+  testID?: string;
+}) {
   return (
     <View style={styles.infoRow}>
       <MaterialIcons name={icon} size={18} color={StatusColors.grey} />
@@ -129,7 +154,13 @@ export function BookingDetailsScreen({ id }: BookingDetailsScreenProps) {
       content: '¿Estás seguro de que deseas cancelar esta reserva?',
       actions: [
         { label: 'No', value: false, testID: 'details-cancel-no' },
-        { label: 'Sí, Cancelar', value: true, kind: 'danger', testID: 'details-cancel-yes' },
+        {
+          label: 'Sí, Cancelar',
+          value: true,
+          kind: 'filled',
+          color: CANCEL_RED,
+          testID: 'details-cancel-yes',
+        },
       ],
     });
     if (yes !== true || !isMounted()) return;
@@ -137,7 +168,11 @@ export function BookingDetailsScreen({ id }: BookingDetailsScreenProps) {
       await passengerNotifier.cancelBooking(b.id);
       if (!isMounted()) return;
       const after = passengerNotifier.state;
-      show(after instanceof BookingsError ? `Error al cancelar: ${after.message}` : 'Reserva cancelada exitosamente');
+      show(
+        after instanceof BookingsError
+          ? `Error al cancelar: ${after.message}`
+          : 'Reserva cancelada exitosamente',
+      );
       load();
     } catch (error) {
       if (isMounted()) show(`Error al cancelar: ${errorText(error)}`);
@@ -151,7 +186,13 @@ export function BookingDetailsScreen({ id }: BookingDetailsScreenProps) {
       content: `¿Estás seguro de que deseas ${confirm ? 'confirmar' : 'rechazar'} la reserva de ${name}?`,
       actions: [
         { label: 'Cancelar', value: false, testID: 'details-answer-no' },
-        { label: confirm ? 'Confirmar' : 'Rechazar', value: true, kind: confirm ? 'filled' : 'danger', testID: 'details-answer-yes' },
+        {
+          label: confirm ? 'Confirmar' : 'Rechazar',
+          value: true,
+          kind: 'filled',
+          color: confirm ? undefined : CANCEL_RED,
+          testID: 'details-answer-yes',
+        },
       ],
     });
     if (yes !== true || !isMounted()) return;
@@ -197,26 +238,50 @@ export function BookingDetailsScreen({ id }: BookingDetailsScreenProps) {
     body = (
       <ScrollView testID="booking-details" contentContainerStyle={styles.content}>
         <View style={[styles.badge, { backgroundColor: badge.background }]}>
-          <MaterialIcons name={BADGE_ICONS.get(booking.status) ?? 'hourglass-empty'} size={18} color={badge.text} />
+          <MaterialIcons
+            name={BADGE_ICONS.get(booking.status) ?? 'hourglass-empty'}
+            size={18}
+            color={badge.text}
+          />
           <Text testID="booking-details-status" style={[styles.badgeText, { color: badge.text }]}>
             {badge.label}
           </Text>
         </View>
         <InfoCard title="Información de la Reserva" icon="confirmation-number" color={BRAND_GREEN}>
-          <InfoRow icon="event" label="Fecha de creación" value={bookingDateTimeText(booking.createdAt)} testID="booking-details-created" />
+          <InfoRow
+            icon="event"
+            label="Fecha de creación"
+            value={bookingDateTimeText(booking.createdAt)}
+            testID="booking-details-created"
+          />
           <InfoRow icon="event-seat" label="Asientos solicitados" value={String(booking.seatsRequested)} />
         </InfoCard>
         {hasTrip ? (
-          <InfoCard testID="booking-details-trip" title="Información del Viaje" icon="directions-car" color={StatusColors.green}>
+          <InfoCard
+            testID="booking-details-trip"
+            title="Información del Viaje"
+            icon="directions-car"
+            color={StatusColors.green}
+          >
             <InfoRow icon="trip-origin" label="Origen" value={booking.rideOrigin!} />
             <InfoRow icon="place" label="Destino" value={booking.rideDestination!} />
             {booking.rideDepartureTime ? (
-              <InfoRow icon="schedule" label="Hora de salida" value={bookingDateTimeText(booking.rideDepartureTime)} testID="booking-details-departure" />
+              <InfoRow
+                icon="schedule"
+                label="Hora de salida"
+                value={bookingDateTimeText(booking.rideDepartureTime)}
+                testID="booking-details-departure"
+              />
             ) : null}
           </InfoCard>
         ) : null}
         {driverView && booking.passengerName !== undefined ? (
-          <InfoCard testID="booking-details-passenger" title="Información del Pasajero" icon="person" color={BLUE}>
+          <InfoCard
+            testID="booking-details-passenger"
+            title="Información del Pasajero"
+            icon="person"
+            color={BLUE}
+          >
             <View style={styles.personRow}>
               <Avatar url={booking.passengerProfilePicture ?? booking.passenger.profilePictureUrl} />
               <Text style={styles.personName}>{booking.passengerName}</Text>
@@ -239,7 +304,12 @@ export function BookingDetailsScreen({ id }: BookingDetailsScreenProps) {
           </InfoCard>
         ) : null}
         {!driverView && booking.driverName !== undefined ? (
-          <InfoCard testID="booking-details-driver" title="Información del Conductor" icon="person" color={BLUE}>
+          <InfoCard
+            testID="booking-details-driver"
+            title="Información del Conductor"
+            icon="person"
+            color={BLUE}
+          >
             <View style={styles.personRow}>
               <Avatar url={booking.driverProfilePicture} />
               <View style={styles.flex}>
@@ -253,15 +323,41 @@ export function BookingDetailsScreen({ id }: BookingDetailsScreenProps) {
         ) : null}
         {pending && driverView ? (
           <View style={styles.buttonRow}>
-            <CustomButton testID="booking-details-reject" text="Rechazar" isOutlined textColor={CANCEL_RED} onPressed={() => void answer(booking, false)} style={styles.flex} />
-            <CustomButton testID="booking-details-confirm" text="Confirmar" backgroundColor={BRAND_GREEN} onPressed={() => void answer(booking, true)} style={styles.flex} />
+            <CustomButton
+              testID="booking-details-reject"
+              text="Rechazar"
+              isOutlined
+              textColor={CANCEL_RED}
+              onPressed={() => void answer(booking, false)}
+              style={styles.flex}
+            />
+            <CustomButton
+              testID="booking-details-confirm"
+              text="Confirmar"
+              backgroundColor={BRAND_GREEN}
+              onPressed={() => void answer(booking, true)}
+              style={styles.flex}
+            />
           </View>
         ) : null}
         {pending && !driverView ? (
-          <CustomButton testID="booking-details-cancel" text="Cancelar Reserva" isOutlined isFullWidth textColor={CANCEL_RED} onPressed={() => void cancel(booking)} />
+          <CustomButton
+            testID="booking-details-cancel"
+            text="Cancelar Reserva"
+            isOutlined
+            isFullWidth
+            textColor={CANCEL_RED}
+            onPressed={() => void cancel(booking)}
+          />
         ) : null}
         {pending && !canGoBack ? (
-          <CustomButton testID="booking-details-home" text="Volver al inicio" isOutlined isFullWidth onPressed={() => router.go(RouteNames.home)} />
+          <CustomButton
+            testID="booking-details-home"
+            text="Volver al inicio"
+            isOutlined
+            isFullWidth
+            onPressed={() => router.go(RouteNames.home)}
+          />
         ) : null}
         {!pending ? (
           <CustomButton testID="booking-details-back" text="Volver" isOutlined isFullWidth onPressed={back} />

@@ -4,7 +4,12 @@ import { Gate } from '@/test_support/http_test_server';
 import { FeatureInterestTracker } from '@/core/services/feature_interest_tracker';
 import { RideModel } from '@/features/rides/data/models/ride_model';
 import { wireBooking, wireRide } from '@/test_support/ride_fixtures';
-import { DRIVER_USER, PASSENGER_USER, renderRideScreen, rideScreensPerTest } from '@/test_support/ride_screens';
+import {
+  DRIVER_USER,
+  PASSENGER_USER,
+  renderRideScreen,
+  rideScreensPerTest,
+} from '@/test_support/ride_screens';
 import { captureLogs } from '@/test_support/test_utils';
 
 import { RideDetailsScreen } from './ride_details_screen';
@@ -23,11 +28,17 @@ async function open(fields: Record<string, unknown>, user = DRIVER_USER) {
 }
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-const dialogButton = async (id: string) => fireEvent.press(await screen.findByTestId(id, {}, { timeout: 4000 }));
+const dialogButton = async (id: string) =>
+  fireEvent.press(await screen.findByTestId(id, {}, { timeout: 4000 }));
 
 describe('what it shows', () => {
   test('seats, figures, route line and the full-route button', async () => {
-    const view = await open({ distanceMeters: 12345, estimatedDurationSeconds: 89, availableSeats: 2, totalSeats: 3 });
+    const view = await open({
+      distanceMeters: 12345,
+      estimatedDurationSeconds: 89,
+      availableSeats: 2,
+      totalSeats: 3,
+    });
     expect(screen.getByTestId('ride-details-seats')).toHaveTextContent('2 de 3');
     expect(screen.getByTestId('ride-details-distance')).toHaveTextContent('12.3 km');
     expect(screen.getByTestId('ride-details-duration')).toHaveTextContent('1 min');
@@ -61,9 +72,11 @@ describe('what it shows', () => {
 });
 
 describe('the owner', () => {
-  test('a refused start shows the service\'s message and the screen stays', async () => {
+  test("a refused start shows the service's message and the screen stays", async () => {
     ctx.server.use((req) =>
-      req.path === '/ride/r-1/start' ? { status: 409, json: { message: 'El viaje aún no puede iniciar' } } : undefined,
+      req.path === '/ride/r-1/start'
+        ? { status: 409, json: { message: 'El viaje aún no puede iniciar' } }
+        : undefined,
     );
     await open({ status: 0 });
     press('ride-details-start');
@@ -121,17 +134,28 @@ describe('the owner', () => {
   test.each([
     ['cancel', 0, 'ride-details-cancel', 'dialog-cancel-ride'],
     ['complete', 4, 'ride-details-complete', 'dialog-complete'],
-  ])("a refused %s shows the service's message and the screen stays", async (action, status, button, confirm) => {
-    ctx.server.use((req) =>
-      req.path === `/ride/r-1/${action}` ? { status: 400, json: { message: 'Ya tiene pasajeros a bordo' } } : undefined,
-    );
-    await open({ status });
-    press(button);
-    await dialogButton(confirm);
-    expect(await screen.findByText('Ya tiene pasajeros a bordo')).toBeTruthy();
-    expect(screen.getByTestId('ride-details')).toBeTruthy();
-    expect(screen.queryByText('¿Cómo fue tu experiencia con los pasajeros?')).toBeNull();
-  });
+  ])(
+    "a refused %s shows the service's message and the screen stays",
+    async (action, status, button, confirm) => {
+      ctx.server.use((req) =>
+        req.path === `/ride/r-1/${action}`
+          ? { status: 400, json: { message: 'Ya tiene pasajeros a bordo' } }
+          : undefined,
+      );
+      await open({ status });
+      press(button);
+      if (action === 'cancel') {
+        // "Sí, Cancelar" is filled orange.
+        expect(await screen.findByTestId(confirm, {}, { timeout: 4000 })).toHaveStyle({
+          backgroundColor: '#FF9800',
+        });
+      }
+      await dialogButton(confirm);
+      expect(await screen.findByText('Ya tiene pasajeros a bordo')).toBeTruthy();
+      expect(screen.getByTestId('ride-details')).toBeTruthy();
+      expect(screen.queryByText('¿Cómo fue tu experiencia con los pasajeros?')).toBeNull();
+    },
+  );
 });
 
 describe('a passenger', () => {
@@ -144,7 +168,8 @@ describe('a passenger', () => {
         booked = true;
         return { status: 201, json: wireBooking('b-1', { rideId: 'r-1' }) };
       }
-      if (req.path === '/bookings/mine') return { json: booked ? [wireBooking('b-1', { rideId: 'r-1', status: 1 })] : [] };
+      if (req.path === '/bookings/mine')
+        return { json: booked ? [wireBooking('b-1', { rideId: 'r-1', status: 1 })] : [] };
       return undefined;
     });
     await open({}, PASSENGER_USER);

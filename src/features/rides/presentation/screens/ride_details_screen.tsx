@@ -364,7 +364,13 @@ function OwnerBar({ ride, router }: { ride: Ride; router: AppRouter }) {
             '¿Estás seguro de que deseas cancelar este viaje?\n\nEsta acción marcará el viaje como cancelado y notificará a los pasajeros.',
           actions: [
             { label: 'No', value: false, testID: 'dialog-no' },
-            { label: 'Sí, Cancelar', value: true, kind: 'filled', testID: 'dialog-cancel-ride' },
+            {
+              label: 'Sí, Cancelar',
+              value: true,
+              kind: 'filled',
+              color: ORANGE,
+              testID: 'dialog-cancel-ride',
+            },
           ],
         });
         if (!ok) return;
