@@ -10,7 +10,11 @@ import { boundsOf } from '@/core/platform/map_view_types';
 import { useRead, useWatch } from '@/core/providers/react';
 import { RouteNames } from '@/core/router/route_names';
 import { useAppRouter } from '@/core/router/router_context';
-import { decodePolyline, googleMapsServiceProvider, type PlaceDetails } from '@/core/services/google_maps_service';
+import {
+  decodePolyline,
+  googleMapsServiceProvider,
+  type PlaceDetails,
+} from '@/core/services/google_maps_service';
 import { AppColors } from '@/core/theme/app_theme';
 import { GeoPoint } from '@/core/utils/geo_point';
 import { errorText, logger } from '@/core/utils/logger';
@@ -31,6 +35,7 @@ import {
 } from '@/features/rides/presentation/providers/rides_provider';
 import { openPendingRequestsDialog } from '@/features/rides/presentation/widgets/pending_requests_dialog';
 import { useDateTimeAsks } from '@/core/widgets/date_time_asks';
+import { useActionGuard } from '@/core/widgets/use_action_guard';
 
 import { PAST_DEPARTURE_MESSAGE, departureOf, seatsNumber, seatsRule } from './ride_form_rules';
 
@@ -71,11 +76,15 @@ export function EditRideScreen({ ride }: { ride: Ride }) {
   const [originText, setOriginText] = useState(ride.startLocation);
   const [destinationText, setDestinationText] = useState(ride.endLocation);
   const [seats, setSeats] = useState(String(ride.availableSeats));
-  const [origin, setOrigin] = useState<GeoPoint | null>(() => new GeoPoint(ride.originLatitude, ride.originLongitude));
+  const [origin, setOrigin] = useState<GeoPoint | null>(
+    () => new GeoPoint(ride.originLatitude, ride.originLongitude),
+  );
   const [destination, setDestination] = useState<GeoPoint | null>(
     () => new GeoPoint(ride.destinationLatitude, ride.destinationLongitude),
   );
-  const [routePolyline, setRoutePolyline] = useState<string | null>(ride.routePolyline ? ride.routePolyline : null);
+  const [routePolyline, setRoutePolyline] = useState<string | null>(
+    ride.routePolyline ? ride.routePolyline : null,
+  );
   const [departure, setDeparture] = useState<Date | null>(ride.departureTime);
   const [isCalculatingRoute, setIsCalculatingRoute] = useState(false);
   const [showValidation, setShowValidation] = useState(false);
@@ -118,7 +127,9 @@ export function EditRideScreen({ ride }: { ride: Ride }) {
           fitMap(a, b);
         }
       } catch (error) {
-        if (isMounted()) snack.show(`Error al calcular la ruta: ${errorText(error)}`, 'error');
+        // A request that a newer one replaced has nothing left to say.
+        if (isMounted() && request === routeRequest.current)
+          snack.show(`Error al calcular la ruta: ${errorText(error)}`, 'error');
       } finally {
         if (isMounted() && request === routeRequest.current) setIsCalculatingRoute(false);
       }
@@ -132,6 +143,7 @@ export function EditRideScreen({ ride }: { ride: Ride }) {
       // A text that is no longer the chosen place's has no point: the update asks for a place again, so an
       // address is never sent with another place's coordinates.
       routeRequest.current += 1;
+      setIsCalculatingRoute(false);
       setRoutePolyline(null);
       if (!place) {
         if (which === 'origin') setOrigin(null);
@@ -153,7 +165,12 @@ export function EditRideScreen({ ride }: { ride: Ride }) {
   const selectDateTime = useCallback(async () => {
     const startValue = departure ?? addHours(new Date(), 1);
     const now = new Date();
-    const day = await askDate({ initial: startValue, first: now, last: addDays(now, 365), locale: APP_LOCALE });
+    const day = await askDate({
+      initial: startValue,
+      first: now,
+      last: addDays(now, 365),
+      locale: APP_LOCALE,
+    });
     if (!day || !isMounted()) return;
     const time = await askTime({ hours: startValue.getHours(), minutes: startValue.getMinutes() });
     if (!time || !isMounted()) return;
@@ -178,64 +195,74 @@ export function EditRideScreen({ ride }: { ride: Ride }) {
     router.go(RouteNames.home);
   }, [notifier, ride.id, isMounted, dialogs, router, snack]);
 
-  const handleUpdate = useCallback(async () => {
-    setShowValidation(true);
-    if (seatsValidator(seats)) return;
-    if (!origin || !destination) {
-      snack.show('Por favor selecciona origen y destino', 'warning');
-      return;
-    }
-    if (!departure) {
-      snack.show('Por favor selecciona fecha y hora de salida', 'warning');
-      return;
-    }
-    const seatCount = seatsNumber(seats, 1, 4);
-    if (seatCount === null) {
-      snack.show(INVALID_SEATS, 'warning');
-      return;
-    }
-    if (departure < new Date()) {
-      snack.show(PAST_DEPARTURE_MESSAGE, 'warning');
-      return;
-    }
-    await notifier.updateRide(ride.id, {
-      origin: originText,
-      destination: destinationText,
-      departureTime: departure,
-      originLatitude: origin.latitude,
-      originLongitude: origin.longitude,
-      destinationLatitude: destination.latitude,
-      destinationLongitude: destination.longitude,
-      seatsAvailable: seatCount,
-      // The ride keeps its own flexibilities: this form does not show them, so it must not reset them.
-      timeFlexibilityMinutes: ride.timeFlexibilityMinutes,
-      distanceFlexibilityMeters: ride.distanceFlexibilityMeters,
-      routePolyline: routePolyline ?? undefined,
-    });
-    if (!isMounted()) return;
-    const after = notifier.state;
-    if (after instanceof RidesError) {
-      snack.show(`Error: ${after.message}`, 'error');
-      return;
-    }
-    if (!(after instanceof RideActionSuccess))
-      logger.log(`${TAG} Estado no reconocido después de update: ${after.constructor.name}`);
-    setUpdated(true);
-    await offerPendingRequests();
-  }, [
-    seats,
-    origin,
-    destination,
-    departure,
-    notifier,
-    ride,
-    originText,
-    destinationText,
-    routePolyline,
-    isMounted,
-    snack,
-    offerPendingRequests,
-  ]);
+  // One update at a time; the route being recalculated must arrive first, or the ride would be saved
+  // without it.
+  const [isUpdating, runUpdate] = useActionGuard();
+  const handleUpdate = useCallback(
+    () =>
+      runUpdate(async () => {
+        if (isCalculatingRoute) return;
+        setShowValidation(true);
+        if (seatsValidator(seats)) return;
+        if (!origin || !destination) {
+          snack.show('Por favor selecciona origen y destino', 'warning');
+          return;
+        }
+        if (!departure) {
+          snack.show('Por favor selecciona fecha y hora de salida', 'warning');
+          return;
+        }
+        const seatCount = seatsNumber(seats, 1, 4);
+        if (seatCount === null) {
+          snack.show(INVALID_SEATS, 'warning');
+          return;
+        }
+        if (departure < new Date()) {
+          snack.show(PAST_DEPARTURE_MESSAGE, 'warning');
+          return;
+        }
+        await notifier.updateRide(ride.id, {
+          origin: originText,
+          destination: destinationText,
+          departureTime: departure,
+          originLatitude: origin.latitude,
+          originLongitude: origin.longitude,
+          destinationLatitude: destination.latitude,
+          destinationLongitude: destination.longitude,
+          seatsAvailable: seatCount,
+          // The ride keeps its own flexibilities: this form does not show them, so it must not reset them.
+          timeFlexibilityMinutes: ride.timeFlexibilityMinutes,
+          distanceFlexibilityMeters: ride.distanceFlexibilityMeters,
+          routePolyline: routePolyline ?? undefined,
+        });
+        if (!isMounted()) return;
+        const after = notifier.state;
+        if (after instanceof RidesError) {
+          snack.show(`Error: ${after.message}`, 'error');
+          return;
+        }
+        if (!(after instanceof RideActionSuccess))
+          logger.log(`${TAG} Estado no reconocido después de update: ${after.constructor.name}`);
+        setUpdated(true);
+        await offerPendingRequests();
+      }),
+    [
+      runUpdate,
+      isCalculatingRoute,
+      seats,
+      origin,
+      destination,
+      departure,
+      notifier,
+      ride,
+      originText,
+      destinationText,
+      routePolyline,
+      isMounted,
+      snack,
+      offerPendingRequests,
+    ],
+  );
 
   const loading = state instanceof RidesLoading;
 
@@ -286,7 +313,11 @@ export function EditRideScreen({ ride }: { ride: Ride }) {
             onPlaceSelected={(p) => choosePlace('destination', p)}
           />
           <View style={styles.space} />
-          <Pressable testID="edit-ride-departure" style={styles.departure} onPress={() => void selectDateTime()}>
+          <Pressable
+            testID="edit-ride-departure"
+            style={styles.departure}
+            onPress={() => void selectDateTime()}
+          >
             <Text style={styles.small}>Fecha y hora de salida</Text>
             <View style={styles.departureRow}>
               <MaterialIcons name="calendar-today" size={20} color={AppColors.inactive} />
@@ -313,7 +344,7 @@ export function EditRideScreen({ ride }: { ride: Ride }) {
           {isCalculatingRoute ? (
             <View style={styles.calculating} testID="edit-ride-calculating">
               <ActivityIndicator color={AppColors.primary} />
-              <Text style={styles.small}> Calculando ruta...</Text>
+              <Text style={styles.small}>Calculando ruta...</Text>
             </View>
           ) : null}
           <CustomButton
@@ -321,8 +352,10 @@ export function EditRideScreen({ ride }: { ride: Ride }) {
             text="Actualizar Viaje"
             isFullWidth
             style={styles.button}
-            isLoading={loading}
-            onPressed={updated || loading ? undefined : () => void handleUpdate()}
+            isLoading={loading || isUpdating}
+            onPressed={
+              updated || loading || isUpdating || isCalculatingRoute ? undefined : () => void handleUpdate()
+            }
           />
         </View>
       </DraggableSheet>
@@ -335,7 +368,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   top: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', alignItems: 'center' },
   back: { padding: 10, borderRadius: 12, backgroundColor: AppColors.surface },
-  titleBox: { marginLeft: 12, paddingHorizontal: 16, paddingVertical: 10, borderRadius: 12, backgroundColor: AppColors.surface },
+  titleBox: {
+    marginLeft: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: AppColors.surface,
+  },
   title: { fontSize: 18, fontWeight: '700', color: AppColors.text },
   form: { padding: 16 },
   heading: { fontSize: 18, fontWeight: '700', marginBottom: 12, color: AppColors.text },
@@ -344,6 +383,6 @@ const styles = StyleSheet.create({
   departureRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   departureText: { marginLeft: 8, color: AppColors.text },
   small: { fontSize: 12, color: AppColors.textSecondary },
-  calculating: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  calculating: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
   button: { marginTop: 16, height: 50 },
 });

@@ -188,6 +188,63 @@ describe('editing a place', () => {
   );
   afterEach(() => setEnvironmentForTesting(null));
 
+  test('a route request given up while it runs leaves no spinner; "Actualizar" waits for the route', async () => {
+    let releaseDirections!: () => void;
+    const directionsHeld = new Promise<void>((resolve) => (releaseDirections = resolve));
+    maps.reply(async (url) => {
+      if (url.startsWith('/maps/api/place/autocomplete/json'))
+        return {
+          json: {
+            status: 'OK',
+            predictions: [
+              {
+                place_id: 'p-env',
+                description: 'Envigado, Antioquia',
+                structured_formatting: { main_text: 'Envigado' },
+              },
+            ],
+          },
+        };
+      if (url.startsWith('/maps/api/place/details/json'))
+        return {
+          json: {
+            status: 'OK',
+            result: {
+              geometry: { location: { lat: 6.17, lng: -75.59 } },
+              name: 'Envigado',
+              formatted_address: 'Envigado',
+            },
+          },
+        };
+      await directionsHeld;
+      return { json: { status: 'ZERO_RESULTS', routes: [] } };
+    });
+    ctx.server.use((req) => (req.method === 'PUT' ? { json: wireRide('r-1') } : undefined));
+    const r = ride({ departureTime: inMinutes(120) });
+    await renderRideScreen(ctx, [], {
+      at: '/my-rides',
+      page: () => <EditRideScreen ride={r} />,
+      overrides: [maps.override()],
+    });
+    fireEvent.changeText(screen.getByTestId('edit-ride-destination'), 'Envi');
+    fireEvent.press(await screen.findByTestId('edit-ride-destination-suggestion-0', {}, { timeout: 4000 }));
+    await waitFor(() =>
+      expect(maps.requests.some((u) => u.startsWith('/maps/api/directions/json'))).toBe(true),
+    );
+    // The text as the Part words it, without a leading blank.
+    expect(screen.getByText('Calculando ruta...', { normalizer: (t) => t })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('edit-ride-update'));
+
+    // Typing again gives up the chosen place, and with it the route on its way.
+    fireEvent.changeText(screen.getByTestId('edit-ride-destination'), 'Envigado sur');
+    await waitFor(() => expect(screen.queryByTestId('edit-ride-calculating')).toBeNull());
+    releaseDirections();
+    fireEvent.press(screen.getByTestId('edit-ride-update'));
+    expect(await screen.findByText('Por favor selecciona origen y destino')).toBeTruthy();
+    expect(screen.queryByTestId('edit-ride-calculating')).toBeNull();
+    expect(ctx.server.to('PUT', '/ride/r-1')).toHaveLength(0);
+  });
+
   test('a new destination without a route found sends no route of the old places', async () => {
     maps.reply((url) => {
       if (url.startsWith('/maps/api/place/autocomplete/json'))

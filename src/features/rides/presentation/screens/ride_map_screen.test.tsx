@@ -120,7 +120,7 @@ test('a failed load shows the error with a retry; the refresh action loads again
   ctx.server.use(() => (fail ? { status: 500, json: { message: 'Ruta no disponible' } } : { json: wireRoute('7') }));
   await renderRideScreen(ctx, [rideMapRoute], { at: '/rides/7/map' });
   expect(await screen.findByText('Error al cargar la ruta')).toBeTruthy();
-  expect(screen.getByTestId('ride-map-error-message')).toHaveTextContent('Ruta no disponible', { exact: false });
+  expect(screen.getByTestId('ride-map-error-message')).toHaveTextContent(/^Exception: .*Ruta no disponible/);
   fail = false;
   fireEvent.press(screen.getByTestId('ride-map-retry'));
   await screen.findByTestId('ride-route-map');

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, type ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { AppException } from '@/core/error';
 import { signalRServiceProvider } from '@/core/providers/realtime_provider';
 import { useContainer, useRead, useWatch } from '@/core/providers/react';
 import { useAppRouter } from '@/core/router/router_context';
@@ -160,7 +161,7 @@ export function RideMapScreen({ id }: { id: string }) {
         <MaterialIcons name="error" size={64} color={AppColors.error} />
         <Text style={styles.errorTitle}>Error al cargar la ruta</Text>
         <Text style={styles.errorText} testID="ride-map-error-message">
-          {errorText(value.error)}
+          {value.error instanceof AppException ? value.error.toString() : errorText(value.error)}
         </Text>
         <CustomButton testID="ride-map-retry" text="Reintentar" icon="refresh" onPressed={reload} />
       </View>

@@ -6,6 +6,7 @@ import { renderWithProviders } from '@/test_support/test_utils';
 import { wireRide } from '@/test_support/ride_fixtures';
 
 import { RideCard } from './ride_card';
+import { RideListRow } from './ride_list_row';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -87,3 +88,9 @@ test.each<[boolean, string | null, string | null, boolean]>([
     expect(screen.queryByText('Luis') !== null).toBe(shown);
   },
 );
+
+test('in a ride list, cards stand 12 points apart: the row keeps the gap, the card adds none', () => {
+  renderWithProviders(<RideListRow ride={ride()} onTap={jest.fn()} showDriverInfo={false} />);
+  const below = (id: string) => (flat(id).marginBottom as number | undefined) ?? 0;
+  expect(below('ride-row-r-1') + below('ride-card-r-1')).toBe(12);
+});

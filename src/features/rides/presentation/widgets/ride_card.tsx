@@ -124,7 +124,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.border,
     padding: 16,
-    marginBottom: 12,
     gap: 10,
   },
   status: {
