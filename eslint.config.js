@@ -21,6 +21,19 @@ const WHOLE_PACKAGE_IMPORTS = [
   },
 ];
 
+// Dates shown to the user are formatted in Spanish through the one helper that passes the locale.
+const APP_CODE_IMPORTS = [
+  ...WHOLE_PACKAGE_IMPORTS,
+  {
+    name: 'date-fns/format',
+    message: "Format a date with formatDate (core/utils/date_text.ts), which names months and days in Spanish.",
+  },
+];
+const TEST_SUPPORT_IMPORTS = {
+  group: ['@/test_support/*', '**/test_support/*'],
+  message: 'App code never imports test support.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -52,18 +65,14 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: WHOLE_PACKAGE_IMPORTS,
-          patterns: [
-            {
-              group: ['@/test_support/*', '**/test_support/*'],
-              message: 'App code never imports test support.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: APP_CODE_IMPORTS, patterns: [TEST_SUPPORT_IMPORTS] }],
+    },
+  },
+  {
+    // The Spanish date text and the service's UTC times are the two users of date-fns' format.
+    files: ['src/core/utils/date_text.ts', 'src/core/utils/wire_time.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: WHOLE_PACKAGE_IMPORTS, patterns: [TEST_SUPPORT_IMPORTS] }],
     },
   },
   {

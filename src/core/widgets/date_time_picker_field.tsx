@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { addDays } from 'date-fns/addDays';
 import { addHours } from 'date-fns/addHours';
-import { format } from 'date-fns/format';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatDate } from '@/core/utils/date_text';
 import { DATE_PICKER_LOCALE } from '@/core/theme/app_locale';
 import { AppColors } from '@/core/theme/app_theme';
 import { useIsMounted } from '@/core/utils/use_is_mounted';
@@ -16,7 +16,7 @@ export const PAST_TIME_MESSAGE = 'La hora seleccionada ya pasó. Elige una hora 
 
 /** "24/12/2025 a las 16:00" */
 export function formatDateTime(value: Date): string {
-  return `${format(value, 'dd/MM/yyyy')} a las ${format(value, 'HH:mm')}`;
+  return `${formatDate(value, 'dd/MM/yyyy')} a las ${formatDate(value, 'HH:mm')}`;
 }
 
 export interface DateTimePickerFieldProps {

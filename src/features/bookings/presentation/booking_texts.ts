@@ -1,6 +1,5 @@
-import { format } from 'date-fns/format';
-import { es } from 'date-fns/locale/es';
 
+import { formatDate } from '@/core/utils/date_text';
 import { BookingStatus } from '@/features/bookings/domain/enums/booking_status';
 
 /*
@@ -9,17 +8,17 @@ import { BookingStatus } from '@/features/bookings/domain/enums/booking_status';
 
 /** "01/03/2025 09:00" */
 export function bookingDateTimeText(time: Date): string {
-  return format(time, 'dd/MM/yyyy HH:mm');
+  return formatDate(time, 'dd/MM/yyyy HH:mm');
 }
 
 /** "sábado, 1 marzo 2025" */
 export function longDateText(time: Date): string {
-  return format(time, 'EEEE, d MMMM yyyy', { locale: es });
+  return formatDate(time, 'EEEE, d MMMM yyyy');
 }
 
 /** "09:00" */
 export function clockText(time: Date): string {
-  return format(time, 'HH:mm');
+  return formatDate(time, 'HH:mm');
 }
 
 export interface StatusBadgeStyle {

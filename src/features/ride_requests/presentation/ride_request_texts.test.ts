@@ -21,7 +21,7 @@ import {
 
 // Tests run at UTC-5 (America/Bogota): every time is shown on that clock.
 test.each([
-  ['2025-03-05T19:30:00Z', shortDepartureText, '05 Mar, 14:30'],
+  ['2025-03-05T19:30:00Z', shortDepartureText, '05 mar, 14:30'],
   ['2025-03-01T15:00:00Z', dateTimeText, '01/03/2025 10:00'],
   ['2025-03-01T03:00:00Z', dateTimeText, '28/02/2025 22:00'],
   ['2025-03-01T15:00:00Z', dateOverTimeText, '01/03/2025\n10:00'],

@@ -1,5 +1,5 @@
-import { format } from 'date-fns/format';
 
+import { formatDate } from '@/core/utils/date_text';
 import { MatchScoreLevel } from '@/features/ride_requests/domain/enums/match_score_level';
 
 /*
@@ -8,17 +8,17 @@ import { MatchScoreLevel } from '@/features/ride_requests/domain/enums/match_sco
 
 /** "05 Mar, 14:30": the month in the formatter's own (English) abbreviation. */
 export function shortDepartureText(time: Date): string {
-  return format(time, 'dd MMM, HH:mm');
+  return formatDate(time, 'dd MMM, HH:mm');
 }
 
 /** "01/03/2025 15:00" */
 export function dateTimeText(time: Date): string {
-  return format(time, 'dd/MM/yyyy HH:mm');
+  return formatDate(time, 'dd/MM/yyyy HH:mm');
 }
 
 /** The date over the time: "01/03/2025\n15:00". */
 export function dateOverTimeText(time: Date): string {
-  return `${format(time, 'dd/MM/yyyy')}\n${format(time, 'HH:mm')}`;
+  return `${formatDate(time, 'dd/MM/yyyy')}\n${formatDate(time, 'HH:mm')}`;
 }
 
 /** A walking flexibility: "800 m" (whole metres, cut) under a kilometre, else "1.5 km". */

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { format } from 'date-fns/format';
 import { memo, useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { formatDate } from '@/core/utils/date_text';
 import { dataRefreshProvider, notificationServiceProvider } from '@/core/providers/notification_provider';
 import { realtimeProvider } from '@/core/providers/realtime_provider';
 import { useContainer, useRead, useWatch } from '@/core/providers/react';
@@ -175,9 +175,9 @@ const BookingCard = memo(function BookingCard({
         {booking.rideDepartureTime ? (
           <>
             <MaterialIcons name="calendar-today" size={14} color={AppColors.textSecondary} />
-            <Text style={styles.metaText}>{format(booking.rideDepartureTime, 'dd/MM/yyyy')}</Text>
+            <Text style={styles.metaText}>{formatDate(booking.rideDepartureTime, 'dd/MM/yyyy')}</Text>
             <MaterialIcons name="access-time" size={14} color={AppColors.textSecondary} />
-            <Text style={styles.metaText}>{format(booking.rideDepartureTime, 'HH:mm')}</Text>
+            <Text style={styles.metaText}>{formatDate(booking.rideDepartureTime, 'HH:mm')}</Text>
           </>
         ) : null}
         <MaterialIcons name="event-seat" size={14} color={AppColors.textSecondary} />
@@ -280,13 +280,13 @@ function DetailsSheet({
               icon="calendar-today"
               color={StatusColors.blue}
               label="Fecha"
-              value={format(booking.rideDepartureTime, 'EEEE, d MMMM yyyy')}
+              value={formatDate(booking.rideDepartureTime, 'EEEE, d MMMM yyyy')}
             />
             <DetailRow
               icon="access-time"
               color={StatusColors.blue}
               label="Hora"
-              value={format(booking.rideDepartureTime, 'HH:mm')}
+              value={formatDate(booking.rideDepartureTime, 'HH:mm')}
             />
           </>
         ) : null}

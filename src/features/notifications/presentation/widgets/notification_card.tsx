@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { format } from 'date-fns/format';
 import { es } from 'date-fns/locale/es';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatDate } from '@/core/utils/date_text';
 import { AppColors, StatusColors } from '@/core/theme/app_theme';
 import type { MaterialIconName } from '@/core/widgets/custom_button';
 import { AppNotification, NotificationType } from '@/features/notifications/domain/entities/app_notification';
@@ -29,7 +29,7 @@ export function formatNotificationDate(createdAt: Date, now: Date = new Date()):
   const days = Math.trunc(elapsed / MS_PER_DAY);
   if (days === 0) return ago('xHours', hours);
   if (days < 7) return ago('xDays', days);
-  return format(createdAt, 'dd/MM/yyyy HH:mm');
+  return formatDate(createdAt, 'dd/MM/yyyy HH:mm');
 }
 
 const { green: GREEN, red: RED, blue: BLUE, orange: ORANGE, grey: GREY } = StatusColors;

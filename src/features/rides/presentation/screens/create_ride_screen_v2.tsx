@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { addDays } from 'date-fns/addDays';
 import { addHours } from 'date-fns/addHours';
-import { format } from 'date-fns/format';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { formatDate } from '@/core/utils/date_text';
 import { MapView, type MapController, type MapMarker, type MapPolyline } from '@/core/platform/map_view';
 import { boundsOf } from '@/core/platform/map_view_types';
 import { useContainer, useRead } from '@/core/providers/react';
@@ -487,7 +487,7 @@ export function CreateRideScreenV2() {
                 <View>
                   <Text style={styles.tileLabel}>Fecha</Text>
                   <Text testID="create-ride-date-text" style={styles.tileValue}>
-                    {format(selectedDate, 'd MMM yyyy')}
+                    {formatDate(selectedDate, 'd MMM yyyy')}
                   </Text>
                 </View>
               </Pressable>
@@ -501,7 +501,7 @@ export function CreateRideScreenV2() {
                 <View>
                   <Text style={styles.tileLabel}>Hora</Text>
                   <Text testID="create-ride-time-text" style={styles.tileValue}>
-                    {format(departureOf(selectedDate, selectedTime), 'HH:mm')}
+                    {formatDate(departureOf(selectedDate, selectedTime), 'HH:mm')}
                   </Text>
                 </View>
               </Pressable>

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { addDays } from 'date-fns/addDays';
 import { addHours } from 'date-fns/addHours';
-import { format } from 'date-fns/format';
 import { useCallback, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { formatDate } from '@/core/utils/date_text';
 import { useRead } from '@/core/providers/react';
 import { useAppRouter } from '@/core/router/router_context';
 import { AppColors } from '@/core/theme/app_theme';
@@ -265,7 +265,7 @@ export function CreateRideScreen({ initialData }: { initialData: CreateRideIniti
 
   const minutes = Math.round(timeFlexibility);
   const km = kilometresText(distanceFlexibility);
-  const timeText = format(new Date(2000, 0, 1, time.hours, time.minutes), 'HH:mm');
+  const timeText = formatDate(new Date(2000, 0, 1, time.hours, time.minutes), 'HH:mm');
 
   return (
     <View style={styles.page}>
@@ -317,7 +317,7 @@ export function CreateRideScreen({ initialData }: { initialData: CreateRideIniti
             testID="duplicate-date"
             icon="calendar-today"
             label="Fecha"
-            value={format(date, 'd MMM yyyy')}
+            value={formatDate(date, 'd MMM yyyy')}
             onPress={() => void selectDate()}
           />
           <View style={styles.gap} />

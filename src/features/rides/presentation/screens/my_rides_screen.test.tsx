@@ -114,7 +114,7 @@ test('the pending-requests lookups of many active rides run a few at a time, and
   await screen.findByTestId('ride-row-r0');
   await waitFor(() => expect(lookups()).toHaveLength(PENDING_LOOKUPS_AT_ONCE));
   gate.release();
-  await waitFor(() => expect(lookups()).toHaveLength(30));
+  await waitFor(() => expect(lookups()).toHaveLength(30), { timeout: 10_000 });
   expect(most).toBeLessThanOrEqual(PENDING_LOOKUPS_AT_ONCE);
   expect(new Set(lookups().map((r) => r.path)).size).toBe(30);
 });

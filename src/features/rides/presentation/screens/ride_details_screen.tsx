@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { format } from 'date-fns/format';
 import { useCallback, useMemo, useRef, type ComponentProps } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { formatDate } from '@/core/utils/date_text';
 import { MapView, type MapController, type MapMarker, type MapPolyline } from '@/core/platform/map_view';
 import { boundsOf } from '@/core/platform/map_view_types';
 import { useRead, useWatch } from '@/core/providers/react';
@@ -219,8 +219,8 @@ export function RideDetailsScreen({ ride }: { ride: Ride }) {
           </Card>
           <Card>
             <Text style={styles.label}>Fecha y hora de salida</Text>
-            <Text style={styles.value}>{format(departure, 'EEEE, d MMMM yyyy')}</Text>
-            <Text style={[styles.value, styles.bold]}>{format(departure, 'HH:mm')}</Text>
+            <Text style={styles.value}>{formatDate(departure, 'EEEE, d MMMM yyyy')}</Text>
+            <Text style={[styles.value, styles.bold]}>{formatDate(departure, 'HH:mm')}</Text>
             <View style={styles.hDivider} />
             <Labelled
               label="Asientos disponibles"
@@ -479,7 +479,7 @@ function PassengerBar({ ride }: { ride: Ride }) {
           content:
             '¿Deseas reservar un asiento en este viaje?\n\n' +
             `Origen: ${ride.startLocation}\nDestino: ${ride.endLocation}\n` +
-            `Fecha: ${format(ride.departureTime, 'd MMM yyyy, HH:mm')}`,
+            `Fecha: ${formatDate(ride.departureTime, 'd MMM yyyy, HH:mm')}`,
           actions: [
             { label: 'Cancelar', value: false, testID: 'dialog-cancel' },
             { label: 'Confirmar', value: true, kind: 'filled', testID: 'dialog-confirm' },

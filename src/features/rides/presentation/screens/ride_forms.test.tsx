@@ -231,8 +231,8 @@ describe('editing a place', () => {
     await waitFor(() =>
       expect(maps.requests.some((u) => u.startsWith('/maps/api/directions/json'))).toBe(true),
     );
-    // The text as the Part words it, without a leading blank.
-    expect(screen.getByText('Calculando ruta...', { normalizer: (t) => t })).toBeTruthy();
+    // The text stands without a leading blank.
+    expect(await screen.findByText('Calculando ruta...', { normalizer: (t) => t })).toBeTruthy();
     fireEvent.press(screen.getByTestId('edit-ride-update'));
 
     // Typing again gives up the chosen place, and with it the route on its way.
@@ -246,7 +246,9 @@ describe('editing a place', () => {
   });
 
   test('a new destination without a route found sends no route of the old places', async () => {
-    maps.reply((url) => {
+    let releaseDirections!: () => void;
+    const directionsHeld = new Promise<void>((resolve) => (releaseDirections = resolve));
+    maps.reply(async (url) => {
       if (url.startsWith('/maps/api/place/autocomplete/json'))
         return {
           json: {
@@ -271,6 +273,7 @@ describe('editing a place', () => {
             },
           },
         };
+      await directionsHeld;
       return { json: { status: 'ZERO_RESULTS', routes: [] } };
     });
     ctx.server.use((req) => (req.method === 'PUT' ? { json: wireRide('r-1') } : undefined));
@@ -282,9 +285,9 @@ describe('editing a place', () => {
     });
     fireEvent.changeText(screen.getByTestId('edit-ride-destination'), 'Envi');
     fireEvent.press(await screen.findByTestId('edit-ride-destination-suggestion-0', {}, { timeout: 4000 }));
-    await waitFor(() =>
-      expect(maps.requests.some((u) => u.startsWith('/maps/api/directions/json'))).toBe(true),
-    );
+    // The update waits for the route on its way, which finds nothing.
+    expect(await screen.findByTestId('edit-ride-calculating')).toBeTruthy();
+    releaseDirections();
     await waitFor(() => expect(screen.queryByTestId('edit-ride-calculating')).toBeNull());
     fireEvent.press(screen.getByTestId('edit-ride-update'));
     await waitFor(() => expect(ctx.server.to('PUT', '/ride/r-1')).toHaveLength(1));

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { format } from 'date-fns/format';
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatDate } from '@/core/utils/date_text';
 import { AppColors, StatusColors } from '@/core/theme/app_theme';
 import type { MaterialIconName } from '@/core/widgets/custom_button';
 import type { Ride } from '@/features/rides/domain/entities/ride';
@@ -88,10 +88,10 @@ export const RideCard = memo(function RideCard({
         <MaterialIcons name="calendar-today" size={18} color={AppColors.textSecondary} />
         <View style={styles.when}>
           <Text testID={`${testID}-date`} style={styles.date}>
-            {format(ride.departureTime, 'dd/MM/yyyy')}
+            {formatDate(ride.departureTime, 'dd/MM/yyyy')}
           </Text>
           <Text testID={`${testID}-time`} style={styles.time}>
-            {format(ride.departureTime, 'HH:mm')}
+            {formatDate(ride.departureTime, 'HH:mm')}
           </Text>
         </View>
         <View testID={`${testID}-seats`} style={[styles.seats, { backgroundColor: seats.fill }]}>

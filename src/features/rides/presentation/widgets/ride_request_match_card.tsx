@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { format } from 'date-fns/format';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { formatDate } from '@/core/utils/date_text';
 import { AppColors, StatusColors } from '@/core/theme/app_theme';
 import type { RideRequest } from '@/features/ride_requests/domain/entities/ride_request';
 
@@ -74,7 +74,7 @@ export const RideRequestMatchCard = memo(function RideRequestMatchCard({
         <View style={[styles.chip, styles.blueChip]}>
           <MaterialIcons name="access-time" size={14} color={AppColors.blue} />
           <Text testID={`${testID}-time`} style={[styles.chipText, { color: AppColors.blue }]}>
-            {format(request.desiredDepartureTime, 'dd/MM/yyyy HH:mm')}
+            {formatDate(request.desiredDepartureTime, 'dd/MM/yyyy HH:mm')}
           </Text>
         </View>
         <View style={[styles.chip, styles.orangeChip]}>
