@@ -213,13 +213,44 @@ export function bookingsOf(state: BookingsState): readonly Booking[] {
     : NO_BOOKINGS;
 }
 
+/**
+ * What a booking list shows: the bookings of the last load, kept while a reload runs so that neither the
+ * list nor its counts fall back to nothing meanwhile; `loaded` says whether any load has ended yet. What is
+ * kept belongs to the notifier it came from, so a new sign-in never shows the bookings of the one before.
+ */
+export interface ShownBookings {
+  readonly source: object;
+  readonly list: readonly Booking[];
+  readonly loaded: boolean;
+}
+
+function shownBookings(ref: Ref, source: object, state: BookingsState): ShownBookings {
+  const before = ref.previous as ShownBookings | undefined;
+  if (state instanceof BookingsLoading && before?.source === source && before.loaded) return before;
+  return {
+    source,
+    list: bookingsOf(state),
+    loaded: state instanceof BookingsLoaded || state instanceof BookingActionSuccess,
+  };
+}
+
+export const myBookingsShownProvider = provider(
+  (ref) => shownBookings(ref, ref.watch(bookingsProvider.notifier), ref.watch(bookingsProvider)),
+  'myBookingsShownProvider',
+);
+
+export const driverBookingsShownProvider = provider(
+  (ref) => shownBookings(ref, ref.watch(driverBookingsProvider.notifier), ref.watch(driverBookingsProvider)),
+  'driverBookingsShownProvider',
+);
+
 export const myBookingsListProvider = provider(
-  (ref) => bookingsOf(ref.watch(bookingsProvider)),
+  (ref) => ref.watch(myBookingsShownProvider).list,
   'myBookingsListProvider',
 );
 
 export const driverBookingsListProvider = provider(
-  (ref) => bookingsOf(ref.watch(driverBookingsProvider)),
+  (ref) => ref.watch(driverBookingsShownProvider).list,
   'driverBookingsListProvider',
 );
 

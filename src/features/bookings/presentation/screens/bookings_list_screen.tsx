@@ -18,7 +18,10 @@ import { CustomButton, type MaterialIconName } from '@/core/widgets/custom_butto
 import { ErrorView } from '@/core/widgets/error_view';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 import { RefreshableList, RefreshIconButton } from '@/core/widgets/refreshable_list';
-import { CompactRealtimeIndicator, RealtimeConnectionIndicator } from '@/core/widgets/realtime_connection_indicator';
+import {
+  CompactRealtimeIndicator,
+  RealtimeConnectionIndicator,
+} from '@/core/widgets/realtime_connection_indicator';
 import type { Booking } from '@/features/bookings/domain/entities/booking';
 import { BookingStatus } from '@/features/bookings/domain/enums/booking_status';
 import { isActiveBooking } from '@/features/bookings/presentation/booking_texts';
@@ -28,7 +31,7 @@ import {
   BookingsError,
   BookingsLoaded,
   BookingsLoading,
-  bookingsOf,
+  myBookingsShownProvider,
   bookingsProvider,
 } from '@/features/bookings/presentation/providers/bookings_provider';
 import { BookingCard } from '@/features/bookings/presentation/widgets/booking_card';
@@ -46,14 +49,32 @@ export const BOOKING_EVENTS = [
 
 const keyOf = (b: Booking) => b.id;
 
-function EmptyPage({ icon, title, text, onSearch, testID }: { icon: MaterialIconName; title: string; text: string; onSearch?: () => void; testID: string }) {
+function EmptyPage({
+  icon,
+  title,
+  text,
+  onSearch,
+  testID,
+}: {
+  icon: MaterialIconName;
+  title: string;
+  text: string;
+  onSearch?: () => void;
+  testID: string;
+}) {
   return (
     <View testID={testID} style={styles.centred}>
       <MaterialIcons name={icon} size={80} color={StatusColors.grey} />
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text style={styles.emptyText}>{text}</Text>
       {onSearch ? (
-        <CustomButton testID="bookings-search" text="Buscar Viajes" icon="search" isFullWidth onPressed={onSearch} />
+        <CustomButton
+          testID="bookings-search"
+          text="Buscar Viajes"
+          icon="search"
+          isFullWidth
+          onPressed={onSearch}
+        />
       ) : null}
     </View>
   );
@@ -92,7 +113,9 @@ export function BookingsListScreen() {
     };
   }, [notifier, realtime, dataRefresh]);
 
-  const list = bookingsOf(state);
+  // A reload keeps the bookings shown: the list stays where it was scrolled and its counts stay.
+  const shownBookings = useWatch(myBookingsShownProvider);
+  const list = shownBookings.list;
   const { active, history } = useMemo(
     () => ({
       active: list.filter((b) => isActiveBooking(b.status)),
@@ -100,7 +123,11 @@ export function BookingsListScreen() {
     }),
     [list],
   );
-  const activeCount = state instanceof BookingsLoaded ? active.length : 0;
+  // The count follows loads: an action's own answer leaves it to the next load, a reload keeps it.
+  const activeCount =
+    state instanceof BookingsLoaded || (state instanceof BookingsLoading && shownBookings.loaded)
+      ? active.length
+      : 0;
 
   const reload = useCallback(() => void notifier.fetchMyBookings(), [notifier]);
   const onRefresh = useCallback(() => notifier.fetchMyBookings(), [notifier]);
@@ -140,7 +167,9 @@ export function BookingsListScreen() {
         <View style={styles.dialogBody}>
           <Text style={styles.bold}>¿Dónde está tu conductor?</Text>
           <Text style={styles.dialogText}>
-            {'Con el tracking en vivo podrás:\n• Ver la ubicación del conductor en tiempo real\n• Saber exactamente cuándo llegará\n• Recibir alertas cuando esté cerca'}
+            {
+              'Con el tracking en vivo podrás:\n• Ver la ubicación del conductor en tiempo real\n• Saber exactamente cuándo llegará\n• Recibir alertas cuando esté cerca'
+            }
           </Text>
           <View style={styles.soonBox}>
             <MaterialIcons name="info" size={20} color={AppColors.orange} />
@@ -181,7 +210,7 @@ export function BookingsListScreen() {
   );
 
   let body;
-  if (state instanceof BookingsLoading) {
+  if (state instanceof BookingsLoading && !shownBookings.loaded) {
     body = <LoadingIndicator testID="bookings-loading" message="Cargando reservas..." />;
   } else if (state instanceof BookingsError) {
     body = <ErrorView testID="bookings-error" message={state.message} onRetry={reload} />;
@@ -239,7 +268,9 @@ export function BookingsListScreen() {
         {body}
         <RealtimeConnectionIndicator />
       </View>
-      {sheet ? <BookingDetailsSheet booking={sheet} onClose={closeSheet} onCancel={onCancel} onCall={onCall} /> : null}
+      {sheet ? (
+        <BookingDetailsSheet booking={sheet} onClose={closeSheet} onCancel={onCancel} onCall={onCall} />
+      ) : null}
     </View>
   );
 }

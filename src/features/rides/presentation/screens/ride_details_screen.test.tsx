@@ -159,6 +159,33 @@ describe('the owner', () => {
 });
 
 describe('a passenger', () => {
+  test('after a booking succeeds, taps while the bookings reload book nothing more', async () => {
+    let booked = false;
+    const reload = new Gate();
+    ctx.server.use(async (req) => {
+      if (req.method === 'POST' && req.path === '/bookings') {
+        booked = true;
+        return { status: 201, json: wireBooking('b-1', { rideId: 'r-1' }) };
+      }
+      if (req.path === '/bookings/mine') {
+        if (booked) await reload.opened;
+        return { json: booked ? [wireBooking('b-1', { rideId: 'r-1', status: 0 })] : [] };
+      }
+      return undefined;
+    });
+    await open({}, PASSENGER_USER);
+    press('ride-details-book');
+    await dialogButton('dialog-confirm');
+    expect(await screen.findByText('Reserva creada exitosamente')).toBeTruthy();
+    await waitFor(() => expect(ctx.server.to('GET', '/bookings/mine').length).toBeGreaterThanOrEqual(1));
+    const again = screen.queryByTestId('ride-details-book');
+    if (again) fireEvent.press(again);
+    expect(screen.queryByTestId('dialog-confirm')).toBeNull();
+    reload.release();
+    expect(await screen.findByText('Estado: Pending')).toBeTruthy();
+    expect(ctx.server.to('POST', '/bookings')).toHaveLength(1);
+  });
+
   test('books one seat; a second tap while it runs is ignored; the active booking then shows', async () => {
     let booked = false;
     const gate = new Gate();

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useMemo, useRef, type ComponentProps } from 'react';
+import { useCallback, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -470,6 +470,8 @@ function PassengerBar({ ride }: { ride: Ride }) {
   const snack = useSnackBar();
   const isMounted = useIsMounted();
   const [booking, runBooking] = useActionGuard();
+  // Booked here: the button rests until the reloaded bookings show the new one.
+  const [booked, setBooked] = useState(false);
 
   const book = useCallback(
     () =>
@@ -489,8 +491,12 @@ function PassengerBar({ ride }: { ride: Ride }) {
         await notifier.createBooking(ride.id, 1);
         if (!isMounted()) return;
         const after = notifier.state;
-        if (after instanceof BookingsError) snack.show(after.message, 'error');
-        else snack.show('Reserva creada exitosamente', 'success');
+        if (after instanceof BookingsError) {
+          snack.show(after.message, 'error');
+          return;
+        }
+        setBooked(true);
+        snack.show('Reserva creada exitosamente', 'success');
       }),
     [runBooking, dialog, notifier, ride, isMounted, snack],
   );
@@ -521,8 +527,8 @@ function PassengerBar({ ride }: { ride: Ride }) {
         icon="book-online"
         isFullWidth
         style={styles.flex}
-        isLoading={booking}
-        onPressed={() => void book()}
+        isLoading={booking || booked}
+        onPressed={booked ? undefined : () => void book()}
       />
     </BottomBar>
   );
