@@ -262,6 +262,28 @@ describe('getBestPositionWithin', () => {
     expect(lines).toContain('[LocationService] No position within 10 s');
   });
 
+  test('the limit counts from the answer to the permission prompt, however long the user reads it', async () => {
+    jest.useFakeTimers();
+    port.permission = 'denied';
+    let answerPrompt: (permission: 'whileInUse') => void = () => undefined;
+    const prompt = jest
+      .spyOn(port, 'requestPermission')
+      .mockImplementation(() => new Promise((resolve) => (answerPrompt = resolve)));
+    afterTest(() => prompt.mockRestore());
+    const give = heldFix();
+    const lookup = LocationService.getBestPositionWithin(10_000);
+    let settled = false;
+    void lookup.position.then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(settled).toBe(false);
+    answerPrompt('whileInUse');
+    await jest.advanceTimersByTimeAsync(9_000);
+    const fix = positionFix(6.25, -75.56);
+    give(fix);
+    expect(await lookup.position).toEqual({ kind: 'position', fix });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   test('cancelled, it never settles and leaves no timer', async () => {
     jest.useFakeTimers();
     heldFix();

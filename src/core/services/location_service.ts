@@ -37,6 +37,19 @@ export type BestPosition =
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
 
 /** The device's current position, and distances for display. Never throws. */
+/** Whether the best position may be read: the permission, asked for once when refused but not for ever. */
+async function bestPositionAllowed(): Promise<boolean> {
+  let permission = await locationPort.checkPermission();
+  if (permission === 'denied') permission = await locationPort.requestPermission();
+  return permission !== 'denied' && permission !== 'deniedForever';
+}
+
+function bestPositionFailed(error: unknown): BestPosition {
+  const text = errorText(error);
+  logger.log(`[LocationService] Error getting best position: ${text}`);
+  return { kind: 'failed', error: text };
+}
+
 export const LocationService = {
   /**
    * One current position, or null when the location service is off, the permission is refused, no fix
@@ -79,20 +92,18 @@ export const LocationService = {
    */
   async getBestPosition(): Promise<BestPosition> {
     try {
-      let permission = await locationPort.checkPermission();
-      if (permission === 'denied') permission = await locationPort.requestPermission();
-      if (permission === 'denied' || permission === 'deniedForever') return { kind: 'permissionDenied' };
+      if (!(await bestPositionAllowed())) return { kind: 'permissionDenied' };
       return { kind: 'position', fix: await locationPort.getCurrentPosition('best') };
     } catch (error) {
-      const text = errorText(error);
-      logger.log(`[LocationService] Error getting best position: ${text}`);
-      return { kind: 'failed', error: text };
+      return bestPositionFailed(error);
     }
   },
 
   /**
    * `getBestPosition` with a time limit: a `failed` outcome once `limitMs` have passed without a position.
-   * `cancel` stops waiting (its owner went away); the promise then never settles.
+   * The limit counts from the moment the permission is settled, so that the time a user spends reading the
+   * permission prompt is not taken from the wait. `cancel` stops waiting (its owner went away); the promise
+   * then never settles.
    */
   getBestPositionWithin(limitMs: number): { position: Promise<BestPosition>; cancel: () => void } {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -104,11 +115,19 @@ export const LocationService = {
         clearTimeout(timer);
         resolve(outcome);
       };
-      timer = setTimeout(() => {
-        logger.log(`[LocationService] No position within ${limitMs / 1000} s`);
-        settle({ kind: 'failed', error: `No position within ${limitMs / 1000} s` });
-      }, limitMs);
-      void LocationService.getBestPosition().then(settle);
+      void (async () => {
+        try {
+          if (!(await bestPositionAllowed())) return settle({ kind: 'permissionDenied' });
+          if (settled) return;
+          timer = setTimeout(() => {
+            logger.log(`[LocationService] No position within ${limitMs / 1000} s`);
+            settle({ kind: 'failed', error: `No position within ${limitMs / 1000} s` });
+          }, limitMs);
+          settle({ kind: 'position', fix: await locationPort.getCurrentPosition('best') });
+        } catch (error) {
+          settle(bestPositionFailed(error));
+        }
+      })();
     });
     return {
       position,
