@@ -262,6 +262,18 @@ describe('sign-out', () => {
     expect(lines).toContain('[AuthNotifier] The stored sign-in could not be deleted: keystore gone');
   });
 
+  test('a sign-out asked for again while one runs joins it: one deactivation, one sign-out, one end state', async () => {
+    const notifier = await start();
+    const states: string[] = [];
+    notifier.addListener((state) => states.push(state.constructor.name));
+    await Promise.all([notifier.logout(), notifier.logout(), notifier.logout({ isTokenExpired: true })]);
+    expect(server.to('POST', '/notifications/deactivate-token')).toHaveLength(1);
+    expect(states).toEqual(['AuthLoading', 'Unauthenticated']);
+    // Over, it can run again.
+    await notifier.logout();
+    expect(states).toEqual(['AuthLoading', 'Unauthenticated', 'AuthLoading', 'Unauthenticated']);
+  });
+
   test('a 401 to signed-in requests signs the user out once, without deactivating the push token', async () => {
     const notifier = await start();
     const logout = jest.spyOn(notifier, 'logout');

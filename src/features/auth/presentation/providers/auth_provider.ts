@@ -135,7 +135,18 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     return this.signIn(() => this.repository.register({ ...args }));
   }
 
-  async logout({ isTokenExpired = false }: { isTokenExpired?: boolean } = {}): Promise<void> {
+  /**
+   * Signs out. A second call while a sign-out runs (a second tap, the expired-sign-in hook) joins it rather
+   * than starting another over the first one's half-done state.
+   */
+  logout(options: { isTokenExpired?: boolean } = {}): Promise<void> {
+    this.signingOut ??= this.signOut(options).finally(() => (this.signingOut = null));
+    return this.signingOut;
+  }
+
+  private signingOut: Promise<void> | null = null;
+
+  private async signOut({ isTokenExpired = false }: { isTokenExpired?: boolean }): Promise<void> {
     this.state = AuthLoading.instance;
     try {
       if (!isTokenExpired) {
