@@ -2,9 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { dataRefreshProvider } from '@/core/providers/notification_provider';
-import { realtimeProvider } from '@/core/providers/realtime_provider';
-import { useRead, useWatch } from '@/core/providers/react';
+import { useWatch } from '@/core/providers/react';
 import { RouteNames } from '@/core/router/route_names';
 import { useAppRouter } from '@/core/router/router_context';
 import { FeatureInterestTracker, FeatureKeys } from '@/core/services/feature_interest_tracker';
@@ -22,6 +20,8 @@ import {
   CompactRealtimeIndicator,
   RealtimeConnectionIndicator,
 } from '@/core/widgets/realtime_connection_indicator';
+import { HubEvents, type HubEventName } from '@/core/services/hub_events';
+import { useLiveRefresh } from '@/core/services/live_refresh';
 import type { Booking } from '@/features/bookings/domain/entities/booking';
 import { BookingStatus } from '@/features/bookings/domain/enums/booking_status';
 import { isActiveBooking } from '@/features/bookings/presentation/booking_texts';
@@ -39,13 +39,13 @@ import { BookingDetailsSheet } from '@/features/bookings/presentation/widgets/bo
 import { NotificationBadge } from '@/features/notifications/presentation/widgets/notification_badge';
 
 /** Hub events that change one of the passenger's bookings or its ride: the list is loaded again. */
-export const BOOKING_EVENTS = [
-  'BookingConfirmed',
-  'BookingRejected',
-  'RideStarted',
-  'RideCompleted',
-  'RideCancelled',
-] as const;
+export const BOOKING_EVENTS: readonly HubEventName[] = [
+  HubEvents.bookingConfirmed,
+  HubEvents.bookingRejected,
+  HubEvents.rideStarted,
+  HubEvents.rideCompleted,
+  HubEvents.rideCancelled,
+];
 
 const keyOf = (b: Booking) => b.id;
 
@@ -85,8 +85,6 @@ export function BookingsListScreen() {
   const router = useAppRouter();
   const notifier = useWatch(bookingsProvider.notifier);
   const state = useWatch(bookingsProvider);
-  const realtime = useRead(realtimeProvider.notifier);
-  const dataRefresh = useRead(dataRefreshProvider);
   const dialog = useAppDialog();
   const { show } = useSnackBar();
   const isMounted = useIsMounted();
@@ -97,21 +95,13 @@ export function BookingsListScreen() {
     void notifier.fetchMyBookings();
   }, [notifier]);
 
-  // A change of a booking made elsewhere (the driver's answer) shows without a reload by the user.
-  useEffect(() => {
-    // The listeners need a hub connection; one that is up or on its way is kept as it is.
-    void realtime.connect();
-    const reload = () => void notifier.fetchMyBookings();
-    const removers = BOOKING_EVENTS.map((event) => realtime.on(event, reload));
-    removers.push(
-      dataRefresh.add((eventType) => {
-        if (eventType.toLowerCase().includes('booking')) reload();
-      }),
-    );
-    return () => {
-      for (const remove of removers) remove();
-    };
-  }, [notifier, realtime, dataRefresh]);
+  // A change of a booking made elsewhere (the driver's answer) shows without a reload by the user. The
+  // listeners need a hub connection: the one up or on its way is kept as it is.
+  useLiveRefresh(() => notifier.fetchMyBookings(), {
+    events: BOOKING_EVENTS,
+    pushConcerns: (eventType) => eventType.toLowerCase().includes('booking'),
+    connect: true,
+  });
 
   // A reload keeps the bookings shown: the list stays where it was scrolled and its counts stay.
   const shownBookings = useWatch(myBookingsShownProvider);

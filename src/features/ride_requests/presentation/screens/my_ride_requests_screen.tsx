@@ -2,8 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { realtimeProvider } from '@/core/providers/realtime_provider';
-import { useRead, useWatch } from '@/core/providers/react';
+import { useWatch } from '@/core/providers/react';
 import { useAppRouter } from '@/core/router/router_context';
 import { AppColors, StatusColors } from '@/core/theme/app_theme';
 import { useIsMounted } from '@/core/utils/use_is_mounted';
@@ -13,6 +12,8 @@ import { useActionGuard } from '@/core/widgets/use_action_guard';
 import { AppTabBar, type AppTab } from '@/core/widgets/app_tab_bar';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 import { RefreshableList, RefreshIconButton } from '@/core/widgets/refreshable_list';
+import { HubEvents, type HubEventName } from '@/core/services/hub_events';
+import { useLiveRefresh } from '@/core/services/live_refresh';
 import { NotificationBadge } from '@/features/notifications/presentation/widgets/notification_badge';
 import type { RideRequest } from '@/features/ride_requests/domain/entities/ride_request';
 import { RideRequestStatus } from '@/features/ride_requests/domain/enums/ride_request_status';
@@ -25,12 +26,12 @@ import { RideRequestCard } from '@/features/ride_requests/presentation/widgets/r
 export const POLL_INTERVAL_MS = 30_000;
 
 /** The hub events after which the passenger's requests are loaded again. */
-export const REFRESH_EVENTS = [
-  'RideRequestUpdated',
-  'RideRequestCancelled',
-  'BookingConfirmed',
-  'BookingRejected',
-] as const;
+export const REFRESH_EVENTS: readonly HubEventName[] = [
+  HubEvents.rideRequestUpdated,
+  HubEvents.rideRequestCancelled,
+  HubEvents.bookingConfirmed,
+  HubEvents.bookingRejected,
+];
 
 const TABS: readonly AppTab[] = [
   { label: 'Todas' },
@@ -54,7 +55,6 @@ export function MyRideRequestsScreen() {
   const router = useAppRouter();
   const notifier = useWatch(rideRequestProvider.notifier);
   const { isLoading, myRequests } = useWatch(rideRequestProvider);
-  const realtime = useRead(realtimeProvider.notifier);
   const dialog = useAppDialog();
   const isMounted = useIsMounted();
   const [tab, setTab] = useState(0);
@@ -67,16 +67,9 @@ export function MyRideRequestsScreen() {
 
   useEffect(() => {
     void notifier.fetchMyRideRequests();
-    // The listeners need a hub connection; one that is up or on its way is kept as it is.
-    void realtime.connect();
-    // Only this screen's own listeners go with it; other subscribers of the same events stay.
-    const removers = REFRESH_EVENTS.map((event) => realtime.on(event, () => safeRefresh()));
-    const timer = setInterval(safeRefresh, POLL_INTERVAL_MS);
-    return () => {
-      clearInterval(timer);
-      for (const remove of removers) remove();
-    };
-  }, [notifier, realtime, safeRefresh]);
+  }, [notifier]);
+  // The listeners need a hub connection: the one up or on its way is kept as it is.
+  useLiveRefresh(safeRefresh, { events: REFRESH_EVENTS, pollMs: POLL_INTERVAL_MS, connect: true });
 
   const onRefresh = useCallback(() => notifier.fetchMyRideRequests(), [notifier]);
 

@@ -1,0 +1,79 @@
+import { act, waitFor } from '@testing-library/react-native';
+
+import { dataRefreshProvider } from '@/core/providers/notification_provider';
+import { renderWithProviders } from '@/test_support/test_utils';
+import { tripScreenPerTest } from '@/test_support/trip_screen_setup';
+
+import { HubEvents, hubPayload } from './hub_events';
+import { useLiveRefresh, type LiveRefreshOptions } from './live_refresh';
+
+const ctx = tripScreenPerTest();
+
+/** A screen that follows its data through the binding; each reload waits until the test lets it end. */
+function follow(options: LiveRefreshOptions) {
+  const reloads: (() => void)[] = [];
+  const refresh = jest.fn(() => new Promise<void>((resolve) => reloads.push(resolve)));
+  function Screen() {
+    useLiveRefresh(refresh, options);
+    return null;
+  }
+  const view = renderWithProviders(<Screen />, { overrides: ctx.overrides });
+  const endReload = () => act(async () => reloads.shift()?.());
+  return { refresh, view, endReload };
+}
+
+test('a burst of events while a reload runs ends in one more reload, not one per event', async () => {
+  const { refresh, endReload } = follow({ events: [HubEvents.rideUpdated, HubEvents.rideCancelled] });
+  act(() => ctx.hub.fire('RideUpdated'));
+  expect(refresh).toHaveBeenCalledTimes(1);
+  act(() => {
+    for (let i = 0; i < 5; i++) ctx.hub.fire(i % 2 ? 'RideUpdated' : 'RideCancelled');
+  });
+  expect(refresh).toHaveBeenCalledTimes(1);
+  await endReload();
+  await waitFor(() => expect(refresh).toHaveBeenCalledTimes(2));
+  await endReload();
+  expect(refresh).toHaveBeenCalledTimes(2);
+});
+
+test('push refreshes of the named kinds and the timer reload; unmounted, nothing is left behind', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
+  try {
+    const { refresh, view, endReload } = follow({
+      events: [HubEvents.bookingConfirmed],
+      pushConcerns: (type) => type.includes('booking'),
+      pollMs: 30_000,
+    });
+    const push = view.container.read(dataRefreshProvider);
+    act(() => push.emit('ride_started'));
+    expect(refresh).not.toHaveBeenCalled();
+    act(() => push.emit('booking_confirmed'));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await endReload();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(refresh).toHaveBeenCalledTimes(2);
+    await endReload();
+
+    const other = jest.fn();
+    const removeOther = ctx.hub.on('BookingConfirmed', other);
+    view.unmount();
+    expect(ctx.hub.listeners.get('BookingConfirmed')).toEqual([other]);
+    expect(push.listenerCount).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    act(() => ctx.hub.fire('BookingConfirmed'));
+    expect(refresh).toHaveBeenCalledTimes(2);
+    removeOther();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test.each([
+  [[{ rideId: 'r-1' }], { rideId: 'r-1' }],
+  [[], null],
+  [['r-1'], null],
+  [[[1, 2]], null],
+  [null, null],
+])('the payload of %j is %j', (args, payload) => {
+  expect(hubPayload(args)).toEqual(payload);
+});
