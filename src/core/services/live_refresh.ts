@@ -15,6 +15,8 @@ export interface LiveRefreshOptions {
   pollMs?: number;
   /** The caller wants the hub up: the start-up services' connection is asked for, never a second one. */
   connect?: boolean;
+  /** Told of every hub event as it comes (a log line, a notification), before the reload it leads to. */
+  onEvent?: (event: HubEventName, args: unknown) => void;
   /** Logged with a reload's failure. */
   tag?: string;
 }
@@ -28,11 +30,11 @@ export interface LiveRefreshOptions {
 export function useLiveRefresh(refresh: () => unknown, options: LiveRefreshOptions): void {
   const realtime = useRead(realtimeProvider.notifier);
   const dataRefresh = useRead(dataRefreshProvider);
-  const { events, pushConcerns, pollMs, connect, tag } = options;
+  const { events, pushConcerns, onEvent, pollMs, connect, tag } = options;
   // The newest callbacks of the caller, read when a trigger comes.
-  const latest = useRef({ refresh, pushConcerns, tag });
+  const latest = useRef({ refresh, pushConcerns, onEvent, tag });
   useEffect(() => {
-    latest.current = { refresh, pushConcerns, tag };
+    latest.current = { refresh, pushConcerns, onEvent, tag };
   });
 
   const eventKey = (events ?? []).join(',');
@@ -67,7 +69,15 @@ export function useLiveRefresh(refresh: () => unknown, options: LiveRefreshOptio
     };
 
     if (connect) void realtime.connect();
-    const removers = eventKey === '' ? [] : eventKey.split(',').map((event) => realtime.on(event, reload));
+    const removers =
+      eventKey === ''
+        ? []
+        : (eventKey.split(',') as HubEventName[]).map((event) =>
+            realtime.on(event, (args) => {
+              latest.current.onEvent?.(event, args);
+              reload();
+            }),
+          );
     removers.push(
       dataRefresh.add((type) => {
         if (latest.current.pushConcerns?.(type)) reload();

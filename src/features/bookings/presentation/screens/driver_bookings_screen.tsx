@@ -3,8 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useState, type ComponentProps } 
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { formatDate } from '@/core/utils/date_text';
-import { dataRefreshProvider, notificationServiceProvider } from '@/core/providers/notification_provider';
-import { realtimeProvider } from '@/core/providers/realtime_provider';
+import { notificationServiceProvider } from '@/core/providers/notification_provider';
 import { useContainer, useRead, useWatch } from '@/core/providers/react';
 import { useAppRouter } from '@/core/router/router_context';
 import { AppColors, StatusColors } from '@/core/theme/app_theme';
@@ -19,6 +18,8 @@ import { DraggableSheet } from '@/core/widgets/draggable_sheet';
 import { ErrorView } from '@/core/widgets/error_view';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 import { RefreshIconButton, RefreshableList } from '@/core/widgets/refreshable_list';
+import { HubEvents, type HubEventName } from '@/core/services/hub_events';
+import { useLiveRefresh } from '@/core/services/live_refresh';
 import { currentUserProvider } from '@/features/auth/presentation/providers/auth_provider';
 import type { Booking } from '@/features/bookings/domain/entities/booking';
 import { BookingStatus } from '@/features/bookings/domain/enums/booking_status';
@@ -34,6 +35,14 @@ import { NotificationBadge } from '@/features/notifications/presentation/widgets
 
 const TAG = '[DriverBookings]';
 export const DRIVER_BOOKINGS_POLLING_INTERVAL_MS = 30_000;
+
+/** The hub events after which the received bookings are loaded again ("NewRideRequest": a new booking). */
+export const DRIVER_BOOKING_EVENTS: readonly HubEventName[] = [
+  HubEvents.requestCancelled,
+  HubEvents.bookingCancelled,
+  HubEvents.newRideRequest,
+  HubEvents.rideUpdated,
+];
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 const PURPLE = '#9C27B0';
@@ -353,43 +362,26 @@ export function DriverBookingsScreen() {
 
   useEffect(() => {
     safeRefresh();
-    const realtime = container.read(realtimeProvider.notifier);
-    const removers = [
-      realtime.on('RequestCancelled', () => {
-        logger.log(`${TAG} 🔔 RequestCancelled recibido via SignalR`);
-        safeRefresh();
-        container
-          .read(notificationServiceProvider)
-          .showSignalRNotification('Un pasajero canceló su reserva.', 'Reserva cancelada')
-          .catch((error: unknown) =>
-            logger.log(`${TAG} Error al mostrar la notificación: ${errorText(error)}`),
-          );
-      }),
-      realtime.on('BookingCancelled', () => {
-        logger.log(`${TAG} BookingCancelled`);
-        safeRefresh();
-      }),
-      // A new booking of one of the driver's rides.
-      realtime.on('NewRideRequest', () => {
-        logger.log(`${TAG} NewRideRequest`);
-        safeRefresh();
-      }),
-      realtime.on('RideUpdated', () => {
-        logger.log(`${TAG} RideUpdated`);
-        safeRefresh();
-      }),
-    ];
-    const timer = setInterval(safeRefresh, DRIVER_BOOKINGS_POLLING_INTERVAL_MS);
-    // Push messages about bookings and requests reload the list; the listener added here is the one removed.
-    const removeDataRefresh = container.read(dataRefreshProvider).add((eventType) => {
-      if (concernsDriverBookings(eventType)) safeRefresh();
-    });
-    return () => {
-      clearInterval(timer);
-      removeDataRefresh();
-      for (const remove of removers) remove();
-    };
-  }, [container, safeRefresh]);
+  }, [safeRefresh]);
+  // Push messages about bookings and requests reload the list too.
+  useLiveRefresh(safeRefresh, {
+    events: DRIVER_BOOKING_EVENTS,
+    pushConcerns: concernsDriverBookings,
+    pollMs: DRIVER_BOOKINGS_POLLING_INTERVAL_MS,
+    onEvent: (event) => {
+      if (event !== HubEvents.requestCancelled) {
+        logger.log(`${TAG} ${event}`);
+        return;
+      }
+      logger.log(`${TAG} 🔔 RequestCancelled recibido via SignalR`);
+      container
+        .read(notificationServiceProvider)
+        .showSignalRNotification('Un pasajero canceló su reserva.', 'Reserva cancelada')
+        .catch((error: unknown) =>
+          logger.log(`${TAG} Error al mostrar la notificación: ${errorText(error)}`),
+        );
+    },
+  });
 
   // One confirmation or rejection at a time, its dialog included.
   const [, runAction] = useActionGuard();
