@@ -12,7 +12,6 @@ import {
 import { IconButton, Menu } from 'react-native-paper';
 
 import { notificationServiceProvider } from '@/core/providers/notification_provider';
-import { realtimeProvider } from '@/core/providers/realtime_provider';
 import { useContainer, useRead, useWatch } from '@/core/providers/react';
 import { RouteNames } from '@/core/router/route_names';
 import { buildLocation } from '@/core/router/route_table';
@@ -29,6 +28,8 @@ import { ErrorView } from '@/core/widgets/error_view';
 import { LoadingIndicator } from '@/core/widgets/loading_indicator';
 import { RefreshIconButton } from '@/core/widgets/refreshable_list';
 import { useActionGuard } from '@/core/widgets/use_action_guard';
+import { HubEvents, type HubEventName } from '@/core/services/hub_events';
+import { useLiveRefresh } from '@/core/services/live_refresh';
 import { currentUserProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { NotificationBadge } from '@/features/notifications/presentation/widgets/notification_badge';
 import type { Ride } from '@/features/rides/domain/entities/ride';
@@ -58,6 +59,13 @@ import { uniqueKeys } from './ride_sections';
 
 const TAG = '[MyRidesScreen]';
 export const MY_RIDES_POLLING_INTERVAL_MS = 30_000;
+/** The hub events after which the driver's rides are loaded again. */
+export const MY_RIDES_EVENTS: readonly HubEventName[] = [
+  HubEvents.rideUpdated,
+  HubEvents.rideCancelled,
+  HubEvents.rideExpired,
+  HubEvents.rideInGracePeriod,
+];
 /** How many of the rows' pending-requests lookups run at once. */
 export const PENDING_LOOKUPS_AT_ONCE = 4;
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -254,22 +262,17 @@ export function MyRidesScreen() {
 
   useEffect(() => {
     safeRefresh();
-    const realtime = container.read(realtimeProvider.notifier);
-    const removers = ['RideUpdated', 'RideCancelled', 'RideExpired', 'RideInGracePeriod'].map((event) => {
-      logger.log(`${TAG} 📡 Suscrito a ${event}`);
-      return realtime.on(event, (args) => {
-        if (event === 'RideCancelled') logger.log(`${TAG} 🔔 ${event} recibido: ${jsonText(args)}`);
-        else logger.log(`${TAG} 🔔 ${event} recibido`);
-        safeRefresh();
-      });
-    });
-    const timer = setInterval(safeRefresh, MY_RIDES_POLLING_INTERVAL_MS);
+    for (const event of MY_RIDES_EVENTS) logger.log(`${TAG} 📡 Suscrito a ${event}`);
     logger.log(`${TAG} ▶️ Polling fallback iniciado (30s)`);
-    return () => {
-      clearInterval(timer);
-      for (const remove of removers) remove();
-    };
-  }, [container, safeRefresh]);
+  }, [safeRefresh]);
+  useLiveRefresh(safeRefresh, {
+    events: MY_RIDES_EVENTS,
+    pollMs: MY_RIDES_POLLING_INTERVAL_MS,
+    onEvent: (event, args) => {
+      if (event === HubEvents.rideCancelled) logger.log(`${TAG} 🔔 ${event} recibido: ${jsonText(args)}`);
+      else logger.log(`${TAG} 🔔 ${event} recibido`);
+    },
+  });
 
   const rides = ridesOf(state);
   useExpirationCheck({
