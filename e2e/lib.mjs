@@ -16,7 +16,10 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 /** The maps key of test builds: no real key, only something for the app to send to the intercepted services. */
 export const E2E_MAPS_KEY = 'e2e-stand-in-maps-key';
 
-export const TMP_DIR = path.join(ROOT, '.e2e-tmp');
+/** E2E_TMP_DIR moves it, so that runs side by side in one checkout keep their builds and reports apart. */
+export const TMP_DIR = process.env.E2E_TMP_DIR
+  ? path.resolve(process.env.E2E_TMP_DIR)
+  : path.join(ROOT, '.e2e-tmp');
 
 /** Flags for Chromium on a machine whose network is closed (Playwright adds its own, such as --no-sandbox). */
 export const CHROMIUM_ARGS = [
@@ -59,6 +62,20 @@ export function requireChromium() {
     : 'no chromium or chromium-browser on PATH';
   console.error(`Chromium not found (${why}). On Debian: apt-get install -y chromium; or set CHROMIUM_PATH.`);
   process.exit(2);
+}
+
+/**
+ * How long, in ms, every task of this machine has stalled waiting for memory since it booted (Linux's
+ * pressure stall information), or null where the kernel does not tell. A run that failed while this grew was
+ * starved by the machine, whatever its tests did.
+ */
+export function memoryStallMs() {
+  try {
+    const full = /^full .*\btotal=(\d+)/m.exec(fs.readFileSync('/proc/pressure/memory', 'utf8'));
+    return full ? Number(full[1]) / 1000 : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Runs a command; resolves with its exit code (output inherited, or written to `logFile`). */
@@ -278,9 +295,10 @@ export async function startStaticServer(dir, { port = 0, host = '127.0.0.1' } = 
  * Starts what the browser talks to: the fake service, a settings file pointing the app at it, the web export
  * built from that file, and the static server of the export. `close()` stops both servers.
  *
- * E2E_WEB_PORT and FAKE_SERVICE_PORT pick the ports (default: free ones).
+ * E2E_WEB_PORT and FAKE_SERVICE_PORT pick the ports (default: free ones). With `build: false` the export of an
+ * earlier start is served again; the fake service must then come up on the port that export was built for.
  */
-export async function startStack({ name = 'e2e', log = console.log } = {}) {
+export async function startStack({ name = 'e2e', log = console.log, build = true } = {}) {
   fs.mkdirSync(TMP_DIR, { recursive: true });
   const outDir = path.join(TMP_DIR, name === 'e2e' ? 'dist' : `dist-${name}`);
   const envFile = path.join(TMP_DIR, name === 'e2e' ? '.env' : `.env.${name}`);
@@ -298,10 +316,21 @@ export async function startStack({ name = 'e2e', log = console.log } = {}) {
       log: process.env.FAKE_SERVICE_LOG === '1' ? (line) => log(`[fake-service] ${line}`) : undefined,
     });
     closers.push(service.close);
-    // No real maps key ever goes into a test build: a stand-in lets the app call the map web services, which
-    // the tests answer from fixtures in the browser.
-    writeSettings(envFile, { API_BASE_URL: service.apiBaseUrl, GOOGLE_MAPS_API_KEY: E2E_MAPS_KEY });
-    await exportWeb({ envFile, outDir, logFile: path.join(TMP_DIR, `export-${name}.log`), log });
+    if (build) {
+      // No real maps key ever goes into a test build: a stand-in lets the app call the map web services,
+      // which the tests answer from fixtures in the browser.
+      writeSettings(envFile, { API_BASE_URL: service.apiBaseUrl, GOOGLE_MAPS_API_KEY: E2E_MAPS_KEY });
+      await exportWeb({ envFile, outDir, logFile: path.join(TMP_DIR, `export-${name}.log`), log });
+    } else {
+      const builtFor = fs.existsSync(envFile)
+        ? /^API_BASE_URL=(.*)$/m.exec(fs.readFileSync(envFile, 'utf8'))?.[1]
+        : undefined;
+      if (!fs.existsSync(path.join(outDir, 'index.html')) || builtFor !== service.apiBaseUrl) {
+        throw new Error(
+          `No export in ${path.relative(ROOT, outDir)} built for ${service.apiBaseUrl} (its settings: ${builtFor ?? 'none'})`,
+        );
+      }
+    }
     log(`Web build on ${web.url}; fake service on ${service.url}`);
     return { appUrl: web.url, service, outDir, envFile, close };
   } catch (e) {

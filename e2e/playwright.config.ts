@@ -8,6 +8,7 @@ import path from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
 const root = path.resolve(__dirname, '..');
+const tmpDir = process.env.E2E_TMP_DIR ? path.resolve(process.env.E2E_TMP_DIR) : path.join(root, '.e2e-tmp');
 const baseURL = process.env.E2E_BASE_URL;
 if (!baseURL) {
   throw new Error('E2E_BASE_URL is not set: run the end-to-end tests with `npm run e2e`.');
@@ -30,7 +31,7 @@ const args: string[] = process.env.E2E_CHROMIUM_ARGS
 export default defineConfig({
   testDir: path.join(__dirname, 'tests'),
   testMatch: '**/*.e2e.ts',
-  outputDir: path.join(root, '.e2e-tmp', 'test-results'),
+  outputDir: path.join(tmpDir, 'test-results'),
   timeout: 30_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
@@ -40,7 +41,7 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   reporter: [
     ['list'],
-    ['json', { outputFile: process.env.E2E_REPORT_FILE ?? path.join(root, '.e2e-tmp', 'playwright.json') }],
+    ['json', { outputFile: process.env.E2E_REPORT_FILE ?? path.join(tmpDir, 'playwright.json') }],
   ],
   use: {
     baseURL,

@@ -25,6 +25,13 @@ export const test = base.extend<{ pageErrors: Error[]; serviceUrl: string; other
     await keepLocal(context);
     await use(context);
   },
+  // The tests, the fake service and the browser read one clock (a run under faketime moves them together):
+  // a browser on another clock would misplace every day and hour the tests pick.
+  page: async ({ page }, use) => {
+    const skew = (await page.evaluate(() => Date.now())) - Date.now();
+    expect(Math.abs(skew), "the browser's clock against the tests' clock (ms)").toBeLessThan(60_000);
+    await use(page);
+  },
   // A page in a second browser of its own (another user's), which like the test's reaches only this machine.
   otherPage: async ({ browser }, use) => {
     const context = await browser.newContext();
@@ -104,15 +111,64 @@ export async function openAt(page: Page, location: string): Promise<void> {
   await expect.poll(() => pathnameOf(page.url())).toBe(location);
 }
 
+/** A day of the calendar as the date picker names it: the month counts from 0, as in `Date`. */
+export interface CalendarDay {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** The day of the Bogotá calendar that the moment `ms` falls on. */
+export function bogotaDay(ms: number): CalendarDay {
+  const local = new Date(ms + BOGOTA_OFFSET);
+  return { year: local.getUTCFullYear(), month: local.getUTCMonth(), day: local.getUTCDate() };
+}
+
+const DAY_TEST_ID = 'react-native-paper-dates-day-';
+const dayTestId = ({ year, month, day }: CalendarDay) => `${DAY_TEST_ID}${year}-${month}-${day}`;
+
+/** The month the open date picker shows, read from the days it lays out (it shows one month at a time). */
+async function shownMonth(page: Page): Promise<{ year: number; month: number }> {
+  const someDay = page.locator(`[data-testid^="${DAY_TEST_ID}"]`).first();
+  await expect(someDay).toBeVisible();
+  const id = (await someDay.getAttribute('data-testid')) ?? '';
+  const [year, month] = id.slice(DAY_TEST_ID.length).split('-').map(Number);
+  if (year === undefined || month === undefined || Number.isNaN(year) || Number.isNaN(month)) {
+    throw new Error(`Not a day of the date picker: ${id}`);
+  }
+  return { year, month };
+}
+
+/**
+ * Clicks `day` in the open date picker. The picker opens on the month of its current value; as a person
+ * would, this turns its pages with the previous and next month buttons until that day's month shows.
+ */
+export async function clickDayInPicker(page: Page, day: CalendarDay): Promise<void> {
+  const shown = await shownMonth(page);
+  const steps = (day.year - shown.year) * 12 + (day.month - shown.month);
+  const button = page.getByTestId(
+    steps > 0 ? 'react-native-paper-dates-next-month' : 'react-native-paper-dates-prev-month',
+  );
+  for (let turned = 1; turned <= Math.abs(steps); turned++) {
+    await button.click();
+    // The page has turned once the first day of the next month (or the previous one) shows.
+    const first = new Date(Date.UTC(shown.year, shown.month + Math.sign(steps) * turned, 1));
+    await expect(
+      page.getByTestId(dayTestId({ year: first.getUTCFullYear(), month: first.getUTCMonth(), day: 1 })),
+    ).toBeVisible();
+  }
+  await page.getByTestId(dayTestId(day)).click();
+}
+
+/** Picks `day` in the open date picker and saves it. */
+export async function pickDayInPicker(page: Page, day: CalendarDay): Promise<void> {
+  await clickDayInPicker(page, day);
+  await page.getByTestId('react-native-paper-dates-save').click();
+}
+
 /** Picks tomorrow (on the Bogotá clock) in the open date picker and saves it. */
 export async function pickTomorrowInPicker(page: Page, now = Date.now()): Promise<void> {
-  const tomorrow = new Date(now + BOGOTA_OFFSET + 24 * HOUR);
-  await page
-    .getByTestId(
-      `react-native-paper-dates-day-${tomorrow.getUTCFullYear()}-${tomorrow.getUTCMonth()}-${tomorrow.getUTCDate()}`,
-    )
-    .click();
-  await page.getByTestId('react-native-paper-dates-save').click();
+  await pickDayInPicker(page, bogotaDay(now + 24 * HOUR));
 }
 
 /** A place of the search form: what to type for its suggestion, and what the field shows once it is chosen. */
@@ -128,16 +184,22 @@ async function chooseSearchPlace(page: Page, field: 'origin' | 'destination', pl
 }
 
 /**
- * Opens the search form ("/search-ride"), takes both places from their suggestions and picks tomorrow as the
- * day of the departure; the time picker is open next.
+ * Opens the search form ("/search-ride"), takes both places from their suggestions and picks the day of the
+ * departure, tomorrow (Bogotá) unless told; the time picker is open next.
  */
-export async function startSearch(page: Page, from: TypedPlace, to: TypedPlace): Promise<void> {
+export async function startSearch(
+  page: Page,
+  from: TypedPlace,
+  to: TypedPlace,
+  day?: CalendarDay,
+): Promise<void> {
   await openInApp(page, '/search-ride');
   await expect(page.getByText('¿A dónde vas?')).toBeVisible();
   await chooseSearchPlace(page, 'origin', from);
   await chooseSearchPlace(page, 'destination', to);
   await page.getByTestId('search-ride-departure').click();
-  await pickTomorrowInPicker(page);
+  if (day) await pickDayInPicker(page, day);
+  else await pickTomorrowInPicker(page);
 }
 
 /** Asks for seats for `passengers` and starts the search. */

@@ -6,7 +6,9 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
   BOGOTA_OFFSET,
+  HOUR,
   bearer,
+  bogotaDay,
   connectionsOf,
   expect,
   newAccount,
@@ -17,6 +19,7 @@ import {
   submitLogin,
   submitSearch,
   test,
+  type CalendarDay,
   type NewAccount,
 } from './fixtures';
 import {
@@ -26,8 +29,8 @@ import {
   choosePublishPlace,
   fillSeats,
   openPublishScreen,
+  pickDepartureDay,
   pickTime,
-  pickTomorrow,
   typeTime,
 } from './publish_ride';
 
@@ -35,6 +38,8 @@ const profile = (role: 'Driver' | 'Passenger') =>
   role === 'Driver'
     ? { prefix: 'viaje_conductor', role, firstName: 'Diego', lastName: 'Trayecto', city: 'Medellín' }
     : { prefix: 'viaje_pasajero', role, firstName: 'Pilar', lastName: 'Trayecto', city: 'Medellín' };
+
+const DAY = 24 * HOUR;
 
 /**
  * Tomorrow's departure hour of these journeys, on the Bogotá clock: six hours past the current one, so that
@@ -48,13 +53,14 @@ async function publishThroughScreen(
   request: APIRequestContext,
   serviceUrl: string,
   driver: NewAccount,
+  day: CalendarDay,
   hour: number,
 ): Promise<string> {
   await openPublishScreen(page);
   await choosePublishPlace(page, 'origin', PARQUE_BERRIO);
   await choosePublishPlace(page, 'destination', ENVIGADO);
   await expect(page.getByTestId('selected-route-distance')).toBeVisible();
-  await pickTomorrow(page);
+  await pickDepartureDay(page, day);
   await pickTime(page, hour, 0);
   await fillSeats(page, 3);
   await page.getByTestId('create-ride-submit').click();
@@ -69,9 +75,9 @@ async function publishThroughScreen(
   return String(mine[0]!.id);
 }
 
-/** Searches from Parque Berrío to Envigado tomorrow at `hour` for `passengers`, through "/search-ride". */
-async function searchThroughScreen(page: Page, hour: number, passengers: number) {
-  await startSearch(page, PARQUE_BERRIO, ENVIGADO);
+/** Searches from Parque Berrío to Envigado on `day` at `hour` for `passengers`, through "/search-ride". */
+async function searchThroughScreen(page: Page, day: CalendarDay, hour: number, passengers: number) {
+  await startSearch(page, PARQUE_BERRIO, ENVIGADO, day);
   await typeTime(page, hour, 0);
   await expect(page.getByTestId('search-ride-departure-text')).toContainText(
     `${String(hour).padStart(2, '0')}:00`,
@@ -173,18 +179,21 @@ test.describe('journeys', () => {
     test.slow();
     const driver = await newAccount(request, serviceUrl, profile('Driver'));
     const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
-    const hour = departureHour();
+    // One day and hour for the publication and the search, even when midnight passes between them.
+    const now = Date.now();
+    const day = bogotaDay(now + DAY);
+    const hour = departureHour(now);
     await answerMapFixtures(driverPage);
     await answerMapFixtures(page);
     await Promise.all([signIn(driverPage, driver), signIn(page, passenger)]);
 
-    const rideId = await publishThroughScreen(driverPage, request, serviceUrl, driver, hour);
+    const rideId = await publishThroughScreen(driverPage, request, serviceUrl, driver, day, hour);
     // The driver waits on the received bookings tab.
     await driverPage.getByTestId('home-tab-driver-bookings').click();
     await expect(driverPage.getByTestId('driver-bookings-empty')).toBeVisible();
     await expect.poll(() => connectionsOf(request, serviceUrl, driver.id)).toBeGreaterThan(0);
 
-    await searchThroughScreen(page, hour, 2);
+    await searchThroughScreen(page, day, hour, 2);
     await expect(page.getByTestId(`match-card-${rideId}`)).toBeVisible();
     await page.getByTestId(`match-card-${rideId}`).click();
     await expect.poll(() => pathnameOf(page.url())).toBe('/create-booking');

@@ -4,6 +4,7 @@ import {
   BOGOTA_OFFSET,
   HOUR,
   bearer,
+  bogotaDay,
   connectionsOf,
   expect,
   newAccount,
@@ -23,8 +24,8 @@ import {
   choosePublishPlace,
   fillSeats,
   openPublishScreen,
+  pickDepartureDay,
   pickTime,
-  pickTomorrow,
 } from './publish_ride';
 
 interface Place {
@@ -342,8 +343,9 @@ test.describe('matching and booking', () => {
     await choosePublishPlace(driverPage, 'origin', PARQUE_BERRIO);
     await choosePublishPlace(driverPage, 'destination', ENVIGADO);
     await expect(driverPage.getByTestId('selected-route-distance')).toBeVisible();
-    const wished = new Date(Date.parse(stored!.desiredDepartureTime) + BOGOTA_OFFSET);
-    await pickTomorrow(driverPage);
+    const wishedAt = Date.parse(stored!.desiredDepartureTime);
+    const wished = new Date(wishedAt + BOGOTA_OFFSET);
+    await pickDepartureDay(driverPage, bogotaDay(wishedAt));
     await pickTime(driverPage, wished.getUTCHours(), wished.getUTCMinutes());
     await fillSeats(driverPage, 3);
     const passengerConnections = await connectionsOf(request, serviceUrl, passenger.id);

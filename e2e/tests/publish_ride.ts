@@ -7,7 +7,14 @@ import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openInApp, pathnameOf, pickTomorrowInPicker } from './fixtures';
+import {
+  expect,
+  openInApp,
+  pathnameOf,
+  pickDayInPicker,
+  pickTomorrowInPicker,
+  type CalendarDay,
+} from './fixtures';
 
 const FIXTURES = path.join(__dirname, '..', 'fixtures', 'maps');
 const fixture = (name: string): unknown =>
@@ -92,6 +99,12 @@ export async function choosePublishPlace(
 export async function pickTomorrow(page: Page, now = Date.now()): Promise<void> {
   await page.getByTestId('create-ride-date').click();
   await pickTomorrowInPicker(page, now);
+}
+
+/** Picks `day` in the date picker of the departure. */
+export async function pickDepartureDay(page: Page, day: CalendarDay): Promise<void> {
+  await page.getByTestId('create-ride-date').click();
+  await pickDayInPicker(page, day);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -6,9 +6,11 @@ import {
   HOUR,
   PASSENGER,
   bearer,
+  bogotaDay,
   expect,
   newAccount,
   openAt,
+  pickDayInPicker,
   signIn,
   storedRecords,
   test,
@@ -87,8 +89,8 @@ test.describe('ride request and booking screens', () => {
     // A trip far from every ride, three days ahead at 09:30 on the Bogotá clock.
     const local = new Date(Date.now() + 3 * DAY + BOGOTA_OFFSET);
     const departure = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate(), 9, 30) - BOGOTA_OFFSET;
-    // The new day: the day before, in the month the picker opens on (the day after on a first of the month).
-    const shift = local.getUTCDate() === 1 ? DAY : -DAY;
+    // The new day: the day after, on the calendar's next page when the trip falls on a month's last day.
+    const shift = DAY;
     const note = `Llevo un perro ${Date.now()}`;
     const id = await createRequest(request, serviceUrl, token, {
       from: MEDELLIN_FROM,
@@ -123,11 +125,7 @@ test.describe('ride request and booking screens', () => {
 
     // Another day, same time.
     await page.getByTestId('edit-request-departure').click();
-    const next = new Date(departure + shift + BOGOTA_OFFSET);
-    await page
-      .getByTestId(`react-native-paper-dates-day-${next.getUTCFullYear()}-${next.getUTCMonth()}-${next.getUTCDate()}`)
-      .click();
-    await page.getByTestId('react-native-paper-dates-save').click();
+    await pickDayInPicker(page, bogotaDay(departure + shift));
     await page.getByText('Aceptar', { exact: true }).click();
     await expect(page.getByTestId('edit-request-departure-text')).toHaveText(bogotaText(departure + shift));
     await page.getByTestId('edit-request-submit').click();

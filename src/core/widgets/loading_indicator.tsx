@@ -1,5 +1,4 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, AppComponentThemes } from '@/core/theme/app_theme';
 
@@ -9,7 +8,11 @@ export interface LoadingIndicatorProps {
   testID?: string;
 }
 
-/** A centred brand-green spinner, with an optional message below. */
+/**
+ * A centred brand-green spinner, with an optional message below. It is the platform's own spinner: on the web
+ * it turns by CSS, where a spinner driven frame by frame from JavaScript can keep a lazily loaded screen
+ * behind it from ever being drawn.
+ */
 export function LoadingIndicator({ message, style, testID }: LoadingIndicatorProps) {
   return (
     <View style={[styles.container, style]} testID={testID}>
