@@ -184,16 +184,18 @@ async function chooseSearchPlace(page: Page, field: 'origin' | 'destination', pl
 }
 
 /**
- * Opens the search form ("/search-ride"), takes both places from their suggestions and picks the day of the
- * departure, tomorrow (Bogotá) unless told; the time picker is open next.
+ * Opens the search form ("/search-ride", or from home with its "Solicitar Viaje"), takes both places from
+ * their suggestions and picks the day of the departure, tomorrow (Bogotá) unless told; the time picker is
+ * open next.
  */
 export async function startSearch(
   page: Page,
   from: TypedPlace,
   to: TypedPlace,
-  day?: CalendarDay,
+  { day, fromHome = false }: { day?: CalendarDay; fromHome?: boolean } = {},
 ): Promise<void> {
-  await openInApp(page, '/search-ride');
+  if (fromHome) await page.getByTestId('home-search-ride').click();
+  else await openInApp(page, '/search-ride');
   await expect(page.getByText('¿A dónde vas?')).toBeVisible();
   await chooseSearchPlace(page, 'origin', from);
   await chooseSearchPlace(page, 'destination', to);

@@ -77,7 +77,7 @@ async function publishThroughScreen(
 
 /** Searches from Parque Berrío to Envigado on `day` at `hour` for `passengers`, through "/search-ride". */
 async function searchThroughScreen(page: Page, day: CalendarDay, hour: number, passengers: number) {
-  await startSearch(page, PARQUE_BERRIO, ENVIGADO, day);
+  await startSearch(page, PARQUE_BERRIO, ENVIGADO, { day });
   await typeTime(page, hour, 0);
   await expect(page.getByTestId('search-ride-departure-text')).toContainText(
     `${String(hour).padStart(2, '0')}:00`,

@@ -184,9 +184,9 @@ async function publishRide(
 }
 
 /** Fills the search form for tomorrow at the proposed time and starts the search. */
-async function search(page: Page, from: Place, to: Place, passengers = 1) {
+async function search(page: Page, from: Place, to: Place, passengers = 1, { fromHome = false } = {}) {
   const typed = (p: Place) => ({ typed: p.typed, shown: p.address });
-  await startSearch(page, typed(from), typed(to));
+  await startSearch(page, typed(from), typed(to), { fromHome });
   await page.getByText('Aceptar', { exact: true }).click();
   await expect(page.getByTestId('search-ride-departure-text')).not.toHaveText(
     'Selecciona cuándo quieres viajar',
@@ -397,6 +397,44 @@ test.describe('matching and booking', () => {
     );
     const [answered] = await storedRequests();
     expect(answered!.status).toBe(1);
+  });
+
+  test('a double tap on "Buscar Viajes" searches once and publishes one request', async ({
+    page,
+    request,
+    serviceUrl,
+  }) => {
+    const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
+    await answerMapServices(page);
+    await signIn(page, passenger);
+    const typed = (p: Place) => ({ typed: p.typed, shown: p.address });
+    await startSearch(page, typed(CALI), typed(PEREIRA));
+    await page.getByText('Aceptar', { exact: true }).click();
+    await page.getByTestId('search-ride-submit').dblclick();
+    await expect(page.getByRole('heading', { name: 'Solicitud creada', exact: true })).toBeVisible();
+    const mine = (
+      await storedRecords<{ passengerId: string | number }>(request, serviceUrl, 'ride-requests')
+    ).filter((r) => String(r.passengerId) === passenger.id);
+    expect(mine).toHaveLength(1);
+  });
+
+  test("opened from home, a search whose request the service refuses shows the service's reason", async ({
+    page,
+    request,
+    serviceUrl,
+  }) => {
+    const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
+    await answerMapServices(page);
+    await signIn(page, passenger);
+    const armed = await request.post(`${serviceUrl}/__control/fail-next`, {
+      data: { action: 'request.create', status: 400, message: 'Ya tienes una solicitud para ese día' },
+    });
+    expect(armed.ok()).toBe(true);
+    // Nothing goes from Cali to Pereira: the search publishes a request, which the service refuses.
+    await search(page, CALI, PEREIRA, 1, { fromHome: true });
+    await expect(page.getByText('Ya tienes una solicitud para ese día').last()).toBeVisible();
+    await expect(page.getByText('No se pudo crear la solicitud. Intenta de nuevo.')).toHaveCount(0);
+    expect(pathnameOf(page.url())).toBe('/search-ride');
   });
 
   test('a failed search is shown as an error and publishes no request', async ({

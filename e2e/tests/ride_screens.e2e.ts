@@ -8,6 +8,11 @@ const profile = (role: 'Driver' | 'Passenger', city: string) =>
     ? { prefix: 'cond', role, firstName: 'Diego', lastName: 'Vélez', city }
     : { prefix: 'pasa', role, firstName: 'Sara', lastName: 'Vélez', city };
 
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 async function seedRides(request: APIRequestContext, serviceUrl: string, username: string, count: number) {
   const answer = await request.post(`${serviceUrl}/__control/rides/seed`, { data: { count, username } });
   expect(answer.ok()).toBe(true);
@@ -70,8 +75,43 @@ test.describe("the driver's rides", () => {
   });
 });
 
+test.describe('the profile', () => {
+  test("a passenger's new picture and special conditions are saved and come back from the service", async ({
+    page,
+    request,
+    serviceUrl,
+  }) => {
+    const passenger = await newAccount(request, serviceUrl, profile('Passenger', 'Cali'));
+    await signIn(page, passenger);
+    await page.getByTestId('home-tab-profile').click();
+    await expect(page.getByTestId('profile-picture-placeholder')).toBeVisible();
+
+    // A 1x1 PNG, chosen as a user would in the file chooser.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('profile-picture-edit').click();
+    await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+    await expect(page.getByTestId('profile-picture')).toBeVisible();
+
+    await page.getByTestId('profile-conditions-edit').click();
+    await page.getByTestId('profile-sheet-chip-pet').click();
+    await page.getByTestId('profile-sheet-chip-elderly').click();
+    await page.getByTestId('profile-sheet-note').fill('  Viajo con un perro pequeño ');
+    await page.getByTestId('profile-sheet-save').click();
+    await expect(page.getByTestId('profile-condition-pet')).toBeVisible();
+    await expect(page.getByTestId('profile-condition-elderly')).toBeVisible();
+    await expect(page.getByTestId('profile-conditions-note')).toHaveText('Viajo con un perro pequeño');
+
+    const me = await request.get(`${serviceUrl}/api/auth/me`, { headers: bearer(passenger.token) });
+    expect(await me.json()).toMatchObject({
+      specialConditions: ['pet', 'elderly'],
+      accessibilityNotes: 'Viajo con un perro pequeño',
+      profilePictureUrl: expect.stringContaining('/api/userprofile/picture/'),
+    });
+  });
+});
+
 test.describe('browsing rides', () => {
-  test('a ride published meanwhile in the passenger\'s city appears without a reload; its details show seats and route', async ({
+  test("a ride published meanwhile in the passenger's city appears without a reload; its details show seats and route", async ({
     page,
     request,
     serviceUrl,
