@@ -399,7 +399,7 @@ test.describe('matching and booking', () => {
     expect(answered!.status).toBe(1);
   });
 
-  test('a double tap on "Buscar Viajes" searches once and publishes one request', async ({
+  test('taps on "Buscar Viajes" within one frame search once and publish one request', async ({
     page,
     request,
     serviceUrl,
@@ -410,7 +410,10 @@ test.describe('matching and booking', () => {
     const typed = (p: Place) => ({ typed: p.typed, shown: p.address });
     await startSearch(page, typed(CALI), typed(PEREIRA));
     await page.getByText('Aceptar', { exact: true }).click();
-    await page.getByTestId('search-ride-submit').dblclick();
+    // Three taps that land before the screen draws again.
+    await page.getByTestId('search-ride-submit').evaluate((button: HTMLElement) => {
+      for (let i = 0; i < 3; i++) button.click();
+    });
     await expect(page.getByRole('heading', { name: 'Solicitud creada', exact: true })).toBeVisible();
     const mine = (
       await storedRecords<{ passengerId: string | number }>(request, serviceUrl, 'ride-requests')
