@@ -25,8 +25,6 @@ import { bookingsProvider } from '@/features/bookings/presentation/providers/boo
 import { FakeRealtimeHub, deliverConnectionValues } from '@/test_support/fake_realtime_hub';
 import { captureLogs, renderScreen, scriptedAuth, signedIn } from '@/test_support/test_utils';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const lines = captureLogs();
 
 /** A push service that records what it is asked; `initialize` waits for `finishInit`. */

@@ -8,7 +8,6 @@ import { notificationServiceProvider } from '@/core/providers/notification_provi
 import { routerProvider } from '@/core/router/app_routes';
 import { captureLogs, renderWithProviders } from '@/test_support/test_utils';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('./core/platform/firebase', () => ({ initializePushPlatform: jest.fn(async () => undefined) }));
 
 const initPush = initializePushPlatform as jest.MockedFunction<typeof initializePushPlatform>;

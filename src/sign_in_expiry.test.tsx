@@ -12,8 +12,6 @@ import { AccountsTestServer, TEST_USER } from '@/test_support/accounts_test_serv
 import { Authenticated, authProvider } from '@/features/auth/presentation/providers/auth_provider';
 import { captureLogs, renderWithProviders } from '@/test_support/test_utils';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let server: AccountsTestServer;
 const lines = captureLogs();
 

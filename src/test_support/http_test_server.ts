@@ -8,14 +8,19 @@
  *   server.use((req) => (req.path === '/rides' ? { status: 500 } : undefined));
  *   const gate = server.hold('GET', '/rides');              // answers wait until gate.release()
  *   server.to('GET', '/rides')[0].query.get('page');        // the request log
+ *   await server.until('POST', '/bookings');               // once a POST /bookings has come and been answered
+ *   await server.settled();                                 // once every request sent to it has its answer
  *   server.reset();  await server.close();
  *
  * Routes are the standing service (a feature's test server declares them once); `use` puts a test's own
  * handler in front of them until `reset`. A handler answers with a `Reply`, or passes the request on
  * with undefined. A request that nothing answers gets 404 {"title": "Not Found"}.
  */
-import http, { type IncomingHttpHeaders } from 'node:http';
+import diagnosticsChannel from 'node:diagnostics_channel';
+import http, { type ClientRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+// Node's own timers: a test's fake timers leave them alone.
+import { clearTimeout, setImmediate, setTimeout } from 'node:timers';
 
 export interface SeenRequest {
   method: string;
@@ -87,17 +92,40 @@ function matchRoute(route: Route, req: SeenRequest): Record<string, string> | nu
   return Object.fromEntries(route.names.map((name, i) => [name, decodeURIComponent(found[i + 1])]));
 }
 
+/** How long `until` and `settled` wait before they fail with what they saw. */
+const WAIT_LIMIT_MS = 10_000;
+
+/** Node publishes here each request a client of this process has handed to its socket. */
+const CLIENT_REQUEST_START = 'http.client.request.start';
+
 export class HttpTestServer {
   readonly requests: SeenRequest[] = [];
   private readonly routes: Route[] = [];
   private handlers: Handler[] = [];
   private gates: Gate[] = [];
+  /** Requests received whose handlers have not finished yet. */
   private inFlight = 0;
-  private idleWaiters: (() => void)[] = [];
+  /** Requests left unanswered on purpose (`hang`) whose clients are still connected. */
+  private hanging = 0;
+  /** The requests of the log that have their answer (or were left hanging, or their client went away). */
+  private readonly answered = new WeakSet<SeenRequest>();
+  /** Requests that clients of this process sent here and that have not ended yet. */
+  private readonly sent = new Set<ClientRequest>();
+  private readonly watchers = new Set<() => void>();
 
   private readonly server = http.createServer((req, res) => void this.handle(req, res));
   private readonly basePath: string;
   private url = '';
+  private host = '';
+  private readonly onClientRequest = (message: unknown) => {
+    const { request } = message as { request: ClientRequest };
+    if (request.getHeader('host') !== this.host) return;
+    this.sent.add(request);
+    request.once('close', () => {
+      this.sent.delete(request);
+      this.changed();
+    });
+  };
 
   /** Not listening yet: a feature's test server declares its routes here, then `listen`s. */
   constructor({ basePath = '/api' }: { basePath?: string } = {}) {
@@ -113,9 +141,14 @@ export class HttpTestServer {
 
   /** Listens on 127.0.0.1 at a free port. */
   async listen(): Promise<void> {
+    // Idle connections stay open until `close`: a server that closes them after a pause races the
+    // client's next request on the same connection, which then fails ("socket hang up").
+    this.server.keepAliveTimeout = 0;
     await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
     const { port } = this.server.address() as AddressInfo;
-    this.url = `http://127.0.0.1:${port}${this.basePath}`;
+    this.host = `127.0.0.1:${port}`;
+    this.url = `http://${this.host}${this.basePath}`;
+    diagnosticsChannel.subscribe(CLIENT_REQUEST_START, this.onClientRequest);
   }
 
   /** The service's base URL, base path included. */
@@ -133,13 +166,16 @@ export class HttpTestServer {
     this.handlers.unshift(handler);
   }
 
-  /** Holds back the answers to `method` `path` (a route pattern) until the gate is released. */
-  hold(method: string, path: string): Gate {
+  /**
+   * Holds back the answers to `method` `path` (a route pattern), or only to those of its requests that
+   * `when` picks, until the gate is released (by `reset` at the latest).
+   */
+  hold(method: string, path: string, when: (req: SeenRequest) => boolean = () => true): Gate {
     const gate = new Gate();
     const { pattern, names } = compile(path);
     this.gates.push(gate);
     this.use(async (req) => {
-      if (matchRoute({ method, pattern, names, handler: () => undefined }, req)) await gate.opened;
+      if (matchRoute({ method, pattern, names, handler: () => undefined }, req) && when(req)) await gate.opened;
       return undefined;
     });
     return gate;
@@ -150,12 +186,44 @@ export class HttpTestServer {
     return this.requests.filter((r) => r.method === method && r.path === path);
   }
 
-  /** Resolves once every request received so far has been answered (or its client went away). */
-  async idle(): Promise<void> {
-    // Requests already sent may still be on their way in.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    if (this.inFlight === 0) return;
-    await new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+  /**
+   * Resolves with the requests of `method` `path` once at least `count` of them have come and been
+   * answered (or left hanging, or their client went away). Fails after `withinMs` with the log it saw.
+   */
+  until(
+    method: string,
+    path: string,
+    { count = 1, withinMs = WAIT_LIMIT_MS }: { count?: number; withinMs?: number } = {},
+  ): Promise<SeenRequest[]> {
+    return this.waitFor(
+      () => {
+        const seen = this.to(method, path);
+        return seen.filter((r) => this.answered.has(r)).length >= count ? seen : undefined;
+      },
+      `${count} answered ${method} ${path}`,
+      withinMs,
+    );
+  }
+
+  /**
+   * Resolves once every request that a client of this process has sent here has ended: answered and read,
+   * or given up by its client; requests left hanging on purpose do not count, and held answers must have
+   * been released. A request whose code is already running (its client still preparing it) is waited for,
+   * and so is one that an answer leads to. A test's requests are then over, and the next test's log starts
+   * empty.
+   */
+  async settled(): Promise<void> {
+    const quiet = () => this.inFlight === 0 && this.sent.size <= this.hanging;
+    for (;;) {
+      // Code already running reaches Node's HTTP client within this turn of the event loop.
+      await new Promise((resolve) => setImmediate(resolve));
+      if (quiet()) return;
+      await this.waitFor(
+        () => (quiet() ? true : undefined),
+        `every answer (${this.inFlight} being answered, ${this.sent.size} sent and not ended)`,
+        WAIT_LIMIT_MS,
+      );
+    }
   }
 
   /** Forgets the request log and the handlers of `use`, and releases every held answer. */
@@ -166,9 +234,38 @@ export class HttpTestServer {
   }
 
   async close(): Promise<void> {
+    diagnosticsChannel.unsubscribe(CLIENT_REQUEST_START, this.onClientRequest);
     for (const gate of this.gates.splice(0)) gate.release();
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  /** Resolves with what `done` gives once it gives something, checking it after each change. */
+  private waitFor<T>(done: () => T | undefined, wanted: string, withinMs: number): Promise<T> {
+    const now = done();
+    if (now !== undefined) return Promise.resolve(now);
+    return new Promise<T>((resolve, reject) => {
+      const check = () => {
+        const result = done();
+        if (result === undefined) return;
+        finish();
+        resolve(result);
+      };
+      const finish = () => {
+        this.watchers.delete(check);
+        clearTimeout(timer);
+      };
+      const timer = setTimeout(() => {
+        finish();
+        const log = this.requests.map((r) => `${r.method} ${r.url}`).join(', ') || 'none';
+        reject(new Error(`The test server waited in vain for ${wanted}; requests: ${log}`));
+      }, withinMs);
+      this.watchers.add(check);
+    });
+  }
+
+  private changed(): void {
+    for (const check of [...this.watchers]) check();
   }
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -177,7 +274,7 @@ export class HttpTestServer {
       await this.answer(req, res);
     } finally {
       this.inFlight--;
-      if (this.inFlight === 0) for (const w of this.idleWaiters.splice(0)) w();
+      this.changed();
     }
   }
 
@@ -228,7 +325,16 @@ export class HttpTestServer {
     const seen = await this.read(req);
     this.requests.push(seen);
     const reply = await this.reply(seen);
-    if (reply.hang || res.destroyed) return;
+    this.answered.add(seen);
+    if (res.destroyed) return;
+    if (reply.hang) {
+      this.hanging++;
+      res.once('close', () => {
+        this.hanging--;
+        this.changed();
+      });
+      return;
+    }
     const status = reply.status ?? 200;
     const headers =
       reply.json !== undefined

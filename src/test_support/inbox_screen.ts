@@ -9,9 +9,9 @@ import type { AppRouter } from '@/core/router/app_router';
 import { notificationsRoute } from '@/features/notifications/routes';
 
 import {
-  Gate,
   NotificationTestServer,
   wireNotification,
+  type Gate,
   type WireNotification,
 } from './notification_test_server';
 import { serverPerFile } from './rest_test_setup';
@@ -39,17 +39,9 @@ export interface InboxScreenContext {
 /** Registers the hooks; the returned context is filled for each test. */
 export function inboxScreenPerTest(): InboxScreenContext {
   const ctx = {} as InboxScreenContext;
-  let gates: Gate[] = [];
   captureLogs();
 
   serverPerFile(ctx, () => NotificationTestServer.start());
-  beforeEach(() => {
-    gates = [];
-  });
-  afterEach(async () => {
-    for (const g of gates) g.release();
-    await ctx.server.idle();
-  });
 
   ctx.seed = (count, fields = () => ({})) => {
     ctx.server.inbox = Array.from({ length: count }, (_, i) =>
@@ -57,16 +49,7 @@ export function inboxScreenPerTest(): InboxScreenContext {
     );
   };
 
-  ctx.holdBack = (page) => {
-    const gate = new Gate();
-    gates.push(gate);
-    ctx.server.use(async (req) => {
-      if (req.path !== '/notification' || req.query.get('page') !== page) return undefined;
-      await gate.opened;
-      return undefined;
-    });
-    return gate;
-  };
+  ctx.holdBack = (page) => ctx.server.hold('GET', '/notification', (req) => req.query.get('page') === page);
 
   ctx.openInbox = async () => {
     const view = renderScreen([notificationsRoute], {

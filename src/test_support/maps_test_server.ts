@@ -43,6 +43,9 @@ export class MapsTestServer {
     const server = http.createServer((req, res) => {
       void instance!.handle(req, res);
     });
+    // Idle connections stay open until `close`: a server that closes them after a pause races the
+    // client's next request on the same connection, which then fails ("fetch failed").
+    server.keepAliveTimeout = 0;
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
     instance = new MapsTestServer(server, `http://127.0.0.1:${port}`);

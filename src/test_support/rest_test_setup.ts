@@ -15,14 +15,18 @@ import { scriptedAuth, signedIn, type ScriptedAuthNotifier } from './test_utils'
 
 /**
  * Registers the hooks of a file with one local server: `start`ed before its first test and closed after its
- * last. Before each test the server forgets what the last one did, and the secure store and the app's
- * storage start empty.
+ * last. After each test its held answers go out and its requests are waited for; before each test the server
+ * forgets what the last one did, and the secure store and the app's storage start empty.
  */
 export function serverPerFile<S extends HttpTestServer>(ctx: { server: S }, start: () => Promise<S>): void {
   beforeAll(async () => {
     ctx.server = await start();
   });
   afterAll(() => ctx.server.close());
+  afterEach(async () => {
+    ctx.server.reset();
+    await ctx.server.settled();
+  });
   beforeEach(async () => {
     ctx.server.reset();
     fakeSecureStore.reset();

@@ -207,6 +207,9 @@ export class TestHub {
 
   static async start(options: TestHubOptions = {}): Promise<TestHub> {
     const server = createServer();
+    // Idle connections stay open until the hub closes: closing them after a pause races a client's next
+    // request on the same connection.
+    server.keepAliveTimeout = 0;
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     return new TestHub(server, options.path ?? '/hubs/ride', options.pingIntervalMs ?? 10000);
   }

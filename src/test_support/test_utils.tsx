@@ -1,5 +1,6 @@
 import { useRoute } from '@react-navigation/native';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
+import { setImmediate } from 'node:timers';
 import type { ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -168,6 +169,15 @@ export function scriptedAuth(state?: AuthState) {
 }
 
 /** Collects the log lines of each test in the returned array, emptied before every test. */
+/**
+ * Lets the app finish reacting to what the test just did, short of I/O and timers: its promise callbacks
+ * and what they lead to within this turn of the event loop. A check that something did not happen (a
+ * second dialog, say) comes after it; one that waits on an answer waits for that answer.
+ */
+export function reactionsDone(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+}
+
 export function captureLogs(): string[] {
   const lines: string[] = [];
   let restore: (() => void) | null = null;

@@ -4,7 +4,6 @@
  */
 import type { Override } from '@/core/providers/container';
 import { signalRServiceProvider } from '@/core/providers/realtime_provider';
-import { FeatureInterestTracker } from '@/core/services/feature_interest_tracker';
 import type { Authenticated } from '@/features/auth/presentation/providers/auth_provider';
 
 import { FakeRealtimeHub } from './fake_realtime_hub';
@@ -27,12 +26,10 @@ export function tripScreenPerTest(user: () => Authenticated = () => signedIn()):
   const ctx = { logs: captureLogs() } as TripScreenContext;
   serverPerFile(ctx, () => HttpTestServer.start());
   beforeEach(() => {
-    FeatureInterestTracker.resetForTesting();
     ctx.hub = new FakeRealtimeHub();
     const auth = scriptedAuth(user());
     ctx.auth = auth.notifier;
     ctx.overrides = [auth.override, signalRServiceProvider.overrideWithValue(ctx.hub)];
   });
-  afterEach(() => ctx.server.idle());
   return ctx;
 }

@@ -16,8 +16,6 @@ import { captureLogs, renderScreen, scriptedAuth } from '@/test_support/test_uti
 import { homeRoute } from './home_routes';
 import { EXPIRED_BANNER_MS, EXPIRED_RIDE_GENERIC, expiredRideMessage } from './home_screen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const lines = captureLogs();
 let server: NotificationTestServer;
 let hub: FakeRealtimeHub;
@@ -34,7 +32,7 @@ beforeEach(() => {
   );
   hub = new FakeRealtimeHub();
 });
-afterEach(() => server.idle());
+afterEach(() => server.settled());
 
 const user = (role: UserRole) =>
   new Authenticated(
@@ -58,7 +56,7 @@ async function showHome(role: UserRole, extra: { tab?: number; overrides?: Overr
   });
   expect(await screen.findByTestId('home-screen')).toBeTruthy();
   // The tab screens load their lists as the home starts.
-  await act(() => server.idle());
+  await act(() => server.settled());
   // The bar takes touches once it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },

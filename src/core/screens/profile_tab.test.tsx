@@ -19,7 +19,6 @@ import {
 
 import { CONDITIONS_FAILED, PICTURE_FAILED, ProfileTab } from './profile_tab';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/core/platform/upload_file', () => jest.requireActual('@/core/platform/upload_file.fake'));
 
 const PICTURE_URL = 'http://127.0.0.1/pictures/u-1.jpg';
@@ -186,7 +185,7 @@ describe('ProfileTab', () => {
     await press('profile-sheet-chip-pet');
     await press('profile-sheet-backdrop');
     expect(screen.queryByTestId('profile-sheet')).toBeNull();
-    await act(() => server.idle());
+    await act(() => server.settled());
     expect(patches()).toEqual([]);
     expect(screen.getByTestId('profile-condition-pet')).toBeTruthy();
   });
@@ -259,7 +258,7 @@ describe('ProfileTab', () => {
     await showTab();
     fakeImagePicker.nextPick = null;
     await press('profile-picture-edit');
-    await act(() => server.idle());
+    await act(() => server.settled());
     expect(uploads()).toEqual([]);
     expect(screen.queryByTestId('profile-snackbar')).toBeNull();
     expect(screen.queryByTestId('profile-picture-uploading')).toBeNull();

@@ -1,17 +1,12 @@
+import { ProviderContainer } from '@/core/providers/container';
 import { captureLogs } from '@/test_support/test_utils';
-import { FeatureInterestTracker, FeatureKeys } from './feature_interest_tracker';
+
+import { featureInterestTrackerProvider, FeatureKeys } from './feature_interest_tracker';
 
 const lines = captureLogs();
 
-beforeEach(() => {
-  FeatureInterestTracker.resetForTesting();
-});
-
-test('there is one instance per process', () => {
-  expect(FeatureInterestTracker.instance).toBe(FeatureInterestTracker.instance);
-});
-
-test('counts per key, independently, with 0 unique users', () => {
+test('one counter per container, counting per key, independently, with 0 unique users', () => {
+  const container = new ProviderContainer();
   const taps = [
     FeatureKeys.liveTrackingPassenger,
     FeatureKeys.passengerRating,
@@ -19,8 +14,8 @@ test('counts per key, independently, with 0 unique users', () => {
     FeatureKeys.liveTrackingPassenger,
     FeatureKeys.passengerRating,
   ];
-  // Reaching the instance anew each time shows the counts live in the one shared instance.
-  taps.forEach((key) => FeatureInterestTracker.instance.logInterest(key));
+  // Reaching the counter anew each time shows the counts live in the container's one counter.
+  taps.forEach((key) => container.read(featureInterestTrackerProvider).logInterest(key));
   expect(lines).toEqual([
     '[FeatureInterest] live_tracking_passenger: 1 interactions (0 unique users)',
     '[FeatureInterest] passenger_rating: 1 interactions (0 unique users)',
@@ -28,12 +23,16 @@ test('counts per key, independently, with 0 unique users', () => {
     '[FeatureInterest] live_tracking_passenger: 3 interactions (0 unique users)',
     '[FeatureInterest] passenger_rating: 2 interactions (0 unique users)',
   ]);
+  container.dispose();
 });
 
-test('a reset starts the counts from empty', () => {
-  FeatureInterestTracker.instance.logInterest('x');
-  FeatureInterestTracker.resetForTesting();
-  FeatureInterestTracker.instance.logInterest('x');
+test('a new container, as a new process, starts the counts from empty', () => {
+  const first = new ProviderContainer();
+  first.read(featureInterestTrackerProvider).logInterest('x');
+  first.dispose();
+  const second = new ProviderContainer();
+  second.read(featureInterestTrackerProvider).logInterest('x');
+  second.dispose();
   expect(lines).toEqual([
     '[FeatureInterest] x: 1 interactions (0 unique users)',
     '[FeatureInterest] x: 1 interactions (0 unique users)',

@@ -449,9 +449,12 @@ describe('failures', () => {
   );
 
   test('answers of overlapping requests each reach their own caller', async () => {
+    // The answer to the first request waits until the second one's has reached its caller.
+    let fastArrived!: () => void;
+    const fastReceived = new Promise<void>((resolve) => (fastArrived = resolve));
     server.reply(async (url) => {
       const slow = url.includes('input=Medel');
-      await new Promise((r) => setTimeout(r, slow ? 150 : 10));
+      if (slow) await fastReceived;
       return { json: { status: 'OK', predictions: [prediction(slow ? 'slow' : 'fast', 'x')] } };
     });
     const s = service();
@@ -460,6 +463,7 @@ describe('failures', () => {
       ['Medel', 'Med'].map((input) =>
         s.getPlacePredictions(input).then((p) => {
           order.push(p[0]!.placeId);
+          if (input === 'Med') fastArrived();
         }),
       ),
     );

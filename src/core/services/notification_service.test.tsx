@@ -307,7 +307,8 @@ describe('registerToken', () => {
     await service.initialize();
     server.reset();
     push.refreshToken('push-token-NEW-555');
-    await new Promise((r) => setTimeout(r, 50));
+    await server.until('POST', '/notifications/register-token');
+    await server.settled();
     expect(registrations().map((r) => r.json)).toEqual([
       { token: 'push-token-NEW-555', platform: 'android' },
     ]);

@@ -12,8 +12,6 @@ import { LoadingIndicator } from './loading_indicator';
 import { PassengerCountSelector } from './passenger_count_selector';
 
 // Icons draw their glyph at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 /** The character an icon draws, to tell which icon is shown. */
 const glyph = (name: MaterialIconName) => {
   const code = MaterialIcons.glyphMap[name];

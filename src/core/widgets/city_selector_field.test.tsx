@@ -8,8 +8,6 @@ import { CustomButton } from './custom_button';
 import { CitySelectorField, type CitySelectorFieldProps } from './city_selector_field';
 
 // Icons draw their glyph at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const SHEET = 'city-selector-sheet';
 const MESSAGE = 'Por favor selecciona tu ciudad';
 const requireCity = (city: string | null) => (city === null || city === '' ? MESSAGE : null);

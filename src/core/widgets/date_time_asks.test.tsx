@@ -3,8 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '@/test_support/test_utils';
 import { clampToDays, useDateTimeAsks, type DateTimeAsks } from './date_time_asks';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const at = (y: number, m: number, d: number, h: number, min: number) => new Date(y, m - 1, d, h, min);
 
 /** A form that renders the pickers and hands its asks to the test. */

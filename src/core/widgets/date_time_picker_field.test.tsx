@@ -9,8 +9,6 @@ import {
   PAST_TIME_MESSAGE,
 } from './date_time_picker_field';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 /** A fixed clock; animation frames and microtasks stay real so that the pickers' modals can run. */
 function setNow(date: Date) {
   jest.useFakeTimers({

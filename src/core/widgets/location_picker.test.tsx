@@ -11,8 +11,6 @@ import { renderWithProviders } from '@/test_support/test_utils';
 import { LocationPicker, shortCoordinatesText, type LocationPickerProps } from './location_picker';
 
 jest.mock('@/core/platform/map_view', () => jest.requireActual('@/core/platform/map_view.fake'));
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 type Props = Omit<LocationPickerProps, 'title'>;
 
 /** A real router whose home screen opens the picker as a plain page, as the duplicate-ride screen does. */

@@ -9,8 +9,6 @@ import { MapsTestServer, installNodeFetch, type MapsReply } from '@/test_support
 import { captureLogs, renderWithProviders } from '@/test_support/test_utils';
 import { PlaceAutocompleteField } from './place_autocomplete_field';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const KEY = 'AIzaField-Test_key';
 const AUTOCOMPLETE = '/maps/api/place/autocomplete/json';
 const DETAILS = '/maps/api/place/details/json';

@@ -8,8 +8,6 @@ import { FakeRealtimeHub, deliverConnectionValues } from '@/test_support/fake_re
 import { CompactRealtimeIndicator, RealtimeConnectionIndicator } from './realtime_connection_indicator';
 
 // Icons draw their glyph at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const glyph = (name: keyof typeof MaterialIcons.glyphMap) => {
   const code = MaterialIcons.glyphMap[name];
   return typeof code === 'number' ? String.fromCodePoint(code) : code;

@@ -5,8 +5,6 @@ import { renderWithProviders } from '@/test_support/test_utils';
 
 import { RefreshableList, RefreshIconButton } from './refreshable_list';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const renderRow = ({ item }: { item: string }) => <Text>{item}</Text>;
 const keyOf = (item: string) => item;
 

@@ -9,8 +9,6 @@ import { captureLogs, renderScreen, scriptedAuth, signedIn } from '@/test_suppor
 
 import { showPendingRequestsPrompt } from './pending_requests_prompt';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const logs = captureLogs();
 let server: HttpTestServer;
 let fitting: unknown[];
@@ -27,7 +25,7 @@ beforeEach(async () => {
   fakeSecureStore.reset();
   await AsyncStorage.clear();
 });
-afterEach(() => server.idle());
+afterEach(() => server.settled());
 
 /** The publishing page (a stand-in) with the prompt started for ride r-5, not waited for. */
 async function prompt({ mounted = () => true }: { mounted?: () => boolean } = {}) {

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/network';
 import { fakeSecureStore } from '@/core/platform/fakes';
@@ -78,8 +79,7 @@ async function start() {
 }
 
 async function until(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 5));
-  if (!condition()) throw new Error('condition not reached');
+  await waitFor(() => expect(condition()).toBe(true));
 }
 
 const names = () => states.map((s) => s.toString());
@@ -381,7 +381,7 @@ describe('usernameAvailabilityProvider', () => {
     container.listen(usernameAvailabilityProvider('ana2'), (_, next) => watched.push(next));
     expect(await container.read(usernameAvailabilityProvider('ana2').future)).toBe(false);
     // Being watched does not start checks by itself.
-    await new Promise((r) => setTimeout(r, 50));
+    await server.settled();
     expect(checks('ana2')).toBe(1);
 
     fail = false;

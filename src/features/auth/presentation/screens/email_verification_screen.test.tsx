@@ -15,8 +15,6 @@ import {
 } from '@/features/auth/presentation/providers/auth_provider';
 
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const GOOD_CODE = '482913';
 const UNVERIFIED = { ...TEST_USER.json, isEmailVerified: false };
 
@@ -54,8 +52,14 @@ async function showVerification({ waitForCode = true } = {}) {
   container = view.container;
   await waitFor(() => expect(container.read(authProvider)).toBeInstanceOf(Authenticated));
   await act(async () => view.router.go('/verify-email'));
-  if (waitForCode) await act(() => server.idle());
+  if (waitForCode) await codeRequestEnded();
   return view.router;
+}
+
+/** Waits until the code request sent last is answered and the screen has taken its answer. */
+async function codeRequestEnded() {
+  await act(() => server.until('POST', '/auth/send-verification'));
+  await waitFor(() => expect(screen.getByTestId('verify-resend')).toBeEnabled());
 }
 
 /** The location a stand-in page shows. */
@@ -106,8 +110,8 @@ describe('EmailVerificationScreen', () => {
     expect(screen.getByTestId('verify-resend')).toBeDisabled();
     await press('verify-resend');
     gate.release();
-    await act(() => server.idle());
-    expect(screen.getByTestId('verify-resend')).toBeEnabled();
+    await codeRequestEnded();
+    await act(() => server.settled());
     expect(sends()).toHaveLength(1);
   });
 
@@ -123,7 +127,7 @@ describe('EmailVerificationScreen', () => {
     server.reset();
     server.use((req) => (req.method === 'GET' && req.path === '/auth/me' ? { json: UNVERIFIED } : undefined));
     await press('verify-resend');
-    await act(() => server.idle());
+    await codeRequestEnded();
     expect(screen.queryByTestId('verify-send-failed')).toBeNull();
     expect(sends()).toHaveLength(1);
   });
@@ -207,13 +211,13 @@ describe('EmailVerificationScreen', () => {
 
   test('while the code is verified "Verificar" shows its spinner and does nothing', async () => {
     const gate = server.hold('POST', '/auth/verify-email');
-    await showVerification();
+    const router = await showVerification();
     for (const [i, d] of [...GOOD_CODE].entries()) await typeDigit(i, d);
     await waitFor(() => expect(verifications()).toHaveLength(1));
     expect(screen.getByTestId('verify-submit-spinner')).toBeTruthy();
     expect(screen.getByTestId('verify-submit')).toBeDisabled();
     gate.release();
-    await act(() => server.idle());
+    await waitFor(() => expect(router.location).toBe('/home'));
   });
 
   test('"Salir" signs out and the redirect leads to the login', async () => {

@@ -5,7 +5,6 @@ import { loginScreenPerTest, submitLogin as submit, typeInto as type } from '@/t
 import { AuthError, AuthLoading, authProvider } from '@/features/auth/presentation/providers/auth_provider';
 
 // Icons draw their glyph at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/core/platform/push_messaging', () => jest.requireActual('@/core/platform/push_messaging.fake'));
 jest.mock('@/core/platform/local_notifications', () =>
   jest.requireActual('@/core/platform/local_notifications.fake'),

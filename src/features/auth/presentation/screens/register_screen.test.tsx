@@ -16,8 +16,6 @@ import {
 
 import { USERNAME_CHECK_DELAY_MS } from './register_screen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 /** User names the service already knows. */
 const TAKEN = new Set(['ana', 'carlos']);
 const CHECK_PATH = /^\/api\/auth\/check-username\/([^?]*)/;
@@ -40,8 +38,15 @@ beforeEach(async () => {
   fakeSecureStore.reset();
   await AsyncStorage.clear();
   restoreLog = logger.setSink(() => undefined);
+  // The name check waits for the typing to pause: the tests move the clock past that pause.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
-afterEach(() => restoreLog());
+afterEach(async () => {
+  // The test's last requests end on the real clock.
+  jest.useRealTimers();
+  await server.settled();
+  restoreLog();
+});
 
 /** The registration pushed over the login in the app's router; the other pages name their location. */
 async function showRegister() {
@@ -61,7 +66,13 @@ const checks = () => server.requests.filter((r) => CHECK_PATH.test(r.url));
 const checkedNames = () => checks().map((r) => decodeURIComponent(CHECK_PATH.exec(r.url)![1]));
 const registrations = (): SeenRequest[] => server.to('POST', '/auth/register');
 const snackText = () => screen.getByTestId('register-snackbar');
-const settle = () => act(() => new Promise((r) => setTimeout(r, USERNAME_CHECK_DELAY_MS + 200)));
+/** Lets the typing pause run out. */
+const pause = () => act(() => jest.advanceTimersByTimeAsync(USERNAME_CHECK_DELAY_MS));
+/** Lets the typing pause run out, then waits until the check it started, if any, has its answer shown. */
+async function settle() {
+  await pause();
+  await act(() => server.settled());
+}
 
 /** Ticks the terms box, reads the terms to their end and accepts them. */
 async function acceptTerms() {
@@ -176,13 +187,13 @@ describe('RegisterScreen', () => {
     const gate = server.hold('GET', '/auth/check-username/slow_name');
     await showRegister();
     type('register-username', 'slow_name');
-    await settle();
+    await pause();
+    await waitFor(() => expect(checkedNames()).toEqual(['slow_name']));
     type('register-username', next);
-    await settle();
+    await pause();
     gate.release();
-    await act(() => server.idle());
+    await act(() => server.settled());
     await settle();
-    expect(checkedNames()).toContain('slow_name');
     expect(screen.queryByText('Usuario disponible')).toBeNull();
     if (shown) expect(screen.getByText(shown)).toBeTruthy();
     else expect(screen.queryByTestId('register-username-status')).toBeNull();
@@ -199,6 +210,17 @@ describe('RegisterScreen', () => {
     expect(screen.getByText('Este usuario ya está en uso')).toBeTruthy();
     await settle();
     expect(checkedNames()).toEqual(['carlos']);
+  });
+
+  test('a fast double tap on the terms opens the terms page once', async () => {
+    await showRegister();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('register-terms-link'));
+      fireEvent.press(screen.getByTestId('register-terms-link'));
+    });
+    expect(screen.getAllByTestId('terms-accept')).toHaveLength(1);
+    await press('terms-back');
+    expect(screen.queryByTestId('terms-accept')).toBeNull();
   });
 
   test('the terms are accepted only through the terms screen; unticking clears them at once', async () => {

@@ -8,8 +8,6 @@ import { renderWithProviders } from '@/test_support/test_utils';
 
 import { END_DISTANCE, TERMS_SECTIONS, TermsScreen } from './terms_screen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const VIEWPORT = 600;
 const CONTENT = 3000;
 const MAX_EXTENT = CONTENT - VIEWPORT;

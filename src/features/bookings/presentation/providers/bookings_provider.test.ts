@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { ProviderContainer } from '@/core/providers/container';
 import { AuthLoading } from '@/features/auth/presentation/providers/auth_provider';
 import { bookingRepositoryProvider } from '@/features/bookings/data/repositories/booking_repository_impl';
@@ -105,8 +107,7 @@ test('a created booking leaves loading when the call returns, then the passenger
   const seen = history(passenger());
   await passenger().createBooking('r-1', 1);
   expect(show(passenger().state)).toBe('BookingsLoading');
-  await ctx.server.idle();
-  expect(seen()).toEqual(['BookingsLoading', 'BookingsLoaded([new:pending])']);
+  await waitFor(() => expect(seen()).toEqual(['BookingsLoading', 'BookingsLoaded([new:pending])']));
   expect(ctx.server.to('POST', '/bookings')[0].json).toEqual({ rideId: 'r-1', seats: 1 });
 });
 
@@ -135,8 +136,9 @@ test.each([
   ctx.on('GET', list, { json: wire('a', `b:${status}`, `c:${status}`) });
   const again = history(n);
   await n[op]('c');
-  await ctx.server.idle();
-  expect(again()).toEqual(['BookingsLoading', `BookingsLoaded([a:pending,b:${name},c:${name}])`]);
+  await waitFor(() =>
+    expect(again()).toEqual(['BookingsLoading', `BookingsLoaded([a:pending,b:${name},c:${name}])`]),
+  );
 });
 
 test('a failed action replaces the list by the error; the derived list empties', async () => {
@@ -164,12 +166,13 @@ test('an overlapping create and cancel: each writes when its answer arrives, the
   cancelGate.release();
   await cancel;
   listGate.release();
-  await ctx.server.idle();
-  expect(seen()).toEqual([
-    'BookingsLoading',
-    'BookingActionSuccess(Reserva cancelada [a:cancelled,b:pending])',
-    'BookingsLoaded([new:pending,a:cancelled,b:pending])',
-  ]);
+  await waitFor(() =>
+    expect(seen()).toEqual([
+      'BookingsLoading',
+      'BookingActionSuccess(Reserva cancelada [a:cancelled,b:pending])',
+      'BookingsLoaded([new:pending,a:cancelled,b:pending])',
+    ]),
+  );
 });
 
 test('an invitation answers yes or no and leaves the state as it was', async () => {

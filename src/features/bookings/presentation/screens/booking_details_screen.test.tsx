@@ -7,8 +7,6 @@ import { renderScreen, signedIn } from '@/test_support/test_utils';
 import { tripScreenPerTest } from '@/test_support/trip_screen_setup';
 import { signedInDriver } from '@/test_support/trip_users';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let asDriver = false;
 const ctx = tripScreenPerTest(() => (asDriver ? signedInDriver() : signedIn()));
 beforeEach(() => {
@@ -136,8 +134,8 @@ test.each([
 ])('%s', async (_name, alone, after) => {
   serve({ mine: [wireBooking('b-1')] });
   const { router } = await open('b-404', { alone });
+  // Shown once neither list is loading any more.
   expect(await screen.findByText('Reserva no encontrada')).toBeTruthy();
-  await ctx.server.idle();
   fireEvent.press(screen.getByTestId('booking-details-not-found-back'));
   await waitFor(() => expect(router.location).toBe(after));
 });

@@ -10,8 +10,6 @@ import { tripScreenPerTest } from '@/test_support/trip_screen_setup';
 
 import { BOOKING_EVENTS } from './bookings_list_screen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const ctx = tripScreenPerTest();
 
 let openURL: jest.SpyInstance;
@@ -168,6 +166,23 @@ test('each tap on the live-tracking button counts the interest and shows the pla
   }
 });
 
+test('a reload asked for by the hub keeps the list and its count on screen while it runs', async () => {
+  serve(THREE);
+  await open();
+  await waitFor(() => expect(cardIds()).toEqual(['b-pending', 'b-confirmed']));
+  expect(screen.getByTestId('bookings-active-count')).toHaveTextContent('2');
+  const gate = ctx.server.hold('GET', '/bookings/mine');
+  act(() => ctx.hub.fire('BookingConfirmed', [{ bookingId: 'b-1' }]));
+  act(() => ctx.hub.fire('BookingRejected'));
+  await waitFor(() => expect(loads()).toBeGreaterThanOrEqual(2));
+  expect(screen.queryByTestId('bookings-loading')).toBeNull();
+  expect(cardIds()).toEqual(['b-pending', 'b-confirmed']);
+  expect(screen.getByTestId('bookings-active-count')).toHaveTextContent('2');
+  gate.release();
+  await act(() => ctx.server.settled());
+  expect(cardIds()).toEqual(['b-pending', 'b-confirmed']);
+});
+
 test("the driver's answers and booking pushes reload the list; leaving removes only the screen's own listeners", async () => {
   let status = 0;
   serve(() => [wireBooking('b-1', { status })]);
@@ -184,13 +199,13 @@ test("the driver's answers and booking pushes reload the list; leaving removes o
   act(() => container.read(dataRefreshProvider).emit('booking_cancelled'));
   await waitFor(() => expect(loads()).toBe(4));
   act(() => container.read(dataRefreshProvider).emit('ride_started'));
-  await ctx.server.idle();
+  await act(() => ctx.server.settled());
   expect(loads()).toBe(4);
 
   await act(async () => router.go(RouteNames.home));
   for (const e of BOOKING_EVENTS) expect(ctx.hub.listeners.get(e)).toEqual([other]);
   act(() => container.read(dataRefreshProvider).emit('booking_confirmed'));
-  await ctx.server.idle();
+  await act(() => ctx.server.settled());
   expect(loads()).toBe(4);
   removeOther.forEach((r) => r());
 });

@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { useWatch } from '@/core/providers/react';
+import { useRead, useWatch } from '@/core/providers/react';
 import { RouteNames } from '@/core/router/route_names';
 import { useAppRouter } from '@/core/router/router_context';
-import { FeatureInterestTracker, FeatureKeys } from '@/core/services/feature_interest_tracker';
+import { featureInterestTrackerProvider, FeatureKeys } from '@/core/services/feature_interest_tracker';
 import { AppColors, StatusColors } from '@/core/theme/app_theme';
 import { useIsMounted } from '@/core/utils/use_is_mounted';
 import { AppBar } from '@/core/widgets/app_bar';
@@ -88,6 +88,7 @@ export function BookingsListScreen() {
   const dialog = useAppDialog();
   const { show } = useSnackBar();
   const isMounted = useIsMounted();
+  const interest = useRead(featureInterestTrackerProvider);
   const [tab, setTab] = useState(0);
   const [sheet, setSheet] = useState<Booking | null>(null);
 
@@ -149,7 +150,7 @@ export function BookingsListScreen() {
   );
 
   const onTrackDriver = useCallback(() => {
-    FeatureInterestTracker.instance.logInterest(FeatureKeys.liveTrackingPassenger);
+    interest.logInterest(FeatureKeys.liveTrackingPassenger);
     void dialog({
       title: '🗺️ Tracking en Vivo',
       testID: 'track-driver-dialog',
@@ -171,7 +172,7 @@ export function BookingsListScreen() {
       ),
       actions: [{ label: 'Entendido', value: undefined, testID: 'track-driver-ok' }],
     });
-  }, [dialog]);
+  }, [dialog, interest]);
 
   const onTap = useCallback((booking: Booking) => setSheet(booking), []);
   const closeSheet = useCallback(() => setSheet(null), []);

@@ -10,8 +10,6 @@ import { HttpTestServer } from '@/test_support/http_test_server';
 import { wireBooking, wireMatch, wireRideDetails } from '@/test_support/ride_fixtures';
 import { captureLogs, renderScreen, scriptedAuth, signedIn } from '@/test_support/test_utils';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const logs = captureLogs();
 let server: HttpTestServer;
 
@@ -27,7 +25,7 @@ beforeEach(async () => {
   fakeSecureStore.reset();
   await AsyncStorage.clear();
 });
-afterEach(() => server.idle());
+afterEach(() => server.settled());
 
 const match = (fields: Record<string, unknown> = {}, details: Record<string, unknown> = {}) =>
   RideMatchModel.fromJson(
@@ -163,7 +161,7 @@ test('taps while the booking runs, and after it succeeded, send nothing more', a
   expect(disabled('create-booking-submit')).toBe(true);
   await press('create-booking-submit');
   await act(async () => removal.release());
-  await server.idle();
+  await server.settled();
   expect(server.to('POST', '/bookings')).toHaveLength(1);
 });
 

@@ -8,8 +8,6 @@ import { captureLogs } from '@/test_support/test_utils';
 
 import { concernsDriverBookings, seatsText } from './driver_bookings_screen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const ctx = rideScreensPerTest();
 captureLogs();
 
@@ -95,7 +93,7 @@ test("push messages about bookings reload; leaving removes only this screen's pu
   await act(async () => signal.emit('booking_confirmed'));
   await waitFor(() => expect(loads()).toBe(2));
   await act(async () => signal.emit('BookingCancelled'));
-  await act(() => new Promise((r) => setTimeout(r, 30)));
+  await act(() => ctx.server.settled());
   expect(loads()).toBe(2);
   expect(root).toHaveBeenCalledTimes(2);
 

@@ -2,23 +2,19 @@ import { AuthenticationFailure, ServerFailure, type Result } from '@/core/error'
 import { fakeSecureStore } from '@/core/platform/fakes';
 import { NotificationType } from '@/features/notifications/domain/entities/app_notification';
 import type { NotificationRepository } from '@/features/notifications/domain/repositories/notification_repository';
-import { Gate, NotificationTestServer, wireNotification } from '@/test_support/notification_test_server';
+import { NotificationTestServer, wireNotification } from '@/test_support/notification_test_server';
 import { failureOf, restServerPerTest } from '@/test_support/rest_test_setup';
 
 import { notificationRepositoryProvider } from './notification_repository_impl';
 
 const ctx = restServerPerTest({ start: () => NotificationTestServer.start() });
 let repo: NotificationRepository;
-let gate: Gate;
 
 beforeEach(() => {
-  gate = new Gate();
   repo = ctx.read(notificationRepositoryProvider);
 });
-afterEach(async () => {
+afterEach(() => {
   jest.useRealTimers();
-  gate.release();
-  await ctx.server.idle();
 });
 
 test('a page is asked for with its number and a size of 10, signed in, and read into its entity', async () => {
@@ -152,10 +148,8 @@ test('a 401 to a signed-in request also ends the sign-in', async () => {
 
 test('an answer that does not come in time is a time-out', async () => {
   ctx.api.timeoutMs = 200;
-  ctx.server.use(async () => {
-    await gate.opened;
-    return { json: {} };
-  });
+  // Its answer goes out once the test is over.
+  ctx.server.hold('GET', '/notification');
   expect(
     failureOf(await repo.getNotifications(1, 10)).equals(
       new ServerFailure('Connection timeout. Please check your internet connection.'),

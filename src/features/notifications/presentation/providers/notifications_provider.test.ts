@@ -40,7 +40,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   for (const g of gates) g.release();
-  await server.idle();
+  await server.settled();
   container.dispose();
 });
 
@@ -332,7 +332,7 @@ test('an invalidated inbox starts over with nothing loaded and keeps the last co
 
 test('the first inbox of a container starts at 0 and asks for nothing by itself', async () => {
   seed(3);
-  await server.idle();
+  await server.settled();
   expect(count()).toBe(0);
   expect(server.to('GET', '/notification/unread-count')).toHaveLength(0);
 });

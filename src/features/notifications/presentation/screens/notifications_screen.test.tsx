@@ -5,8 +5,6 @@ import { wireNotification } from '@/test_support/notification_test_server';
 import { unreadCountProvider } from '@/features/notifications/presentation/providers/notifications_provider';
 
 // Icons draw their glyph at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 // What the inbox shows and where its taps lead; loading and paging are in notifications_screen_loading.test.tsx.
 const inbox = inboxScreenPerTest();
 

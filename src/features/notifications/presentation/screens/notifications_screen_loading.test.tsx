@@ -6,8 +6,6 @@ import { wireNotification } from '@/test_support/notification_test_server';
 import { notificationsProvider } from '@/features/notifications/presentation/providers/notifications_provider';
 
 // Icons draw their glyph at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 // How the inbox loads, pages and reloads; what it shows is in notifications_screen.test.tsx.
 const inbox = inboxScreenPerTest();
 

@@ -15,8 +15,6 @@ import { notificationsProvider } from '@/features/notifications/presentation/pro
 import { NotificationBadge } from './notification_badge';
 
 // Icons draw their glyph at once instead of after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let server: NotificationTestServer;
 let container: ProviderContainer;
 
@@ -33,7 +31,7 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
-  await server.idle();
+  await server.settled();
   container.dispose();
 });
 

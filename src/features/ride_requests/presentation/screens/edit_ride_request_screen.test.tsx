@@ -10,8 +10,6 @@ import { wireMatch, wireRideRequest } from '@/test_support/ride_fixtures';
 import { renderScreen } from '@/test_support/test_utils';
 import { tripScreenPerTest } from '@/test_support/trip_screen_setup';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const ctx = tripScreenPerTest();
 
 /** The match list, showing the extra it was opened with. */

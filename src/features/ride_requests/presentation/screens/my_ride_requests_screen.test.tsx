@@ -8,8 +8,6 @@ import { myRideRequestsRoute } from '@/features/ride_requests/routes';
 
 import { POLL_INTERVAL_MS, REFRESH_EVENTS } from './my_ride_requests_screen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const ctx = tripScreenPerTest();
 
 const REQUESTS = [
@@ -57,7 +55,7 @@ test('each tab shows its requests with their badges, departure, chips and action
   serve();
   await open();
   await waitFor(() => expect(shownIds()).toHaveLength(5));
-  expect(screen.getByTestId('ride-request-departure-r-pending')).toHaveTextContent('05 Mar, 14:30');
+  expect(screen.getByTestId('ride-request-departure-r-pending')).toHaveTextContent('05 mar, 14:30');
   const pending = within(screen.getByTestId('ride-request-card-r-pending'));
   expect(pending.getByText('1 pasajero')).toBeTruthy();
   expect(pending.getByText('±45 min')).toBeTruthy();
@@ -173,7 +171,7 @@ test("each of the four hub events and the timer reload; leaving removes only the
   expect(poll).toBeDefined();
   act(() => (poll![0] as () => void)());
   await waitFor(() => expect(loads()).toBe(6));
-  await ctx.server.idle();
+  await act(() => ctx.server.settled());
 
   await act(async () => router.go(RouteNames.home));
   const timer = intervals.mock.results[intervals.mock.calls.indexOf(poll!)].value;
@@ -181,7 +179,7 @@ test("each of the four hub events and the timer reload; leaving removes only the
   for (const event of REFRESH_EVENTS) expect(ctx.hub.listeners.get(event)).toEqual([other]);
   act(() => ctx.hub.fire('RideRequestUpdated'));
   expect(other).toHaveBeenCalledTimes(REFRESH_EVENTS.length + 1);
-  await act(async () => undefined);
+  await act(() => ctx.server.settled());
   expect(loads()).toBe(6);
   removeOther.forEach((r) => r());
   intervals.mockRestore();

@@ -7,9 +7,9 @@ import { renderScreen } from '@/test_support/test_utils';
 import { tripScreenPerTest } from '@/test_support/trip_screen_setup';
 import { signedInDriver } from '@/test_support/trip_users';
 
-import { PendingRideRequestsScreen } from './pending_ride_requests_screen';
+import { rideRequestProvider } from '@/features/ride_requests/presentation/providers/ride_request_provider';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+import { PendingRideRequestsScreen } from './pending_ride_requests_screen';
 
 const ctx = tripScreenPerTest(() => signedInDriver());
 
@@ -71,7 +71,7 @@ test('a failed first load shows the error view and its retry; a failed reload ke
         : { json: [wireRideRequest('r-1')] }
       : undefined,
   );
-  open();
+  const { container } = open();
   expect(await screen.findByText('Error al cargar solicitudes')).toBeTruthy();
   expect(screen.getByTestId('pending-requests-error-message')).toHaveTextContent('Ride request not found.');
   fail = false;
@@ -81,7 +81,13 @@ test('a failed first load shows the error view and its retry; a failed reload ke
   fail = true;
   fireEvent.press(screen.getByTestId('pending-requests-refresh'));
   await waitFor(() => expect(ctx.server.to('GET', '/riderequest/pending')).toHaveLength(3));
-  await ctx.server.idle();
+  // The failed reload has ended once its message is in the state; the screen keeps the list over it.
+  await waitFor(() =>
+    expect(container.read(rideRequestProvider)).toMatchObject({
+      isLoading: false,
+      errorMessage: 'Ride request not found.',
+    }),
+  );
   expect(screen.getByTestId('pending-request-card-r-1')).toBeTruthy();
   expect(screen.queryByText('Error al cargar solicitudes')).toBeNull();
   expect(screen.queryByText('Ride request not found.')).toBeNull();

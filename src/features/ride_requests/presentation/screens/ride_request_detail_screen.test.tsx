@@ -9,8 +9,6 @@ import { renderScreen } from '@/test_support/test_utils';
 import { tripScreenPerTest } from '@/test_support/trip_screen_setup';
 import { signedInDriver } from '@/test_support/trip_users';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const ctx = tripScreenPerTest(() => signedInDriver());
 
 type Json = Record<string, unknown>;

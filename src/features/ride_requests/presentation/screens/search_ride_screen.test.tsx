@@ -24,8 +24,6 @@ import { MapsTestServer, installNodeFetch } from '@/test_support/maps_test_serve
 import { wireMatch, wireRideRequest } from '@/test_support/ride_fixtures';
 import { captureLogs, renderScreen, scriptedAuth, signedIn } from '@/test_support/test_utils';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 installNodeFetch();
 const logs = captureLogs();
 
@@ -70,7 +68,7 @@ beforeEach(async () => {
   maps.reply({ json: { status: 'OK', results: [{ formatted_address: 'Calle 10 #43-12, Medellín' }] } });
 });
 afterEach(async () => {
-  await server.idle();
+  await server.settled();
   setEnvironmentForTesting(null);
 });
 

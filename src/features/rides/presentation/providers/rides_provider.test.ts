@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { NetworkFailure, ServerFailure, UnknownFailure } from '@/core/error';
 import { ProviderContainer } from '@/core/providers/container';
 import { Unauthenticated } from '@/features/auth/presentation/providers/auth_provider';
@@ -140,8 +142,7 @@ test('deleting from a loaded list removes the ride; the last one leaves the empt
   myRidesAre('b', 'c');
   const seen = history(n);
   await n.deleteRide('b'); // from RideActionSuccess: reloads
-  await ctx.server.idle();
-  expect(seen()).toEqual(['RidesLoading', 'RidesLoaded([b,c])']);
+  await waitFor(() => expect(seen()).toEqual(['RidesLoading', 'RidesLoaded([b,c])']));
 
   const only = await loaded('b');
   ctx.on('DELETE', '/ride/b', { status: 204, text: '' });
@@ -160,13 +161,15 @@ test.each([
   const seen = history(n);
   await n[op]('a');
   expect(shown(n)).toBe(`RideActionSuccess(${text} [a,b])`);
-  await ctx.server.idle();
-  expect(seen()).toEqual(['RidesLoading', `RideActionSuccess(${text} [a,b])`, 'RidesLoaded([a,b,c])']);
+  await waitFor(() =>
+    expect(seen()).toEqual(['RidesLoading', `RideActionSuccess(${text} [a,b])`, 'RidesLoaded([a,b,c])']),
+  );
 
   ctx.server.reset();
   ctx.on('PATCH', `/ride/a/${path}`, { status: 404, json: { message: 'Ride not found' } });
   await n[op]('a');
   expect(shown(n)).toBe('RidesError(Viaje no encontrado)');
+  await ctx.server.settled();
   expect(ctx.server.to('GET', '/ride/mine')).toEqual([]);
 });
 

@@ -8,8 +8,6 @@ import { captureLogs } from '@/test_support/test_utils';
 import { PENDING_LOOKUPS_AT_ONCE, rideMenuEntries } from './my_rides_screen';
 import { RideModel } from '@/features/rides/data/models/ride_model';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const ctx = rideScreensPerTest();
 captureLogs();
 
@@ -162,12 +160,17 @@ test('deleting asks first, then shows the outcome', async () => {
 });
 
 test('a menu opened as soon as its row appears stays open once the menus have settled', async () => {
-  mine = [wireRide('a', { departureTime: inMinutes(600) })];
-  await renderRideScreen(ctx, [myRidesRoute], { at: '/my-rides' });
-  fireEvent.press(await screen.findByTestId('ride-menu-a'));
-  // Longer than the menu's own animations.
-  await act(() => new Promise((r) => setTimeout(r, 600)));
-  expect(screen.getByTestId('ride-menu-a-delete')).toBeTruthy();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
+  try {
+    mine = [wireRide('a', { departureTime: inMinutes(600) })];
+    await renderRideScreen(ctx, [myRidesRoute], { at: '/my-rides' });
+    fireEvent.press(await screen.findByTestId('ride-menu-a'));
+    // Longer than the menu's own animations.
+    await act(() => jest.advanceTimersByTimeAsync(600));
+    expect(screen.getByTestId('ride-menu-a-delete')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('"Ver ruta" opens the ride\'s map; hub events reload; leaving removes only this screen\'s listeners', async () => {
@@ -189,6 +192,6 @@ test('"Ver ruta" opens the ride\'s map; hub events reload; leaving removes only 
 
 test('signed out, nothing is loaded', async () => {
   await renderRideScreen(ctx, [myRidesRoute], { at: '/my-rides', user: null });
-  await act(() => new Promise((r) => setTimeout(r, 50)));
+  await act(() => ctx.server.settled());
   expect(ctx.server.to('GET', '/ride/mine')).toHaveLength(0);
 });

@@ -1,7 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Gate } from '@/test_support/http_test_server';
-import { FeatureInterestTracker } from '@/core/services/feature_interest_tracker';
 import { RideModel } from '@/features/rides/data/models/ride_model';
 import { wireBooking, wireRide } from '@/test_support/ride_fixtures';
 import {
@@ -10,15 +9,12 @@ import {
   renderRideScreen,
   rideScreensPerTest,
 } from '@/test_support/ride_screens';
-import { captureLogs } from '@/test_support/test_utils';
+import { captureLogs, reactionsDone } from '@/test_support/test_utils';
 
 import { RideDetailsScreen } from './ride_details_screen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const ctx = rideScreensPerTest();
 captureLogs();
-beforeEach(() => FeatureInterestTracker.resetForTesting());
 
 const ride = (fields: Record<string, unknown> = {}) => RideModel.fromJson(wireRide('r-1', fields)).toEntity();
 
@@ -124,7 +120,7 @@ describe('the owner', () => {
     await waitFor(() => expect(ctx.server.to('PATCH', '/ride/r-1/complete')).toHaveLength(1));
     press('ride-details-complete');
     press('ride-details-complete');
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await reactionsDone();
     expect(screen.queryByTestId('dialog-complete')).toBeNull();
     gate.release();
     expect(await screen.findByText('¿Cómo fue tu experiencia con los pasajeros?')).toBeTruthy();
@@ -205,7 +201,7 @@ describe('a passenger', () => {
     await dialogButton('dialog-confirm');
     await waitFor(() => expect(ctx.server.to('POST', '/bookings')).toHaveLength(1));
     press('ride-details-book');
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await reactionsDone();
     expect(screen.queryByTestId('dialog-confirm')).toBeNull();
     gate.release();
     expect(await screen.findByText('Reserva creada exitosamente')).toBeTruthy();

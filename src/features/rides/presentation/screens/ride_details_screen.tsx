@@ -12,7 +12,7 @@ import type { AppRouter } from '@/core/router/app_router';
 import { RouteNames } from '@/core/router/route_names';
 import { buildLocation } from '@/core/router/route_table';
 import { useAppRouter } from '@/core/router/router_context';
-import { FeatureInterestTracker, FeatureKeys } from '@/core/services/feature_interest_tracker';
+import { featureInterestTrackerProvider, FeatureKeys } from '@/core/services/feature_interest_tracker';
 import { decodePolyline } from '@/core/services/google_maps_service';
 import { AppColors, StatusColors } from '@/core/theme/app_theme';
 import { GeoPoint } from '@/core/utils/geo_point';
@@ -290,6 +290,7 @@ function OwnerBar({ ride, router }: { ride: Ride; router: AppRouter }) {
   const dialog = useAppDialog();
   const snack = useSnackBar();
   const isMounted = useIsMounted();
+  const interest = useRead(featureInterestTrackerProvider);
   // One guard for the bar: a start, a cancellation and a completion never overlap, nor run twice.
   const [acting, runAction] = useActionGuard();
   const busy = state instanceof RidesLoading || acting;
@@ -341,7 +342,7 @@ function OwnerBar({ ride, router }: { ride: Ride; router: AppRouter }) {
           return;
         }
         snack.show('Viaje completado exitosamente', 'success');
-        FeatureInterestTracker.instance.logInterest(FeatureKeys.passengerRating);
+        interest.logInterest(FeatureKeys.passengerRating);
         await dialog({
           title: '⭐ ¡Viaje completado!',
           dismissable: false,
@@ -352,7 +353,7 @@ function OwnerBar({ ride, router }: { ride: Ride; router: AppRouter }) {
         // The ride is over: back to the list, which follows the new status.
         if (isMounted()) router.pop();
       }),
-    [runAction, dialog, notifier, ride.id, isMounted, snack, router],
+    [runAction, dialog, notifier, ride.id, isMounted, snack, router, interest],
   );
 
   const cancel = useCallback(

@@ -11,8 +11,6 @@ import { CreateRideScreen, createRideInitialData } from './duplicate_ride_screen
 import { EditRideScreen, editDepartureText } from './edit_ride_screen';
 import { PAST_DEPARTURE_MESSAGE, seatsNumber } from './ride_form_rules';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 installNodeFetch();
 const ctx = rideScreensPerTest();
 captureLogs();
@@ -149,7 +147,7 @@ describe('editing', () => {
     await waitFor(() => expect(ctx.server.to('PUT', '/ride/r-1')).toHaveLength(1));
     await waitFor(() => expect(screen.getByTestId('edit-ride-update')).toBeDisabled());
     fireEvent.press(screen.getByTestId('edit-ride-update'));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => ctx.server.settled());
     expect(ctx.server.to('PUT', '/ride/r-1')).toHaveLength(1);
   });
 });
@@ -188,9 +186,8 @@ describe('editing a place', () => {
   );
   afterEach(() => setEnvironmentForTesting(null));
 
-  test('a route request given up while it runs leaves no spinner; "Actualizar" waits for the route', async () => {
-    let releaseDirections!: () => void;
-    const directionsHeld = new Promise<void>((resolve) => (releaseDirections = resolve));
+  /** Suggests and describes Envigado; the directions, held until `directionsHeld`, find no route. */
+  function answerEnvigado(directionsHeld: Promise<void>) {
     maps.reply(async (url) => {
       if (url.startsWith('/maps/api/place/autocomplete/json'))
         return {
@@ -219,6 +216,12 @@ describe('editing a place', () => {
       await directionsHeld;
       return { json: { status: 'ZERO_RESULTS', routes: [] } };
     });
+  }
+
+  test('a route request given up while it runs leaves no spinner; "Actualizar" waits for the route', async () => {
+    let releaseDirections!: () => void;
+    const directionsHeld = new Promise<void>((resolve) => (releaseDirections = resolve));
+    answerEnvigado(directionsHeld);
     ctx.server.use((req) => (req.method === 'PUT' ? { json: wireRide('r-1') } : undefined));
     const r = ride({ departureTime: inMinutes(120) });
     await renderRideScreen(ctx, [], {
@@ -248,34 +251,7 @@ describe('editing a place', () => {
   test('a new destination without a route found sends no route of the old places', async () => {
     let releaseDirections!: () => void;
     const directionsHeld = new Promise<void>((resolve) => (releaseDirections = resolve));
-    maps.reply(async (url) => {
-      if (url.startsWith('/maps/api/place/autocomplete/json'))
-        return {
-          json: {
-            status: 'OK',
-            predictions: [
-              {
-                place_id: 'p-env',
-                description: 'Envigado, Antioquia',
-                structured_formatting: { main_text: 'Envigado' },
-              },
-            ],
-          },
-        };
-      if (url.startsWith('/maps/api/place/details/json'))
-        return {
-          json: {
-            status: 'OK',
-            result: {
-              geometry: { location: { lat: 6.17, lng: -75.59 } },
-              name: 'Envigado',
-              formatted_address: 'Envigado',
-            },
-          },
-        };
-      await directionsHeld;
-      return { json: { status: 'ZERO_RESULTS', routes: [] } };
-    });
+    answerEnvigado(directionsHeld);
     ctx.server.use((req) => (req.method === 'PUT' ? { json: wireRide('r-1') } : undefined));
     const r = ride({ departureTime: inMinutes(120) });
     await renderRideScreen(ctx, [], {

@@ -5,9 +5,9 @@ import { rideMapRoute } from '@/features/rides/routes';
 import { renderRideScreen, rideScreensPerTest } from '@/test_support/ride_screens';
 import { captureLogs } from '@/test_support/test_utils';
 
-import { routeKilometresText, routeMinutesText, routeUpdateRideId } from './ride_map_screen';
+import { CAMERA_FIT_DELAY_MS } from '@/features/rides/presentation/widgets/ride_route_map';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+import { routeKilometresText, routeMinutesText, routeUpdateRideId } from './ride_map_screen';
 
 const ctx = rideScreensPerTest();
 captureLogs();
@@ -83,15 +83,21 @@ test('the location /rides/7/map shows ride 7: pins in list order, the line, the 
 });
 
 test('without pick-ups and without a line: no passenger figure, pins only, the camera stays', async () => {
-  serveRoute(() => wireRoute('7', { pickupPoints: [], polyline: '' }));
-  await renderRideScreen(ctx, [rideMapRoute], { at: '/rides/7/map' });
-  await screen.findByTestId('ride-route-map');
-  expect(screen.queryByTestId('ride-map-passengers')).toBeNull();
-  expect(screen.queryByText('Puntos de recogida')).toBeNull();
-  expect(screen.getByTestId('ride-route-map-marker-dropoff_0')).toBeTruthy();
-  expect(screen.queryByTestId('ride-route-map-line-main_route')).toBeNull();
-  await act(() => new Promise((r) => setTimeout(r, 350)));
-  expect(fakeMaps.last?.moves).toEqual([]);
+  // The camera would be fitted to a line after a pause: the clock is moved past it.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
+  try {
+    serveRoute(() => wireRoute('7', { pickupPoints: [], polyline: '' }));
+    await renderRideScreen(ctx, [rideMapRoute], { at: '/rides/7/map' });
+    await screen.findByTestId('ride-route-map');
+    expect(screen.queryByTestId('ride-map-passengers')).toBeNull();
+    expect(screen.queryByText('Puntos de recogida')).toBeNull();
+    expect(screen.getByTestId('ride-route-map-marker-dropoff_0')).toBeTruthy();
+    expect(screen.queryByTestId('ride-route-map-line-main_route')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(CAMERA_FIT_DELAY_MS + 50));
+    expect(fakeMaps.last?.moves).toEqual([]);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('a "RouteUpdated" of this ride reloads and says so; one of another ride or without an object does not', async () => {

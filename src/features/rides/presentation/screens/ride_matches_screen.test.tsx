@@ -9,8 +9,6 @@ import { rideMatchesRoute } from '@/features/rides/routes';
 import { wireMatch, wireRideDetails } from '@/test_support/ride_fixtures';
 import { captureLogs, renderScreen, scriptedAuth, signedIn } from '@/test_support/test_utils';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const logs = captureLogs();
 
 const match = (id: string, fields: Record<string, unknown> = {}) =>

@@ -11,8 +11,6 @@ import { RIDES_POLLING_INTERVAL_MS } from './rides_list_screen';
 import { rideSections, sectionCountText } from './ride_sections';
 import { RideModel } from '@/features/rides/data/models/ride_model';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const ctx = rideScreensPerTest();
 const lines = captureLogs();
 const MEDELLIN = { latitude: 6.2442, longitude: -75.5812 };
@@ -23,6 +21,9 @@ beforeEach(() => {
   fakeLocationPort.position = positionFix(MEDELLIN.latitude, MEDELLIN.longitude);
   ctx.server.use((req) => (req.method === 'GET' && req.path === '/ride' ? { json: rides } : undefined));
 });
+
+/** The period after which the list draws its next batch of rows (React Native's default). */
+const BATCHING_PERIOD_MS = 50;
 
 const inMinutes = (m: number) => new Date(Date.now() + m * 60_000).toISOString();
 const allRidesCalls = () => ctx.server.to('GET', '/ride').length;
@@ -117,10 +118,9 @@ test('leaving a pushed list keeps the city group that the home tab still holds',
   await act(async () => view.router.push('/rides'));
   await waitFor(() => expect(ctx.hub.calls.filter((c) => c === 'join:Medellín')).toHaveLength(2));
   await act(async () => view.router.pop());
-  await act(() => new Promise((r) => setTimeout(r, 50)));
+  // The pushed list has gone once its hub listeners have; the first list's own are still there.
+  await waitFor(() => expect(ctx.hub.listeners.get('NewRideAvailable')).toHaveLength(1));
   expect(ctx.hub.calls).not.toContain('leave:Medellín');
-  // The first list's own hub listeners are still there.
-  expect(ctx.hub.listeners.get('NewRideAvailable')).toHaveLength(1);
 });
 
 describe('polling', () => {
@@ -154,8 +154,15 @@ describe('polling', () => {
 });
 
 describe('a long list', () => {
-  test('of 500 rides draws a bounded window of rows, and scrolling to the end draws each row once', async () => {
-    rides = Array.from({ length: 500 }, (_, i) =>
+  // The list draws new rows in batches, one batching period after a scroll or a measure.
+  afterEach(() => jest.useRealTimers());
+
+  // Over three times as many rows as the window may hold: each scroll step draws a few batches anew.
+  const COUNT = 200;
+
+  test(`of ${COUNT} rides draws a bounded window of rows, and scrolling to the end draws each row once`, async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
+    rides = Array.from({ length: COUNT }, (_, i) =>
       wireRide(`r-${i}`, { departureTime: inMinutes(600 + i), originLatitude: 4.6, originLongitude: -74.08 }),
     );
     await renderRideScreen(ctx, [ridesRoute], { at: '/rides', user: PASSENGER_USER });
@@ -165,12 +172,13 @@ describe('a long list', () => {
     expect(rows().length).toBeLessThan(60);
 
     const ROW = 120;
-    const HEIGHT = 500 * ROW;
+    const HEIGHT = COUNT * ROW;
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
     fireEvent(list, 'contentSizeChange', 390, HEIGHT);
     const seen = new Set<string>();
     let largest = 0;
-    for (let y = 0; y <= HEIGHT && !seen.has('ride-row-r-499'); y += 2000) {
+    const last = `ride-row-r-${COUNT - 1}`;
+    for (let y = 0; y <= HEIGHT && !seen.has(last); y += 2000) {
       fireEvent.scroll(list, {
         nativeEvent: {
           contentOffset: { x: 0, y },
@@ -179,15 +187,16 @@ describe('a long list', () => {
         },
       });
       measureCells(list, ROW);
-      await act(() => new Promise((r) => setTimeout(r, 60)));
+      // One batch of rows.
+      await act(() => jest.advanceTimersByTimeAsync(BATCHING_PERIOD_MS + 10));
       const now = rows();
       expect(new Set(now).size).toBe(now.length); // no row drawn twice at once
       largest = Math.max(largest, now.length);
       for (const id of now) seen.add(id);
     }
     expect(largest).toBeLessThan(60);
-    expect(seen.size).toBe(500);
-    expect(seen.has('ride-row-r-499')).toBe(true);
+    expect(seen.size).toBe(COUNT);
+    expect(seen.has(last)).toBe(true);
   });
 });
 
@@ -197,12 +206,15 @@ describe('a long list', () => {
  */
 function measureCells(list: ReturnType<typeof screen.getByTestId>, height: number) {
   const cells = list.findAll((n) => typeof n.props.onFocusCapture === 'function' && typeof n.props.onLayout === 'function');
-  for (const cell of cells) {
-    const id = cell.findAll((n) => typeof n.props.testID === 'string')[0]?.props.testID as string | undefined;
-    const ride = /^ride-row-r-(\d+)$/.exec(id ?? '');
-    const index = ride ? 5 + Number(ride[1]) : ['soon', 'soon-empty', 'near', 'near-empty', 'others'].indexOf((id ?? '').replace('rides-section-', ''));
-    fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: index * height, width: 390, height } } });
-  }
+  // A device reports the layouts of one frame together.
+  act(() => {
+    for (const cell of cells) {
+      const id = cell.findAll((n) => typeof n.props.testID === 'string')[0]?.props.testID as string | undefined;
+      const ride = /^ride-row-r-(\d+)$/.exec(id ?? '');
+      const index = ride ? 5 + Number(ride[1]) : ['soon', 'soon-empty', 'near', 'near-empty', 'others'].indexOf((id ?? '').replace('rides-section-', ''));
+      fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: index * height, width: 390, height } } });
+    }
+  });
 }
 
 function realtimeNotifier() {

@@ -12,8 +12,6 @@ import { renderWithProviders, scriptedAuth, signedIn } from '@/test_support/test
 
 import { openPendingRequestsDialog } from './pending_requests_dialog';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let server: HttpTestServer;
 beforeAll(async () => {
   server = await HttpTestServer.start();
@@ -25,7 +23,7 @@ beforeEach(async () => {
   fakeSecureStore.reset();
   await AsyncStorage.clear();
 });
-afterEach(() => server.idle());
+afterEach(() => server.settled());
 
 const request = (id: string, fields: Record<string, unknown> = {}) =>
   RideRequestModel.fromJson(wireRideRequest(id, fields)).toEntity();
@@ -106,7 +104,7 @@ test('while one invitation runs every card shows "Enviando..." and further taps 
   await press('request-match-card-rr-2-invite');
   await act(async () => gate.release());
   await waitFor(() => expect(screen.getByTestId('request-match-card-rr-1-invited')).toBeTruthy());
-  await server.idle();
+  await server.settled();
   expect(server.to('POST', '/bookings/invite')).toHaveLength(1);
   expect(screen.getByTestId('request-match-card-rr-2-invite')).toHaveTextContent('Invitar a mi Viaje', {
     exact: false,

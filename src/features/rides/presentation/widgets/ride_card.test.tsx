@@ -8,8 +8,6 @@ import { wireRide } from '@/test_support/ride_fixtures';
 import { RideCard } from './ride_card';
 import { RideListRow } from './ride_list_row';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const ride = (fields: Record<string, unknown> = {}) => RideModel.fromJson(wireRide('r-1', fields)).toEntity();
 
 function show(

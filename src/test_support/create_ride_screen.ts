@@ -1,0 +1,292 @@
+/*
+ * Test support: the publish-ride screen's tests. The map web services and the REST service run on local
+ * servers; three places have one suggestion each, and the directions service knows three routes between the
+ * first two. Only imported by tests.
+ *
+ *   const ctx = createRideScreenPerTest();     // the hooks, and the context each test fills in
+ *   ctx.directions = () => ({ json: {...} });  // this test's routes
+ *   await open();  await chooseBoth();  await chooseTomorrow();  await publish();
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeSecureStore } from '@/core/platform/fakes';
+import { fakeLocationPort } from '@/core/platform/location.fake';
+import { fakeMaps } from '@/core/platform/map_view.fake';
+import type { AppRouter } from '@/core/router/app_router';
+import { createRideRoute } from '@/features/rides/routes';
+
+import { HttpTestServer } from './http_test_server';
+import { MapsTestServer, installNodeFetch, type MapsReply } from './maps_test_server';
+import { wireRide } from './ride_fixtures';
+import { captureLogs, renderScreen, scriptedAuth, signedIn } from './test_utils';
+
+export const KEY = 'AIzaRide-Test_key';
+export const AUTOCOMPLETE = '/maps/api/place/autocomplete/json';
+export const DETAILS = '/maps/api/place/details/json';
+export const DIRECTIONS = '/maps/api/directions/json';
+export const GEOCODE = '/maps/api/geocode/json';
+
+// Three routes between the two places; each polyline decodes to its own few points.
+export const POLY_A = '_p~iF~ps|U_ulLnnqC';
+export const POLY_B = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
+export const POLY_C = 'o}~iF~ps|U';
+
+export const ORIGIN = { lat: 6.2518, lng: -75.5636, name: 'Parque Berrío', address: 'Parque Berrío, Medellín' };
+export const DESTINATION = { lat: 6.1759, lng: -75.5917, name: 'Envigado', address: 'Envigado, Antioquia' };
+const OTHER_DESTINATION = { lat: 6.3373, lng: -75.5579, name: 'Bello', address: 'Bello, Antioquia' };
+const PLACES: Record<string, typeof ORIGIN> = {
+  'p-origin': ORIGIN,
+  'p-destination': DESTINATION,
+  'p-other': OTHER_DESTINATION,
+};
+/** The text typed into a place field, and the place it suggests. */
+const SUGGESTIONS: Record<string, string> = { Parque: 'p-origin', Envi: 'p-destination', Bello: 'p-other' };
+
+/** A route of the directions service from the origin to the destination. */
+export const route = (points: string, meters: number, seconds: number) => ({
+  overview_polyline: { points },
+  legs: [
+    {
+      distance: { value: meters },
+      duration: { value: seconds },
+      start_location: { lat: ORIGIN.lat, lng: ORIGIN.lng },
+      end_location: { lat: DESTINATION.lat, lng: DESTINATION.lng },
+    },
+  ],
+});
+export const THREE_ROUTES = {
+  json: {
+    status: 'OK',
+    routes: [route(POLY_A, 12500, 1500), route(POLY_B, 14100, 1260), route(POLY_C, 800, 45)],
+  },
+};
+
+/** A query argument of a request's path and query. */
+export const param = (url: string, name: string) => new URL(url, 'http://h').searchParams.get(name);
+
+export interface CreateRideScreenContext {
+  maps: MapsTestServer;
+  rest: HttpTestServer;
+  /** The router of the screen opened last. */
+  router: AppRouter;
+  /** How the directions service answers; the three routes unless the test says otherwise. */
+  directions: (url: string) => MapsReply | Promise<MapsReply>;
+  /** How the geocoding service answers; one street address unless the test says otherwise. */
+  geocode: () => MapsReply;
+}
+
+const ctx = {} as CreateRideScreenContext;
+const PN = () => (jest.requireActual('perf_hooks') as typeof import('perf_hooks')).performance.now();
+const marks: string[] = [];
+let t0 = 0;
+export const mark = (what: string) => marks.push(`${(PN() - t0).toFixed(0)} ${what}`);
+
+const nativeMethods = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>(
+  '@react-native/jest-preset/jest/MockNativeMethods',
+).default;
+
+/**
+ * Registers the hooks of a test file of the screen: the servers for the file, fresh fakes and answers for
+ * each test, and after each test the check that no log line holds the maps key.
+ */
+export function createRideScreenPerTest(): CreateRideScreenContext {
+  installNodeFetch();
+  const logLines = captureLogs();
+
+  beforeAll(async () => {
+    ctx.maps = await MapsTestServer.start();
+    ctx.rest = await HttpTestServer.start();
+    // The suggestion lists are placed from where their fields stand in the window.
+    nativeMethods.measureInWindow.mockImplementation(function (
+      this: { props: { testID?: string } },
+      callback: (x: number, y: number, width: number, height: number) => void,
+    ) {
+      const id = this.props.testID ?? '';
+      if (id.endsWith('-anchor')) callback(16, 300, 358, 56);
+      else if (id.endsWith('-overlay')) callback(0, 0, 390, 844);
+    });
+  });
+  afterAll(async () => {
+    nativeMethods.measureInWindow.mockReset();
+    await ctx.maps.close();
+    await ctx.rest.close();
+  });
+
+  beforeEach(async () => {
+    marks.length = 0;
+    t0 = PN();
+    fakeSecureStore.reset();
+    await AsyncStorage.clear();
+    fakeLocationPort.reset();
+    fakeMaps.reset();
+    ctx.rest.reset();
+    ctx.maps.requests.length = 0;
+    ctx.directions = () => THREE_ROUTES;
+    ctx.geocode = () => ({
+      json: { status: 'OK', results: [{ formatted_address: 'Calle 50 #45-10, Medellín' }] },
+    });
+    ctx.maps.reply((url) => {
+      if (url.startsWith(AUTOCOMPLETE)) {
+        const id = SUGGESTIONS[param(url, 'input')!];
+        const place = id ? PLACES[id]! : null;
+        return {
+          json: {
+            status: 'OK',
+            predictions: place
+              ? [
+                  {
+                    place_id: id,
+                    description: place.address,
+                    structured_formatting: { main_text: place.name, secondary_text: 'Antioquia' },
+                  },
+                ]
+              : [],
+          },
+        };
+      }
+      if (url.startsWith(DETAILS)) {
+        const place = PLACES[param(url, 'place_id')!]!;
+        return {
+          json: {
+            status: 'OK',
+            result: {
+              geometry: { location: { lat: place.lat, lng: place.lng } },
+              formatted_address: place.address,
+              name: place.name,
+            },
+          },
+        };
+      }
+      if (url.startsWith(DIRECTIONS)) return ctx.directions(url);
+      if (url.startsWith(GEOCODE)) return ctx.geocode();
+      return { status: 404, body: '' };
+    });
+    ctx.rest.route('POST', '/ride', (req) => ({
+      status: 201,
+      json: wireRide('r-new', { startLocation: (req.json as { origin: string }).origin }),
+    }));
+  });
+
+  afterEach(async () => {
+    mark('afterEach');
+    const fs = jest.requireActual('fs') as typeof import('fs');
+    fs.mkdirSync('/tmp/crs_logs', { recursive: true });
+    const name = (expect.getState().currentTestName ?? 'x').replace(/[^a-z0-9]+/gi, '_').slice(0, 80);
+    fs.writeFileSync(`/tmp/crs_logs/${process.pid}_${Date.now()}_${name}.txt`, marks.join('\n') + '\n--- logs\n' + logLines.join('\n') + '\n--- maps requests\n' + ctx.maps.requests.join('\n'));
+    await ctx.rest.settled();
+    expect(logLines.join('\n')).not.toContain(KEY);
+  });
+  return ctx;
+}
+
+/** The screen at "/create-ride" for a signed-in driver, once the start-up position is settled. */
+export async function open({ waitForPosition = true, apiKey = () => KEY } = {}) {
+  mark('open');
+  const auth = scriptedAuth(signedIn());
+  const view = renderScreen([createRideRoute], {
+    at: '/create-ride',
+    server: ctx.rest.baseUrl,
+    overrides: [auth.override, ctx.maps.override({ apiKey })],
+  });
+  ctx.router = view.router;
+  mark('rendered');
+  if (waitForPosition) {
+    await waitFor(() => expect(screen.queryByTestId('create-ride-location-loading')).toBeNull());
+  }
+  mark('opened');
+  return view;
+}
+
+export const mapView = () => screen.getByTestId('create-ride-map');
+export const moves = () => fakeMaps.last!.moves;
+/** The lines the map draws, by their ids. */
+export const linesOnMap = () =>
+  screen.UNSAFE_root.findAll(
+    (n) =>
+      typeof n.props.testID === 'string' &&
+      n.props.testID.startsWith('create-ride-map-line-') &&
+      typeof n.type === 'string',
+  ).map((n) => n.props.testID.replace('create-ride-map-line-', '') as string);
+export const line = (id: string) => screen.getByTestId(`create-ride-map-line-${id}`);
+export const marker = (id: string) => screen.queryByTestId(`create-ride-map-marker-${id}`);
+export const submit = () => screen.getByTestId('create-ride-submit');
+export const posts = () => ctx.rest.to('POST', '/ride');
+export const snackText = () => screen.queryByTestId('create-ride-snackbar');
+export const directionRequests = () => ctx.maps.requests.filter((r) => r.startsWith(DIRECTIONS));
+
+/** Types into a place field and picks the one suggestion; waits until its details arrived. */
+export async function choose(field: 'origin' | 'destination', input: string) {
+  mark(`choose ${field}`);
+  fireEvent.changeText(screen.getByTestId(`create-ride-${field}`), input);
+  mark('typed');
+  const row = await screen.findByTestId(`create-ride-${field}-suggestion-0`);
+  mark('suggested');
+  const details = () => ctx.maps.requests.filter((r) => r.startsWith(DETAILS)).length;
+  const before = details();
+  fireEvent.press(row);
+  mark('pressed');
+  await waitFor(() => expect(details()).toBe(before + 1));
+  mark('details asked');
+  await waitFor(() => expect(screen.queryByTestId(`create-ride-${field}-spinner`)).toBeNull());
+  mark('chosen');
+}
+
+/** Both places chosen and the routes drawn. */
+export async function chooseBoth() {
+  await choose('origin', 'Parque');
+  await choose('destination', 'Envi');
+  await waitFor(() => expect(screen.queryByTestId('selected-route-card')).not.toBeNull());
+  mark('route card');
+}
+
+/** The views that take their size from a layout event. */
+const measured = () =>
+  screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function');
+
+/** Measures the views (all of them, or all but `known`) so that an open calendar renders its days. */
+export function layoutAll(known: ReadonlySet<unknown> = new Set()) {
+  for (const node of measured()) {
+    if (known.has(node)) continue;
+    fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } });
+  }
+}
+
+/** Picks tomorrow in the date picker: a departure at the current time of day is then in the future. */
+export async function chooseTomorrow() {
+  mark('tomorrow');
+  // Only the picker's own views: its calendar waits for its size, and nothing here needs the form's.
+  const form = new Set(measured());
+  fireEvent.press(screen.getByTestId('create-ride-date'));
+  layoutAll(form);
+  const t = new Date();
+  t.setDate(t.getDate() + 1);
+  const day = screen.queryByTestId(
+    `react-native-paper-dates-day-${t.getFullYear()}-${t.getMonth()}-${t.getDate()}`,
+  );
+  if (!day) {
+    // The calendar opened on another month: go forward one.
+    fireEvent.press(screen.getByLabelText(/siguiente|next/i));
+    layoutAll(form);
+  }
+  fireEvent.press(
+    screen.getByTestId(`react-native-paper-dates-day-${t.getFullYear()}-${t.getMonth()}-${t.getDate()}`),
+  );
+  fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+  await act(async () => {});
+  mark('tomorrow chosen');
+}
+
+export async function publish() {
+  mark('publish');
+  await act(async () => {
+    fireEvent.press(submit());
+  });
+  mark('published');
+}
+
+/** The hour and minute the time tile shows. */
+export function readTime(): [number, number] {
+  const [h, m] = String(screen.getByTestId('create-ride-time-text').props.children).split(':');
+  return [Number(h), Number(m)];
+}
