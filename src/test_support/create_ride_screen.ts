@@ -77,10 +77,6 @@ export interface CreateRideScreenContext {
 }
 
 const ctx = {} as CreateRideScreenContext;
-const PN = () => (jest.requireActual('perf_hooks') as typeof import('perf_hooks')).performance.now();
-const marks: string[] = [];
-let t0 = 0;
-export const mark = (what: string) => marks.push(`${(PN() - t0).toFixed(0)} ${what}`);
 
 const nativeMethods = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>(
   '@react-native/jest-preset/jest/MockNativeMethods',
@@ -114,8 +110,6 @@ export function createRideScreenPerTest(): CreateRideScreenContext {
   });
 
   beforeEach(async () => {
-    marks.length = 0;
-    t0 = PN();
     fakeSecureStore.reset();
     await AsyncStorage.clear();
     fakeLocationPort.reset();
@@ -169,11 +163,6 @@ export function createRideScreenPerTest(): CreateRideScreenContext {
   });
 
   afterEach(async () => {
-    mark('afterEach');
-    const fs = jest.requireActual('fs') as typeof import('fs');
-    fs.mkdirSync('/tmp/crs_logs', { recursive: true });
-    const name = (expect.getState().currentTestName ?? 'x').replace(/[^a-z0-9]+/gi, '_').slice(0, 80);
-    fs.writeFileSync(`/tmp/crs_logs/${process.pid}_${Date.now()}_${name}.txt`, marks.join('\n') + '\n--- logs\n' + logLines.join('\n') + '\n--- maps requests\n' + ctx.maps.requests.join('\n'));
     await ctx.rest.settled();
     expect(logLines.join('\n')).not.toContain(KEY);
   });
@@ -182,7 +171,6 @@ export function createRideScreenPerTest(): CreateRideScreenContext {
 
 /** The screen at "/create-ride" for a signed-in driver, once the start-up position is settled. */
 export async function open({ waitForPosition = true, apiKey = () => KEY } = {}) {
-  mark('open');
   const auth = scriptedAuth(signedIn());
   const view = renderScreen([createRideRoute], {
     at: '/create-ride',
@@ -190,11 +178,9 @@ export async function open({ waitForPosition = true, apiKey = () => KEY } = {}) 
     overrides: [auth.override, ctx.maps.override({ apiKey })],
   });
   ctx.router = view.router;
-  mark('rendered');
   if (waitForPosition) {
     await waitFor(() => expect(screen.queryByTestId('create-ride-location-loading')).toBeNull());
   }
-  mark('opened');
   return view;
 }
 
@@ -217,19 +203,13 @@ export const directionRequests = () => ctx.maps.requests.filter((r) => r.startsW
 
 /** Types into a place field and picks the one suggestion; waits until its details arrived. */
 export async function choose(field: 'origin' | 'destination', input: string) {
-  mark(`choose ${field}`);
   fireEvent.changeText(screen.getByTestId(`create-ride-${field}`), input);
-  mark('typed');
   const row = await screen.findByTestId(`create-ride-${field}-suggestion-0`);
-  mark('suggested');
   const details = () => ctx.maps.requests.filter((r) => r.startsWith(DETAILS)).length;
   const before = details();
   fireEvent.press(row);
-  mark('pressed');
   await waitFor(() => expect(details()).toBe(before + 1));
-  mark('details asked');
   await waitFor(() => expect(screen.queryByTestId(`create-ride-${field}-spinner`)).toBeNull());
-  mark('chosen');
 }
 
 /** Both places chosen and the routes drawn. */
@@ -237,7 +217,6 @@ export async function chooseBoth() {
   await choose('origin', 'Parque');
   await choose('destination', 'Envi');
   await waitFor(() => expect(screen.queryByTestId('selected-route-card')).not.toBeNull());
-  mark('route card');
 }
 
 /** The views that take their size from a layout event. */
@@ -254,7 +233,6 @@ export function layoutAll(known: ReadonlySet<unknown> = new Set()) {
 
 /** Picks tomorrow in the date picker: a departure at the current time of day is then in the future. */
 export async function chooseTomorrow() {
-  mark('tomorrow');
   // Only the picker's own views: its calendar waits for its size, and nothing here needs the form's.
   const form = new Set(measured());
   fireEvent.press(screen.getByTestId('create-ride-date'));
@@ -274,15 +252,12 @@ export async function chooseTomorrow() {
   );
   fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
   await act(async () => {});
-  mark('tomorrow chosen');
 }
 
 export async function publish() {
-  mark('publish');
   await act(async () => {
     fireEvent.press(submit());
   });
-  mark('published');
 }
 
 /** The hour and minute the time tile shows. */

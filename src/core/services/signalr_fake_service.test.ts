@@ -111,7 +111,8 @@ afterEach(async () => {
   await eventually(() => used.every((s) => !s.isConnected && !s.isConnecting), 'services stopped');
   // Every socket of this test is gone before the next one counts connections.
   await call('POST', '/__control/hub/drop');
-  await settle(20);
+  for (let i = 0; i < 100 && (await connections()).length > 0; i++) await settle(5);
+  expect(await connections()).toEqual([]);
   setEnvironmentForTesting(null);
   expect(lines.filter((l) => l.includes(token))).toEqual([]);
 });

@@ -48,7 +48,7 @@ beforeEach(async () => {
 afterEach(async () => {
   jest.useRealTimers();
   for (const s of services.splice(0)) s.dispose();
-  await settle(20);
+  await eventually(() => hub.openClients.length === 0, 'sockets of the disposed services closed');
   await hub.close();
   setEnvironmentForTesting(null);
   expect(lines.filter((l) => l.includes(TOKEN))).toEqual([]);

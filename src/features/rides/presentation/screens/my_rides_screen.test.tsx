@@ -113,7 +113,10 @@ test('the pending-requests lookups of many active rides run a few at a time, and
   await waitFor(() => expect(lookups()).toHaveLength(PENDING_LOOKUPS_AT_ONCE));
   gate.release();
   await waitFor(() => expect(lookups()).toHaveLength(30), { timeout: 10_000 });
+  await act(() => ctx.server.settled());
   expect(most).toBeLessThanOrEqual(PENDING_LOOKUPS_AT_ONCE);
+  // Each ride once, however often the counts redrew the list meanwhile.
+  expect(lookups()).toHaveLength(30);
   expect(new Set(lookups().map((r) => r.path)).size).toBe(30);
 });
 

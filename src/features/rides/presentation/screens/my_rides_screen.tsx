@@ -301,12 +301,16 @@ export function MyRidesScreen() {
     [lookupLimiter, notifier, isMounted],
   );
 
-  // Active rides without a count are looked up once each (never while a lookup of theirs runs).
+  // Each active ride is looked up once by the list: a ride asked for (waiting, running or answered) is not
+  // asked again when the list is rebuilt; the badge's dialog asks again on its own.
+  const asked = useRef(new Set<string>());
   useEffect(() => {
     for (const ride of rides ?? []) {
-      if (ride.status === RideStatus.active && !pendingCounts.has(ride.id)) void fetchPendingCount(ride.id);
+      if (ride.status !== RideStatus.active || asked.current.has(ride.id)) continue;
+      asked.current.add(ride.id);
+      void fetchPendingCount(ride.id);
     }
-  }, [rides, pendingCounts, fetchPendingCount]);
+  }, [rides, fetchPendingCount]);
 
   // One pending-requests dialog at a time, and one deletion, each with what leads to it.
   const [, runPending] = useActionGuard();
