@@ -185,13 +185,46 @@ async function publishRide(
 
 /** Fills the search form for tomorrow at the proposed time and starts the search. */
 async function search(page: Page, from: Place, to: Place, passengers = 1, { fromHome = false } = {}) {
+  await fillSearch(page, from, to, { fromHome });
+  await submitSearch(page, passengers);
+}
+
+/** Fills the search form for tomorrow at the proposed time; the search is not started yet. */
+async function fillSearch(page: Page, from: Place, to: Place, { fromHome = false } = {}) {
   const typed = (p: Place) => ({ typed: p.typed, shown: p.address });
   await startSearch(page, typed(from), typed(to), { fromHome });
   await page.getByText('Aceptar', { exact: true }).click();
   await expect(page.getByTestId('search-ride-departure-text')).not.toHaveText(
     'Selecciona cuándo quieres viajar',
   );
-  await submitSearch(page, passengers);
+}
+
+/** A new passenger, signed in on `page`, whose map services are answered from the fixtures. */
+async function signedInPassenger(page: Page, request: APIRequestContext, serviceUrl: string) {
+  const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
+  await answerMapServices(page);
+  await signIn(page, passenger);
+  return passenger;
+}
+
+/** Makes the service's next `action` fail with `status` and `message`. */
+async function failNext(
+  request: APIRequestContext,
+  serviceUrl: string,
+  action: string,
+  status: number,
+  message: string,
+) {
+  const armed = await request.post(`${serviceUrl}/__control/fail-next`, {
+    data: { action, status, message },
+  });
+  expect(armed.ok()).toBe(true);
+}
+
+/** The ride requests the service holds for `passenger`. */
+async function requestsOf(request: APIRequestContext, serviceUrl: string, passenger: NewAccount) {
+  const all = await storedRecords<{ passengerId: string | number }>(request, serviceUrl, 'ride-requests');
+  return all.filter((r) => String(r.passengerId) === passenger.id);
 }
 
 interface Announcement {
@@ -404,21 +437,14 @@ test.describe('matching and booking', () => {
     request,
     serviceUrl,
   }) => {
-    const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
-    await answerMapServices(page);
-    await signIn(page, passenger);
-    const typed = (p: Place) => ({ typed: p.typed, shown: p.address });
-    await startSearch(page, typed(CALI), typed(PEREIRA));
-    await page.getByText('Aceptar', { exact: true }).click();
+    const passenger = await signedInPassenger(page, request, serviceUrl);
+    await fillSearch(page, CALI, PEREIRA);
     // Three taps that land before the screen draws again.
     await page.getByTestId('search-ride-submit').evaluate((button: HTMLElement) => {
       for (let i = 0; i < 3; i++) button.click();
     });
     await expect(page.getByRole('heading', { name: 'Solicitud creada', exact: true })).toBeVisible();
-    const mine = (
-      await storedRecords<{ passengerId: string | number }>(request, serviceUrl, 'ride-requests')
-    ).filter((r) => String(r.passengerId) === passenger.id);
-    expect(mine).toHaveLength(1);
+    expect(await requestsOf(request, serviceUrl, passenger)).toHaveLength(1);
   });
 
   test("opened from home, a search whose request the service refuses shows the service's reason", async ({
@@ -426,13 +452,8 @@ test.describe('matching and booking', () => {
     request,
     serviceUrl,
   }) => {
-    const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
-    await answerMapServices(page);
-    await signIn(page, passenger);
-    const armed = await request.post(`${serviceUrl}/__control/fail-next`, {
-      data: { action: 'request.create', status: 400, message: 'Ya tienes una solicitud para ese día' },
-    });
-    expect(armed.ok()).toBe(true);
+    await signedInPassenger(page, request, serviceUrl);
+    await failNext(request, serviceUrl, 'request.create', 400, 'Ya tienes una solicitud para ese día');
     // Nothing goes from Cali to Pereira: the search publishes a request, which the service refuses.
     await search(page, CALI, PEREIRA, 1, { fromHome: true });
     await expect(page.getByText('Ya tienes una solicitud para ese día').last()).toBeVisible();
@@ -445,20 +466,12 @@ test.describe('matching and booking', () => {
     request,
     serviceUrl,
   }) => {
-    const passenger = await newAccount(request, serviceUrl, profile('Passenger'));
-    await answerMapServices(page);
-    await signIn(page, passenger);
-    const armed = await request.post(`${serviceUrl}/__control/fail-next`, {
-      data: { action: 'ride.findMatches', status: 500, message: 'Matching is down' },
-    });
-    expect(armed.ok()).toBe(true);
+    const passenger = await signedInPassenger(page, request, serviceUrl);
+    await failNext(request, serviceUrl, 'ride.findMatches', 500, 'Matching is down');
     await search(page, CALI, PEREIRA);
     await expect(page.getByText('Matching is down')).toBeVisible();
     expect(pathnameOf(page.url())).toBe('/search-ride');
     await expect(page.getByRole('heading', { name: 'Solicitud creada', exact: true })).toHaveCount(0);
-    const mine = (
-      await storedRecords<{ passengerId: string | number }>(request, serviceUrl, 'ride-requests')
-    ).filter((r) => String(r.passengerId) === passenger.id);
-    expect(mine).toEqual([]);
+    expect(await requestsOf(request, serviceUrl, passenger)).toEqual([]);
   });
 });

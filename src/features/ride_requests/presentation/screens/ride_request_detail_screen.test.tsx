@@ -175,6 +175,15 @@ test('a failed load shows the error with its retry; a loaded analysis is kept fo
   expect(analyses()).toBe(2);
 });
 
+/** The confirmed booking an accepted invitation makes. */
+const INVITED = {
+  id: 'bkg-9',
+  rideId: 'ride-1',
+  seatsRequested: 1,
+  createdAt: '2025-03-01T14:00:00Z',
+  status: 1,
+};
+
 test('an invitation asks first, closes on success and refreshes the analysis; a refusal stays', async () => {
   serve(
     analysisAnswer([wireAnalysis('ride-1', { matchScore: 80 })], wireAnalysis('ride-1', { matchScore: 80 })),
@@ -184,16 +193,7 @@ test('an invitation asks first, closes on success and refreshes the analysis; a 
     req.method === 'POST' && req.path === '/bookings/invite'
       ? refuse
         ? { status: 500, json: { message: 'Ride is full' } }
-        : {
-            status: 201,
-            json: {
-              id: 'bkg-9',
-              rideId: 'ride-1',
-              seatsRequested: 1,
-              createdAt: '2025-03-01T14:00:00Z',
-              status: 1,
-            },
-          }
+        : { status: 201, json: INVITED }
       : undefined,
   );
   const { router } = await open();
@@ -231,18 +231,7 @@ test('taps on the invite button while an invitation is asked for or sent open on
     analysisAnswer([wireAnalysis('ride-1', { matchScore: 80 })], wireAnalysis('ride-1', { matchScore: 80 })),
   );
   ctx.server.use((req) =>
-    req.method === 'POST' && req.path === '/bookings/invite'
-      ? {
-          status: 201,
-          json: {
-            id: 'bkg-9',
-            rideId: 'ride-1',
-            seatsRequested: 1,
-            createdAt: '2025-03-01T14:00:00Z',
-            status: 1,
-          },
-        }
-      : undefined,
+    req.method === 'POST' && req.path === '/bookings/invite' ? { status: 201, json: INVITED } : undefined,
   );
   const gate = ctx.server.hold('POST', '/bookings/invite');
   await open();

@@ -218,7 +218,8 @@ describe('editing a place', () => {
     });
   }
 
-  test('a route request given up while it runs leaves no spinner; "Actualizar" waits for the route', async () => {
+  /** Edits a ride and chooses Envigado as its destination; its directions wait for the returned release. */
+  async function chooseEnvigado(): Promise<() => void> {
     let releaseDirections!: () => void;
     const directionsHeld = new Promise<void>((resolve) => (releaseDirections = resolve));
     answerEnvigado(directionsHeld);
@@ -231,6 +232,11 @@ describe('editing a place', () => {
     });
     fireEvent.changeText(screen.getByTestId('edit-ride-destination'), 'Envi');
     fireEvent.press(await screen.findByTestId('edit-ride-destination-suggestion-0', {}, { timeout: 4000 }));
+    return releaseDirections;
+  }
+
+  test('a route request given up while it runs leaves no spinner; "Actualizar" waits for the route', async () => {
+    const releaseDirections = await chooseEnvigado();
     await waitFor(() =>
       expect(maps.requests.some((u) => u.startsWith('/maps/api/directions/json'))).toBe(true),
     );
@@ -249,18 +255,7 @@ describe('editing a place', () => {
   });
 
   test('a new destination without a route found sends no route of the old places', async () => {
-    let releaseDirections!: () => void;
-    const directionsHeld = new Promise<void>((resolve) => (releaseDirections = resolve));
-    answerEnvigado(directionsHeld);
-    ctx.server.use((req) => (req.method === 'PUT' ? { json: wireRide('r-1') } : undefined));
-    const r = ride({ departureTime: inMinutes(120) });
-    await renderRideScreen(ctx, [], {
-      at: '/my-rides',
-      page: () => <EditRideScreen ride={r} />,
-      overrides: [maps.override()],
-    });
-    fireEvent.changeText(screen.getByTestId('edit-ride-destination'), 'Envi');
-    fireEvent.press(await screen.findByTestId('edit-ride-destination-suggestion-0', {}, { timeout: 4000 }));
+    const releaseDirections = await chooseEnvigado();
     // The update waits for the route on its way, which finds nothing.
     expect(await screen.findByTestId('edit-ride-calculating')).toBeTruthy();
     releaseDirections();
