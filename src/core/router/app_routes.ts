@@ -13,18 +13,20 @@ import { SplashScreen } from '@/core/screens/splash_screen';
 import { AppRouter } from './app_router';
 import { AuthStatusNotifier, authRedirect, followAuthStatus } from './redirect';
 import { RouteNames } from './route_names';
-import { lazyScreen, route, type RouteDef } from './route_table';
+import { route, type RouteDef } from './route_table';
+import { signedInScreen } from './signed_in_loader';
 import { useAppRouter } from './router_context';
 
-/** The location explainer, handing over to the home screen when it is done; loaded when first opened. */
-const LocationPermissionPage = lazyScreen(() =>
-  import('@/core/screens/location_permission_screen').then(({ LocationPermissionScreen }) => {
-    return function LocationPermissionPage() {
-      const router = useAppRouter();
-      return createElement(LocationPermissionScreen, { onComplete: () => router.go(RouteNames.home) });
-    };
-  }),
-);
+/**
+ * The location explainer, shown once after the sign-in and handing over to the home screen when it is done;
+ * loaded with the other screens behind the sign-in.
+ */
+const LocationPermissionPage = signedInScreen(({ LocationPermissionScreen }) => {
+  return function LocationPermissionPage() {
+    const router = useAppRouter();
+    return createElement(LocationPermissionScreen, { onComplete: () => router.go(RouteNames.home) });
+  };
+});
 
 export const splashRoute = route({ path: RouteNames.splash, screen: SplashScreen });
 export const locationPermissionRoute = route({

@@ -2,13 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { DRIVER_TABS, PASSENGER_TABS } from '@/core/screens/home_tabs';
 import { captureLogs, renderWithProviders } from '@/test_support/test_utils';
 
 import { AppNavigator, SCREEN_LOAD_FAILED } from './app_navigator';
 import { AppRouter } from './app_router';
-import { appRoutes } from './app_routes';
+import { appRoutes, locationPermissionRoute } from './app_routes';
 import { RouteNames } from './route_names';
 import { lazyScreen, route, type LazyScreen } from './route_table';
+import { loadSignedInCode } from './signed_in_loader';
 
 function Label({ text }: { text: string }) {
   return <Text>{text}</Text>;
@@ -97,4 +99,20 @@ test('every screen of the app but the splash and the login loads lazily, into a 
     RouteNames.login,
   ]);
   for (const r of lazy) expect(typeof (await (r.screen as LazyScreen<object>).load())).toBe('function');
+});
+
+test('the screens behind the sign-in, the home tabs among them, load from one module; the sign-up pages alone have their own', async () => {
+  const signedIn = new Set<unknown>(Object.values(await loadSignedInCode()));
+  const lazy = [
+    // The location explainer draws the module's LocationPermissionScreen in a page of its own.
+    ...appRoutes
+      .filter((r) => r !== locationPermissionRoute)
+      .map((r) => ({ name: r.path, screen: r.screen })),
+    ...[...DRIVER_TABS, ...PASSENGER_TABS].map((t) => ({ name: `tab ${t.key}`, screen: t.component })),
+  ].filter(({ screen }) => 'load' in screen);
+  const ownCode: string[] = [];
+  for (const { name, screen } of lazy) {
+    if (!signedIn.has(await (screen as LazyScreen<object>).load())) ownCode.push(name);
+  }
+  expect(ownCode).toEqual([RouteNames.register, RouteNames.verifyEmail]);
 });

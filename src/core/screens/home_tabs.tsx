@@ -2,7 +2,7 @@ import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentType } from 'react';
 
 import type { ProviderBase } from '@/core/providers/container';
-import { lazyScreen } from '@/core/router/route_table';
+import { signedInScreen } from '@/core/router/signed_in_loader';
 import {
   activeBookingsCountProvider,
   pendingBookingsCountProvider,
@@ -14,15 +14,11 @@ import { myRidesRoute, ridesRoute } from '@/features/rides/routes';
 import { ProfileTab } from './profile_tab';
 
 /** The driver's pending ride requests: a tab only, with no route of its own; loaded with the home. */
-const PendingRideRequestsScreen = lazyScreen(() =>
-  import('@/features/ride_requests/presentation/screens/pending_ride_requests_screen').then(
-    (m) => m.PendingRideRequestsScreen,
-  ),
-);
+const PendingRideRequestsScreen = signedInScreen((m) => m.PendingRideRequestsScreen);
 
 /**
- * One tab of the home screen. Each screen loads its code lazily (the routed ones through their route), so
- * that a screen that is both a page and a tab lives in one chunk.
+ * One tab of the home screen. Each screen comes lazily with the screens behind the sign-in (the routed ones
+ * through their route), so that a screen that is both a page and a tab is loaded once.
  */
 export interface HomeTab {
   /** Stable within a role; the same key in both roles keeps that tab's screen across a role change. */

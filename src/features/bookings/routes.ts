@@ -1,24 +1,17 @@
 import { RouteNames } from '@/core/router/route_names';
-import { lazyScreen, route } from '@/core/router/route_table';
+import { route } from '@/core/router/route_table';
+import { signedInScreen } from '@/core/router/signed_in_loader';
 
 import { readCreateBookingExtra } from './presentation/screens/create_booking_extra';
 
 /** The passenger's bookings, loaded when first opened. */
-const BookingsListScreen = lazyScreen(() =>
-  import('./presentation/screens/bookings_list_screen').then((m) => m.BookingsListScreen),
-);
+const BookingsListScreen = signedInScreen((m) => m.BookingsListScreen);
 /** The bookings a driver received, loaded when first opened. */
-const DriverBookingsScreen = lazyScreen(() =>
-  import('./presentation/screens/driver_bookings_screen').then((m) => m.DriverBookingsScreen),
-);
+const DriverBookingsScreen = signedInScreen((m) => m.DriverBookingsScreen);
 /** One booking by its id, loaded when first opened. */
-const BookingDetailsScreen = lazyScreen(() =>
-  import('./presentation/screens/booking_details_screen').then((m) => m.BookingDetailsScreen),
-);
+const BookingDetailsScreen = signedInScreen((m) => m.BookingDetailsScreen);
 /** The booking screen, loaded when first opened. */
-const CreateBookingScreen = lazyScreen(() =>
-  import('./presentation/screens/create_booking_screen').then((m) => m.CreateBookingScreen),
-);
+const CreateBookingScreen = signedInScreen((m) => m.CreateBookingScreen);
 
 /** The passenger's bookings. */
 export const bookingsRoute = route({ path: RouteNames.bookings, screen: BookingsListScreen });

@@ -1,10 +1,9 @@
 import { RouteNames } from '@/core/router/route_names';
-import { lazyScreen, route } from '@/core/router/route_table';
+import { route } from '@/core/router/route_table';
+import { signedInScreen } from '@/core/router/signed_in_loader';
 
 /** The inbox, loaded when first opened. */
-const NotificationsScreen = lazyScreen(() =>
-  import('./presentation/screens/notifications_screen').then((m) => m.NotificationsScreen),
-);
+const NotificationsScreen = signedInScreen((m) => m.NotificationsScreen);
 
 /** The inbox; `notificationsRoute.location()` opens it. */
 export const notificationsRoute = route({ path: RouteNames.notifications, screen: NotificationsScreen });

@@ -1,18 +1,13 @@
 import { RouteNames } from '@/core/router/route_names';
-import { lazyScreen, route } from '@/core/router/route_table';
+import { route } from '@/core/router/route_table';
+import { signedInScreen } from '@/core/router/signed_in_loader';
 
 /** The passenger's own ride requests, loaded when first opened. */
-const MyRideRequestsScreen = lazyScreen(() =>
-  import('./presentation/screens/my_ride_requests_screen').then((m) => m.MyRideRequestsScreen),
-);
+const MyRideRequestsScreen = signedInScreen((m) => m.MyRideRequestsScreen);
 /** One ride request with its match analysis, loaded when first opened. */
-const RideRequestDetailScreen = lazyScreen(() =>
-  import('./presentation/screens/ride_request_detail_screen').then((m) => m.RideRequestDetailScreen),
-);
+const RideRequestDetailScreen = signedInScreen((m) => m.RideRequestDetailScreen);
 /** The search screen, loaded when first opened. */
-const SearchRideScreen = lazyScreen(() =>
-  import('./presentation/screens/search_ride_screen').then((m) => m.SearchRideScreen),
-);
+const SearchRideScreen = signedInScreen((m) => m.SearchRideScreen);
 
 /** The passenger's own ride requests. */
 export const myRideRequestsRoute = route({ path: RouteNames.myRideRequests, screen: MyRideRequestsScreen });

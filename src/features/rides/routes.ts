@@ -1,27 +1,17 @@
 import { RouteNames } from '@/core/router/route_names';
-import { lazyScreen, route } from '@/core/router/route_table';
+import { route } from '@/core/router/route_table';
+import { signedInScreen } from '@/core/router/signed_in_loader';
 
 import { readRideMatchesExtra } from './presentation/screens/ride_matches_extra';
 
 /** Publishing a ride, loaded when first opened. */
-const CreateRideScreenV2 = lazyScreen(() =>
-  import('./presentation/screens/create_ride_screen_v2').then((m) => m.CreateRideScreenV2),
-);
-
-const RidesListScreen = lazyScreen(() =>
-  import('./presentation/screens/rides_list_screen').then((m) => m.RidesListScreen),
-);
-const MyRidesScreen = lazyScreen(() =>
-  import('./presentation/screens/my_rides_screen').then((m) => m.MyRidesScreen),
-);
-const RideMapScreen = lazyScreen(() =>
-  import('./presentation/screens/ride_map_screen').then((m) => m.RideMapScreen),
-);
+const CreateRideScreenV2 = signedInScreen((m) => m.CreateRideScreenV2);
+const RidesListScreen = signedInScreen((m) => m.RidesListScreen);
+const MyRidesScreen = signedInScreen((m) => m.MyRidesScreen);
+const RideMapScreen = signedInScreen((m) => m.RideMapScreen);
 
 /** The match list, loaded when first opened. */
-const RideMatchesScreen = lazyScreen(() =>
-  import('./presentation/screens/ride_matches_screen').then((m) => m.RideMatchesScreen),
-);
+const RideMatchesScreen = signedInScreen((m) => m.RideMatchesScreen);
 
 /** Every published ride. */
 export const ridesRoute = route({ path: RouteNames.rides, screen: RidesListScreen });
