@@ -8,7 +8,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
  * Reads the settings file at bundle time. The app receives the values, or the reason they could not be
  * read, through `extra.environment`; it logs the failure and applies its defaults.
  */
-const SETTINGS = ['API_BASE_URL', 'GOOGLE_MAPS_API_KEY'] as const;
+const SETTINGS = ['API_BASE_URL', 'GOOGLE_MAPS_API_KEY', 'GOOGLE_MAPS_BASE_URL'] as const;
 
 function readEnvironment(): { values: Record<string, string>; error: string | null } {
   const file = path.resolve(__dirname, process.env.ENV_FILE ?? '.env');
@@ -44,6 +44,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'co.velto.app',
     googleServicesFile,
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS', 'INTERNET'],
+    // Asked for by the native template or by libraries, never used: the gallery is the system's photo picker,
+    // which needs no storage permission, and the app takes no picture and draws over no other app.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.CAMERA',
+    ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon/icon.png' },
   plugins: [

@@ -9,6 +9,11 @@
  * the app renders its first screen, so the first contentful paint is that screen. The time at which the app's
  * root element first holds text (a MutationObserver's performance.now()) is printed beside it, with that text.
  * BENCH_LOCATION picks the address loaded (default "/", the app's start).
+ *
+ * It ends with a summary, one line per figure, each beside its limit in config/bundle_budget.json where it has
+ * one. `--json FILE` writes those figures to FILE; `--compare FILE` reads the figures of an earlier run written
+ * so and adds to each line the earlier value and the ratio now / then, so that a regression shows in one line:
+ * `npm run bench -- --json now.json --compare before.json`.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,12 +21,15 @@ import path from 'node:path';
 
 import { chromium } from '@playwright/test';
 
+import { readBudget } from '../scripts/check_bundle_budget.mjs';
+
 import {
   CHROMIUM_ARGS,
   ROOT,
   TMP_DIR,
   exportBuild,
   listFiles,
+  measureAndroidExport,
   measureWebExport,
   requireChromium,
   startStack,
@@ -50,16 +58,80 @@ async function androidBundle(envFile) {
     outDir,
     logFile: path.join(TMP_DIR, 'export-bench-android.log'),
   });
-  const bundles = listFiles(outDir).filter(
-    (f) => /\.(hbc|bundle|js)$/.test(f) && f.includes(`${path.sep}android${path.sep}`),
-  );
-  const hermes = bundles.filter((f) => f.endsWith('.hbc'));
-  const files = hermes.length > 0 ? hermes : bundles;
-  return {
-    files: files.map((f) => path.relative(outDir, f)),
-    bytes: files.reduce((n, f) => n + fs.statSync(f).size, 0),
-    hermes: hermes.length > 0,
-  };
+  return measureAndroidExport(outDir);
+}
+
+/** `--json FILE` and `--compare FILE` of the command line; an option without its file is an error. */
+function parseArgs(argv) {
+  const out = { json: null, compare: null };
+  for (let i = 0; i < argv.length; i++) {
+    const name = argv[i].replace(/^--/, '');
+    if (!(name in out) || !argv[i].startsWith('--')) throw new Error(`unknown argument ${argv[i]}`);
+    const file = argv[i + 1];
+    if (!file || file.startsWith('--')) throw new Error(`${argv[i]} needs a file`);
+    out[name] = path.resolve(file);
+    i++;
+  }
+  return out;
+}
+
+/** The figures of an earlier run's `--json` file: name -> number (anything else in it is left out). */
+function readFigures(file) {
+  let json;
+  try {
+    json = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (e) {
+    throw new Error(`cannot read the earlier run ${file}: ${e instanceof Error ? e.message : e}`);
+  }
+  const figures = json && typeof json === 'object' ? json.figures : null;
+  if (!figures || typeof figures !== 'object') throw new Error(`${file} holds no "figures" of a bench run`);
+  return Object.fromEntries(Object.entries(figures).filter(([, v]) => typeof v === 'number' && isFinite(v)));
+}
+
+/**
+ * What the summary lists, in its order: each figure's name in the JSON, its label, its unit, and the key of
+ * its limit in readBudget's answer.
+ */
+const FIGURES = [
+  ['firstLoadGzip', 'web first load, gzip', 'bytes', 'firstLoadGzip'],
+  ['largestLazyChunkGzip', 'web largest chunk loaded later, gzip', 'bytes', 'lazyChunkGzip'],
+  ['allChunksGzip', 'web all chunks, gzip', 'bytes', null],
+  ['exportBytes', 'web whole export', 'bytes', null],
+  ['androidHermesBytes', 'Android Hermes bundle', 'bytes', 'androidHermes'],
+  ['firstContentfulPaintMs', 'median first contentful paint', 'ms', null],
+  ['rootTextMs', 'median root text in DOM', 'ms', null],
+  ['rideListFirstRowMs', 'ride list: first of 500 rows drawn', 'ms', null],
+  ['rideListRows', 'ride list: row elements once settled', 'count', null],
+];
+
+const show = (value, unit) => (unit === 'bytes' ? kb(value) : unit === 'ms' ? ms(value) : String(value));
+
+/** The summary's lines: each measured figure, its limit, and the earlier run's value with the ratio. */
+function summaryLines(figures, budget, previous) {
+  const width = Math.max(...FIGURES.map(([, label]) => label.length));
+  const lines = [];
+  for (const [name, label, unit, limitKey] of FIGURES) {
+    const value = figures[name];
+    if (value === undefined) continue;
+    let line = `  ${label.padEnd(width)}  ${show(value, unit).padStart(10)}`;
+    const limit = limitKey ? budget[limitKey] : undefined;
+    let beside = '';
+    if (limit !== undefined) {
+      beside = `limit ${show(limit, unit).padStart(10)} (${((100 * value) / limit).toFixed(0)}%)`;
+      if (value > limit) beside += ' OVER';
+    }
+    if (beside || previous) line += `  ${beside.padEnd(30)}`;
+    if (previous) {
+      const then = previous[name];
+      if (then === undefined) line += '  (not in the earlier run)';
+      else {
+        const ratio = then === 0 ? (value === 0 ? 1 : Infinity) : value / then;
+        line += `  was ${show(then, unit)}, x${ratio.toFixed(3)}`;
+      }
+    }
+    lines.push(line.trimEnd());
+  }
+  return lines;
 }
 const ms = (n) => `${n.toFixed(1)} ms`;
 
@@ -155,6 +227,18 @@ async function measureRideList(browser, stack) {
   }
 }
 
+let args;
+let budget;
+let previous = null;
+try {
+  args = parseArgs(process.argv.slice(2));
+  budget = readBudget();
+  if (args.compare) previous = readFigures(args.compare);
+} catch (e) {
+  console.error(`bench: ${e instanceof Error ? e.message : e}`);
+  process.exit(2);
+}
+
 const executablePath = requireChromium();
 const stack = await startStack({ name: 'bench' }).catch((e) => {
   console.error(e instanceof Error ? e.message : e);
@@ -212,6 +296,34 @@ try {
       `${rideList.rows} row elements in the page once settled`,
   );
   console.log(`(export in ${path.relative(ROOT, stack.outDir)})`);
+
+  const figures = {
+    firstLoadGzip: js.firstLoadGzip,
+    largestLazyChunkGzip: Math.max(0, ...js.lazyChunks.map((f) => f.gzip)),
+    allChunksGzip: js.totalGzip,
+    exportBytes: allBytes,
+    ...(android?.hermes ? { androidHermesBytes: android.bytes } : {}),
+    firstContentfulPaintMs: median(samples.map((s) => s.fcp)),
+    rootTextMs: median(samples.map((s) => s.textInDom)),
+    rideListFirstRowMs: rideList.firstRowMs,
+    rideListRows: rideList.rows,
+  };
+  console.log('');
+  console.log(
+    `== summary: limits of config/bundle_budget.json${args.compare ? `; earlier run ${path.relative(process.cwd(), args.compare)}` : ''} ==`,
+  );
+  for (const line of summaryLines(figures, budget, previous)) console.log(line);
+  if (args.json) {
+    const run = {
+      at: new Date().toISOString(),
+      machine: { cores: os.cpus().length, node: process.version, chromium: version },
+      location: LOCATION,
+      figures,
+    };
+    fs.mkdirSync(path.dirname(args.json), { recursive: true });
+    fs.writeFileSync(args.json, `${JSON.stringify(run, null, 2)}\n`);
+    console.log(`(figures written to ${path.relative(process.cwd(), args.json)})`);
+  }
 } finally {
   await stack.close();
 }

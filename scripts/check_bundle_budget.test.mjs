@@ -1,6 +1,6 @@
 /**
- * `node --test scripts/`: the bundle budget check, on made-up exports and on a real export of a copy of the
- * app into which a whole-package import has been put back.
+ * `node --test scripts/`: the bundle budget check, on made-up web and Android exports and on a real export of
+ * a copy of the app into which a whole-package import has been put back.
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { ROOT, TMP_DIR, measureWebExport } from '../e2e/lib.mjs';
+import { ROOT, TMP_DIR, measureAndroidExport, measureWebExport } from '../e2e/lib.mjs';
 
 import { checkBudget, exportForBudget, readBudget } from './check_bundle_budget.mjs';
 
@@ -37,7 +37,7 @@ function noise(kb, seed = 1) {
   return bytes;
 }
 
-const budget = { firstLoadGzip: 50_000, lazyChunkGzip: 20_000 };
+const budget = { firstLoadGzip: 50_000, lazyChunkGzip: 20_000, androidHermes: 100_000 };
 
 test('the first load is what index.html names; every other script is a chunk loaded later', () => {
   const dir = fakeExport(['_expo/static/js/web/index-1.js'], {
@@ -68,24 +68,75 @@ test('an index.html naming a script the export lacks is an error, not a small bu
   assert.throws(() => measureWebExport(dir), /index-1\.js/);
 });
 
-for (const [name, firstKb, chunkKb, ok, overText] of [
-  ['within both limits', 40, 15, true, null],
-  ['a first load over its limit', 60, 15, false, /the first load is .* over its 50\.0 KB/],
-  ['a chunk over its limit', 40, 25, false, /late-9\.js is .* over the 20\.0 KB of a chunk/],
+test("the Android export's size is that of its Hermes bytecode, else of its plain bundle", () => {
+  const dir = fakeExport([], {
+    '_expo/static/js/android/index-1.hbc': noise(7),
+    '_expo/static/js/android/entry-2.hbc': noise(2, 2),
+    '_expo/static/js/web/index-3.js': noise(5, 3),
+    'assets/logo.png': noise(4, 4),
+  });
+  assert.deepEqual(measureAndroidExport(dir), {
+    files: ['_expo/static/js/android/entry-2.hbc', '_expo/static/js/android/index-1.hbc'],
+    bytes: 9_000,
+    hermes: true,
+  });
+  const plain = fakeExport([], { '_expo/static/js/android/index-1.js': noise(3) });
+  assert.deepEqual(measureAndroidExport(plain), {
+    files: ['_expo/static/js/android/index-1.js'],
+    bytes: 3_000,
+    hermes: false,
+  });
+});
+
+/** A made-up Android export whose bundle has `kb` thousand bytes, of Hermes bytecode unless `plain`. */
+function fakeAndroid(kb, plain = false) {
+  return measureAndroidExport(
+    fakeExport([], { [`_expo/static/js/android/index-1.${plain ? 'js' : 'hbc'}`]: noise(kb, 5) }),
+  );
+}
+
+for (const [name, firstKb, chunkKb, android, ok, overText] of [
+  ['within every limit', 40, 15, fakeAndroid(90), true, null],
+  ['a web build only, within its limits', 40, 15, undefined, true, null],
+  ['a first load over its limit', 60, 15, fakeAndroid(90), false, /the first load is .* over its 50\.0 KB/],
+  ['a chunk over its limit', 40, 25, fakeAndroid(90), false, /late-9\.js is .* over the 20\.0 KB of a chunk/],
+  [
+    'an Android bundle over its limit',
+    40,
+    15,
+    fakeAndroid(110),
+    false,
+    /^the Android Hermes bundle is 110\.0 KB, over its 100\.0 KB$/,
+  ],
+  ['an Android export without bytecode', 40, 15, fakeAndroid(20, true), false, /no Hermes bytecode bundle/],
 ]) {
   test(`the verdict on ${name}`, () => {
     const dir = fakeExport(['index-1.js'], { 'index-1.js': noise(firstKb), 'late-9.js': noise(chunkKb, 7) });
-    const verdict = checkBudget(measureWebExport(dir), budget);
+    const verdict = checkBudget({ ...measureWebExport(dir), android }, budget);
     assert.equal(verdict.ok, ok);
     if (overText) assert.match(verdict.over.join('\n'), overText);
     else assert.deepEqual(verdict.over, []);
     assert.match(verdict.lines[0], /^first load: .* limit 50\.0 KB$/);
+    const androidLine = verdict.lines.find((l) => l.startsWith('Android'));
+    if (android) assert.match(androidLine, /^Android Hermes bundle: .* limit 100\.0 KB$/);
+    else assert.equal(androidLine, undefined);
   });
 }
 
 test('the budget lives in config/bundle_budget.json', () => {
   const read = readBudget();
-  assert.ok(read.firstLoadGzip > 0 && read.lazyChunkGzip > 0, JSON.stringify(read));
+  assert.ok(read.firstLoadGzip > 0 && read.lazyChunkGzip > 0 && read.androidHermes > 0, JSON.stringify(read));
+});
+
+test('a budget without one of its limits is an error', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'budget-'));
+  for (const key of ['firstLoadGzipKB', 'lazyChunkGzipKB', 'androidHermesKB']) {
+    const file = path.join(dir, `${key}.json`);
+    const json = { firstLoadGzipKB: 450, lazyChunkGzipKB: 150, androidHermesKB: 4800 };
+    delete json[key];
+    fs.writeFileSync(file, JSON.stringify(json));
+    assert.throws(() => readBudget(file), new RegExp(`${key} must be a positive number`));
+  }
 });
 
 /** The app's own export as the check sees it: the one the budget step of CI made, else a fresh one. */

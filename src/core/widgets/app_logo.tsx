@@ -1,9 +1,21 @@
 import { memo } from 'react';
-import { SvgXml } from 'react-native-svg';
+import { Image } from 'react-native';
 
-import { LOGO_SVG } from './app_logo_mark';
+/**
+ * The mark of app_logo_mark.ts drawn into images at each screen density (scripts/render_logo.mjs), so that
+ * the native app carries no SVG library for its one drawing.
+ */
+const LOGO_IMAGE = require('../../../assets/icon/logo.png');
 
 /** The logo at `size` by `size` points. */
 export const AppLogo = memo(function AppLogo({ size, testID }: { size: number; testID?: string }) {
-  return <SvgXml testID={testID} xml={LOGO_SVG} width={size} height={size} accessibilityLabel="Velto" />;
+  return (
+    <Image
+      testID={testID}
+      source={LOGO_IMAGE}
+      style={{ width: size, height: size }}
+      resizeMode="contain"
+      accessibilityLabel="Velto"
+    />
+  );
 });
