@@ -208,6 +208,23 @@ export function measureWebExport(outDir) {
   };
 }
 
+/**
+ * The JavaScript of an Android export: its Hermes bytecode bundle(s) (.hbc), else, in an export built without
+ * bytecode, its plain bundle(s). `hermes` tells which; files relative to `outDir`, with forward slashes.
+ */
+export function measureAndroidExport(outDir) {
+  const inAndroid = listFiles(outDir)
+    .map((f) => path.relative(outDir, f).split(path.sep).join('/'))
+    .filter((f) => /\.(hbc|bundle|js)$/.test(f) && f.split('/').includes('android'));
+  const hermes = inAndroid.filter((f) => f.endsWith('.hbc'));
+  const files = hermes.length > 0 ? hermes : inAndroid;
+  return {
+    files,
+    bytes: files.reduce((n, f) => n + fs.statSync(path.join(outDir, f)).size, 0),
+    hermes: hermes.length > 0,
+  };
+}
+
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -230,12 +247,12 @@ const CONTENT_TYPES = {
 };
 
 /**
- * Serves a static export on 127.0.0.1. A path without a file falls back to index.html (single-page app), so
- * that deep links such as /no-such-page open the app; a missing file with an extension answers 404.
+ * The request handler of a static export. A path without a file falls back to index.html (single-page app),
+ * so that deep links such as /no-such-page open the app; a missing file with an extension answers 404.
  */
-export async function startStaticServer(dir, { port = 0, host = '127.0.0.1' } = {}) {
+export function staticHandler(dir) {
   const root = path.resolve(dir);
-  const server = http.createServer((req, res) => {
+  return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
@@ -267,7 +284,12 @@ export async function startStaticServer(dir, { port = 0, host = '127.0.0.1' } = 
       'Cache-Control': 'no-cache',
     });
     res.end(req.method === 'HEAD' ? undefined : body);
-  });
+  };
+}
+
+/** Serves a static export on 127.0.0.1 (see staticHandler). */
+export async function startStaticServer(dir, { port = 0, host = '127.0.0.1' } = {}) {
+  const server = http.createServer(staticHandler(dir));
   const sockets = new Set();
   server.on('connection', (s) => {
     sockets.add(s);

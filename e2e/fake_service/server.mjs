@@ -24,6 +24,8 @@ const ALLOWED_HEADERS = 'Authorization, Content-Type, Accept, X-Requested-With, 
  * @param {Array<(router: Router, state: object) => void>} [options.routeModules]
  * @param {Array<{ path: string, handleUpgrade: Function }>} [options.hubs]
  * @param {(line: string) => void} [options.log]
+ * @param {(req: http.IncomingMessage, res: http.ServerResponse) => boolean} [options.fallback] answers the
+ *   requests no route has (for instance with the files of a web build); gives false to leave them the 404
  */
 export async function startFakeService(options = {}) {
   const host = options.host ?? '127.0.0.1';
@@ -62,7 +64,9 @@ export async function startFakeService(options = {}) {
     router
       .handle(req, res, state)
       .then((handled) => {
-        if (!handled) sendJson(res, 404, { message: `No route for ${req.method} ${req.url}` });
+        if (!handled && !options.fallback?.(req, res)) {
+          sendJson(res, 404, { message: `No route for ${req.method} ${req.url}` });
+        }
       })
       .catch((e) => {
         if (!res.headersSent) sendJson(res, 500, { message: String(e) });
