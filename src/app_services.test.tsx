@@ -9,7 +9,7 @@ import {
   startServices,
 } from '@/app_services';
 import { ProviderContainer } from '@/core/providers/container';
-import { authExpirationProvider } from '@/core/providers/core_providers';
+import { authExpirationProvider, authExpiredHookProvider } from '@/core/providers/core_providers';
 import { dataRefreshProvider, notificationServiceProvider } from '@/core/providers/notification_provider';
 import { realtimeProvider, signalRServiceProvider } from '@/core/providers/realtime_provider';
 import {
@@ -91,7 +91,7 @@ describe('start-up order', () => {
     const c = newContainer();
     const stop = startServices(c);
     expect(notifications.service.initialize).toHaveBeenCalledTimes(1);
-    expect(c.read(authExpirationProvider).onAuthExpired).not.toBeNull();
+    expect(c.read(authExpiredHookProvider)).not.toBeNull();
     auth.notifier.set(new Unauthenticated());
     notifications.finishInit();
     await settle();
@@ -339,7 +339,8 @@ describe('service start', () => {
     });
     containers.push(c);
     await initializeServices(c);
-    await c.read(authExpirationProvider).onAuthExpired?.();
+    // A 401 handled by the container's client reaches the installed hook.
+    await c.read(authExpirationProvider).handleAuthExpiration();
     expect(logout).toHaveBeenCalledTimes(1);
     expect(logout).toHaveBeenCalledWith({ isTokenExpired: true });
     expect(lines).toContain('[Main] Auth expired - performing logout (skipping token deactivation)');
@@ -350,7 +351,7 @@ describe('service start', () => {
     const c = newContainer();
     await expect(initializeServices(c)).resolves.toBeUndefined();
     expect(lines).toContain('[Main] Error initializing notifications: permission service gone');
-    expect(c.read(authExpirationProvider).onAuthExpired).not.toBeNull();
+    expect(c.read(authExpiredHookProvider)).not.toBeNull();
     c.read(dataRefreshProvider).emit('booking_confirmed');
     expect(lines.slice(-2)).toEqual([
       '[Main] Notification received, refreshing data for event: booking_confirmed',
@@ -360,7 +361,7 @@ describe('service start', () => {
 
   test("each container starts without the hooks; the root's data-refresh listener sits beside the screens' own", async () => {
     const fresh = newContainer();
-    expect(fresh.read(authExpirationProvider).onAuthExpired).toBeNull();
+    expect(fresh.read(authExpiredHookProvider)).toBeNull();
     expect(fresh.read(dataRefreshProvider).listenerCount).toBe(0);
 
     notifications.service.initialize.mockResolvedValueOnce(undefined);

@@ -1,11 +1,13 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { provider, type ProviderContainer } from '@/core/providers/container';
-import { authExpirationProvider } from '@/core/providers/core_providers';
+import { authExpiredHookProvider } from '@/core/providers/core_providers';
 import { dataRefreshProvider, notificationServiceProvider } from '@/core/providers/notification_provider';
 import type { RealtimeNotifier } from '@/core/providers/realtime_provider';
 import { routerProvider } from '@/core/router/app_routes';
 import { RouteNames } from '@/core/router/route_names';
+import { loadSignedInCode } from '@/core/router/signed_in_loader';
+import type { HubEventName } from '@/core/services/hub_events';
 import { StatusColors } from '@/core/theme/app_theme';
 import { errorText, logger } from '@/core/utils/logger';
 import { appSnackBarProvider } from '@/core/widgets/app_snack_bar';
@@ -21,7 +23,7 @@ import {
 
 /** A hub event that the root announces on whatever page is open. */
 export interface GlobalEvent {
-  event: string;
+  event: HubEventName;
   logLine: string;
   color: string;
   title: string;
@@ -146,7 +148,7 @@ export class AppServices {
   async initializeServices(): Promise<void> {
     this.initialized = true;
     const c = this.container;
-    c.read(authExpirationProvider).onAuthExpired = () => {
+    c.read(authExpiredHookProvider.notifier).state = () => {
       logger.log('[Main] Auth expired - performing logout (skipping token deactivation)');
       void c.read(authProvider.notifier).logout({ isTokenExpired: true });
     };
@@ -205,9 +207,9 @@ export class AppServices {
     await (await this.realtime()).disconnect();
   }
 
-  /** The hub's notifier; the hub client's code is fetched at the first sign-in, not in the first load. */
+  /** The hub's notifier; its code comes with the code behind the sign-in, fetched at the first sign-in. */
   private async realtime(): Promise<RealtimeNotifier> {
-    const { realtimeProvider } = await import('@/core/providers/realtime_provider');
+    const { realtimeProvider } = await loadSignedInCode();
     return this.container.read(realtimeProvider.notifier);
   }
 
@@ -236,11 +238,11 @@ export class AppServices {
 
   /**
    * An invitation changes the passenger's bookings: they load again (not waited for). The bookings code
-   * is fetched here, at the first invitation, so the first load does not carry it.
+   * comes with the code behind the sign-in, so the first load does not carry it.
    */
   private reloadBookings(): void {
     const container = this.container;
-    void import('@/features/bookings/presentation/providers/bookings_provider')
+    void loadSignedInCode()
       .then(({ bookingsProvider }) => {
         const pending = container.read(bookingsProvider.notifier).fetchMyBookings();
         logger.log('[Main] ✅ Recargando bookings del pasajero');

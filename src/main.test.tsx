@@ -1,10 +1,15 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { prepare, VeltoApp } from './main';
+import { prepare, rootOverrides, VeltoApp } from './main';
 import { ApiConstants, DEFAULT_API_BASE_URL } from '@/core/constants/api_constants';
-import { setEnvironmentForTesting } from '@/core/constants/environment';
+import { environmentProvider, type Environment } from '@/core/constants/environment';
 import { initializePushPlatform } from '@/core/platform/firebase';
-import { notificationServiceProvider } from '@/core/providers/notification_provider';
+import { ProviderContainer } from '@/core/providers/container';
+import { apiBaseUrlProvider } from '@/core/providers/core_providers';
+import {
+  notificationRouterProvider,
+  notificationServiceProvider,
+} from '@/core/providers/notification_provider';
 import { routerProvider } from '@/core/router/app_routes';
 import { captureLogs, renderWithProviders } from '@/test_support/test_utils';
 
@@ -18,39 +23,40 @@ describe('start-up', () => {
   beforeEach(() => {
     initPush.mockReset().mockResolvedValue(undefined);
   });
-  afterEach(() => {
-    setEnvironmentForTesting(null);
-  });
+
+  /** The base URL a container with the settings `env` gives its REST clients. */
+  const baseUrlOf = (env: Environment) =>
+    new ProviderContainer({ overrides: [environmentProvider.overrideWithValue(env)] }).read(
+      apiBaseUrlProvider,
+    );
 
   test.each([
     ['absent', { values: {}, error: "ENOENT: no such file or directory, open '.env'" }],
     ['empty', { values: {}, error: '.env is empty' }],
   ])('a settings file that is %s logs both lines and the defaults apply', async (_, env) => {
-    setEnvironmentForTesting(env);
-    await prepare();
+    await prepare(env);
     expect(lines).toEqual([
       `[Main] ERROR loading .env file: ${env.error}`,
       '[Main] Please copy .env.example to .env and configure your API keys',
     ]);
-    expect(ApiConstants.baseUrl).toBe(DEFAULT_API_BASE_URL);
-    expect(() => ApiConstants.googleMapsApiKey).toThrow(
+    expect(baseUrlOf(env)).toBe(DEFAULT_API_BASE_URL);
+    expect(() => ApiConstants.googleMapsApiKey(env)).toThrow(
       'GOOGLE_MAPS_API_KEY not found in .env file. Please copy .env.example to .env and add your API key.',
     );
   });
 
   test('settings without API_BASE_URL use the development default; the key is read as given', async () => {
-    setEnvironmentForTesting({ values: { GOOGLE_MAPS_API_KEY: 'k-123' }, error: null });
-    await prepare();
+    const env = { values: { GOOGLE_MAPS_API_KEY: 'k-123' }, error: null };
+    await prepare(env);
     expect(lines).toEqual(['[Main] Environment variables loaded successfully']);
-    expect(ApiConstants.baseUrl).toBe('http://10.0.2.2:5082/api');
-    expect(ApiConstants.googleMapsApiKey).toBe('k-123');
+    expect(baseUrlOf(env)).toBe('http://10.0.2.2:5082/api');
+    expect(ApiConstants.googleMapsApiKey(env)).toBe('k-123');
   });
 
   test('the key error reads as an exception text', () => {
-    setEnvironmentForTesting({ values: { GOOGLE_MAPS_API_KEY: '' }, error: null });
     let text = '';
     try {
-      void ApiConstants.googleMapsApiKey;
+      ApiConstants.googleMapsApiKey({ values: { GOOGLE_MAPS_API_KEY: '' }, error: null });
     } catch (e) {
       text = String(e);
     }
@@ -60,11 +66,11 @@ describe('start-up', () => {
   });
 
   test('a failing push platform is logged and start-up completes', async () => {
-    setEnvironmentForTesting({ values: { API_BASE_URL: 'http://127.0.0.1:1/api' }, error: null });
+    const env = { values: { API_BASE_URL: 'http://127.0.0.1:1/api' }, error: null };
     initPush.mockRejectedValue(new Error('no default app'));
-    await expect(prepare()).resolves.toBeUndefined();
+    await expect(prepare(env)).resolves.toBeUndefined();
     expect(lines).toContain('[Main] ERROR initializing push messaging: no default app');
-    expect(ApiConstants.baseUrl).toBe('http://127.0.0.1:1/api');
+    expect(baseUrlOf(env)).toBe('http://127.0.0.1:1/api');
   });
 });
 
@@ -86,14 +92,14 @@ test('the entry installs the push and the notification-press background handlers
   expect(seenAtStart).toEqual([before[0] + 1, before[1] + 1]);
 });
 
-test('the root hands the router in use to the notification service and starts the services once', async () => {
-  const service = { router: null as unknown, initialize: jest.fn(async () => undefined) };
+test("the root's notifications navigate through the router in use; the services start once", async () => {
+  const service = { initialize: jest.fn(async () => undefined) };
   const { container, unmount } = renderWithProviders(<VeltoApp />, {
-    overrides: [notificationServiceProvider.overrideWithValue(service as never)],
+    overrides: [...rootOverrides, notificationServiceProvider.overrideWithValue(service as never)],
   });
   expect(await screen.findByTestId('splash')).toBeTruthy();
-  await waitFor(() => expect(service.router).toBe(container.read(routerProvider)));
-  expect(service.initialize).toHaveBeenCalledTimes(1);
+  expect(container.read(notificationRouterProvider)).toBe(container.read(routerProvider));
+  await waitFor(() => expect(service.initialize).toHaveBeenCalledTimes(1));
   unmount();
   container.dispose();
 });

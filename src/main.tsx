@@ -5,11 +5,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startServices } from '@/app_services';
-import { loadEnvironment } from '@/core/constants/environment';
+import { loadEnvironment, type Environment } from '@/core/constants/environment';
 import { initializePushPlatform } from '@/core/platform/firebase';
 import { RootView } from '@/core/platform/root_view';
-import { ProviderScope, useContainer, useWatch } from '@/core/providers';
-import { notificationServiceProvider } from '@/core/providers/notification_provider';
+import { ProviderScope, useContainer, useWatch, type Override } from '@/core/providers';
+import { notificationRouterProvider } from '@/core/providers/notification_provider';
 import { AppNavigator } from '@/core/router/app_navigator';
 import { routerProvider } from '@/core/router/app_routes';
 import { setUpAppLocale } from '@/core/theme/app_locale';
@@ -18,10 +18,9 @@ import { errorText, logger } from '@/core/utils/logger';
 import { AppDialogHost } from '@/core/widgets/app_dialog';
 import { AppSnackBarHost } from '@/core/widgets/app_snack_bar';
 
-/** Start-up steps that run before the root: the locale, the settings, then the push platform. */
-export async function prepare(): Promise<void> {
+/** Start-up steps that run before the root: the locale, the bundle's settings, then the push platform. */
+export async function prepare(env: Environment = loadEnvironment()): Promise<void> {
   setUpAppLocale();
-  const env = loadEnvironment();
   if (env.error === null) {
     logger.log('[Main] Environment variables loaded successfully');
   } else {
@@ -36,14 +35,15 @@ export async function prepare(): Promise<void> {
   }
 }
 
+/** How the root's container differs from any other: tapped notifications navigate through its router. */
+export const rootOverrides: Override[] = [
+  notificationRouterProvider.overrideWith((ref) => ref.watch(routerProvider)),
+];
+
 /** The application root: theme, locale and the router that decides every screen. */
 export function VeltoApp() {
   const container = useContainer();
   const router = useWatch(routerProvider);
-  useEffect(() => {
-    // Notifications navigate through the router in use.
-    container.read(notificationServiceProvider).router = router;
-  }, [container, router]);
   // After the first frame: the services, the sign-in listener and the global hub announcements.
   useEffect(() => startServices(container), [container]);
   return (
@@ -70,7 +70,7 @@ function Root() {
   return (
     <RootView>
       <SafeAreaProvider>
-        <ProviderScope>
+        <ProviderScope overrides={rootOverrides}>
           <VeltoApp />
         </ProviderScope>
       </SafeAreaProvider>

@@ -2,10 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { initializeServices } from '@/app_services';
-import { ApiClient } from '@/core/network/api_client';
 import { fakeSecureStore } from '@/core/platform/fakes';
 import { ProviderContainer } from '@/core/providers/container';
-import { apiClientProvider, authExpirationProvider } from '@/core/providers/core_providers';
+import { apiBaseUrlProvider, authExpirationProvider } from '@/core/providers/core_providers';
 import { AppNavigator } from '@/core/router/app_navigator';
 import { routerProvider } from '@/core/router/app_routes';
 import { AccountsTestServer, TEST_USER } from '@/test_support/accounts_test_server';
@@ -29,7 +28,7 @@ beforeEach(async () => {
 test('a 401 to a signed-in request signs out once, keeps the push token registered and shows the login', async () => {
   fakeSecureStore.entries.set('auth_token', TEST_USER.token);
   const container = new ProviderContainer({
-    overrides: [apiClientProvider.overrideWithValue(new ApiClient(server.baseUrl))],
+    overrides: [apiBaseUrlProvider.overrideWithValue(server.baseUrl)],
   });
   const router = container.read(routerProvider);
   renderWithProviders(<AppNavigator router={router} />, { container });

@@ -10,6 +10,7 @@ import type { Override } from '@/core/providers/container';
 import {
   GoogleMapsService,
   googleMapsServiceProvider,
+  settingsKey,
   type GoogleMapsServiceOptions,
 } from '@/core/services/google_maps_service';
 
@@ -62,9 +63,14 @@ export class MapsTestServer {
     return new GoogleMapsService({ ...options, baseUrl: this.baseUrl });
   }
 
-  /** Gives a container's widgets and screens a map web-service client of this server. */
+  /**
+   * Gives a container's widgets and screens a map web-service client of this server; unless told otherwise
+   * it reads the key from the container's settings, as the app's own client does.
+   */
   override(options: Omit<GoogleMapsServiceOptions, 'baseUrl'> = {}): Override {
-    return googleMapsServiceProvider.overrideWithValue(this.service(options));
+    return googleMapsServiceProvider.overrideWith((ref) =>
+      this.service({ apiKey: settingsKey(ref), ...options }),
+    );
   }
 
   async close(): Promise<void> {

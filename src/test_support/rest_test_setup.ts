@@ -5,10 +5,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Failure, Result } from '@/core/error';
-import { ApiClient } from '@/core/network';
+import type { ApiClient } from '@/core/network';
 import { fakeSecureStore } from '@/core/platform/fakes';
 import { ProviderContainer, type Override, type ProviderBase } from '@/core/providers/container';
-import { apiClientProvider } from '@/core/providers/core_providers';
+import { apiBaseUrlProvider, apiClientProvider } from '@/core/providers/core_providers';
 
 import { HttpTestServer, type Reply, type SeenRequest } from './http_test_server';
 import { scriptedAuth, signedIn, type ScriptedAuthNotifier } from './test_utils';
@@ -63,10 +63,10 @@ export function restServerPerTest<S extends HttpTestServer = HttpTestServer>({
   let refused: ProviderContainer | undefined;
   serverPerFile(ctx, start);
   beforeEach(() => {
-    ctx.api = new ApiClient(ctx.server.baseUrl);
     ctx.container = new ProviderContainer({
-      overrides: [apiClientProvider.overrideWithValue(ctx.api), ...overrides()],
+      overrides: [apiBaseUrlProvider.overrideWithValue(ctx.server.baseUrl), ...overrides()],
     });
+    ctx.api = ctx.container.read(apiClientProvider);
     ctx.read = (p) => ctx.container.read(p);
     ctx.answer = (reply) => ctx.server.use(() => reply);
     ctx.on = (method, path, reply) =>
@@ -84,7 +84,7 @@ export function restServerPerTest<S extends HttpTestServer = HttpTestServer>({
     };
     ctx.readRefused = async (p) => {
       refused ??= new ProviderContainer({
-        overrides: [apiClientProvider.overrideWithValue(new ApiClient(await refusedBaseUrl()))],
+        overrides: [apiBaseUrlProvider.overrideWithValue(await refusedBaseUrl())],
       });
       return refused.read(p);
     };

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { provider } from '@/core/providers/container';
+
 /** The settings read from the `.env` file at bundle time, or why they could not be read. */
 export interface Environment {
   values: Readonly<Record<string, string>>;
@@ -15,21 +17,19 @@ function fromBundle(): Environment {
   return { values, error: typeof env.error === 'string' ? env.error : null };
 }
 
-let current: Environment | null = null;
+let bundled: Environment | null = null;
 
-/** Loads the settings once; later calls give the same result. */
+/** Loads the bundle's settings once; later calls give the same result. */
 export function loadEnvironment(): Environment {
-  current ??= fromBundle();
-  return current;
+  bundled ??= fromBundle();
+  return bundled;
 }
 
-/** A setting, or `fallback` when it is absent (also when loading failed). */
-export function setting(key: string, fallback: string): string {
-  const value = loadEnvironment().values[key];
+/** A setting of `env`, or `fallback` when it is absent (also when loading failed). */
+export function setting(env: Environment, key: string, fallback: string): string {
+  const value = env.values[key];
   return value === undefined ? fallback : value;
 }
 
-/** Replaces the loaded settings (tests). */
-export function setEnvironmentForTesting(env: Environment | null): void {
-  current = env;
-}
+/** The settings the code of this container reads: the bundle's; tests give their own. */
+export const environmentProvider = provider(() => loadEnvironment(), 'environmentProvider');

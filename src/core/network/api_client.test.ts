@@ -2,10 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import http, { type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { fakeSecureStore } from '@/core/platform/fakes';
+import { FakeSecureStore } from '@/core/platform/fakes';
 import { SecureStorage } from '@/core/utils/secure_storage';
 
 import { ApiClient } from './api_client';
+import type { AuthExpiredHook } from './auth_expiration';
 import { AUTH_EXPIRED, AUTH_EXPIRED_HANDLING } from './interceptors';
 import { call, endpoint, reads } from './rest_client';
 import { TransportError } from './transport_error';
@@ -26,6 +27,8 @@ interface Reply {
 
 let server: http.Server;
 let api: ApiClient;
+let store: FakeSecureStore;
+let storage: SecureStorage;
 let seen: Seen[];
 let respond: (req: Seen) => Reply | 'hang' | Promise<Reply>;
 
@@ -58,10 +61,15 @@ afterAll(async () => {
 beforeEach(async () => {
   seen = [];
   respond = () => ({ type: 'application/json', body: '{}' });
-  api = new ApiClient(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`);
-  fakeSecureStore.reset();
+  store = new FakeSecureStore();
+  storage = new SecureStorage(store);
+  api = client();
   await AsyncStorage.clear();
 });
+
+/** A client of the test server over this test's secure store, with the given sign-out hook. */
+const client = (onAuthExpired?: AuthExpiredHook) =>
+  new ApiClient(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`, { storage, onAuthExpired });
 
 afterEach(() => {
   // Ends requests a test left waiting on the server.
@@ -91,31 +99,31 @@ describe('sign-in header', () => {
     { store: 'no token', stored: null, header: undefined },
     { store: 'an empty token', stored: '', header: undefined },
   ])('with $store stored the request carries Authorization $header', async ({ stored, header }) => {
-    if (stored !== null) await SecureStorage.saveToken(stored);
+    if (stored !== null) await storage.saveToken(stored);
     await api.client.request({ url: '/me' });
     expect(seen[0].url).toBe('/api/me');
     expect(seen[0].headers.authorization).toBe(header);
   });
 
   test('the token is read anew for every request', async () => {
-    await SecureStorage.saveToken('first');
+    await storage.saveToken('first');
     await api.client.request({ url: '/a' });
-    await SecureStorage.saveToken('second');
+    await storage.saveToken('second');
     await api.client.request({ url: '/b' });
-    await SecureStorage.deleteToken();
+    await storage.deleteToken();
     await api.client.request({ url: '/c' });
     expect(seen.map((s) => s.headers.authorization)).toEqual(['Bearer first', 'Bearer second', undefined]);
   });
 
   test('an anonymous request never carries the stored token', async () => {
-    await SecureStorage.saveToken('left-over');
+    await storage.saveToken('left-over');
     await api.client.request({ method: 'POST', url: '/auth/login', data: {}, anonymous: true });
     await api.client.request({ url: '/me' });
     expect(seen.map((s) => s.headers.authorization)).toEqual([undefined, 'Bearer left-over']);
   });
 
   test('an unreadable store sends the request without the header', async () => {
-    fakeSecureStore.failing.get = new Error('keystore locked');
+    store.failing.get = new Error('keystore locked');
     await api.client.request({ url: '/me' });
     expect(seen[0].headers.authorization).toBeUndefined();
   });
@@ -129,7 +137,7 @@ describe('expired sign-in', () => {
     // Only the guard's reset timer is driven by the test; sockets and promises run for real.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     hook.mockReset();
-    api.expiration.onAuthExpired = hook;
+    api = client(hook);
     respond = () => json(401, { message: 'Token expired' });
     await signIn('tok');
   });
@@ -140,12 +148,12 @@ describe('expired sign-in', () => {
   });
 
   async function signIn(token: string) {
-    await SecureStorage.saveToken(token);
+    await storage.saveToken(token);
     await AsyncStorage.setItem(ACTIVITY_KEY, '1700000000000');
   }
 
   const signedIn = async () => ({
-    token: await SecureStorage.getToken(),
+    token: await storage.getToken(),
     activity: await AsyncStorage.getItem(ACTIVITY_KEY),
   });
 
@@ -217,14 +225,14 @@ describe('expired sign-in', () => {
   });
 
   test('each client has its own guard', async () => {
-    const other = new ApiClient(`http://127.0.0.1:${(server.address() as AddressInfo).port}/api`);
+    const other = client(hook);
     expect(await expired()).toMatchObject({ message: AUTH_EXPIRED });
     expect(api.expiration.isHandlingExpiration).toBe(true);
     expect(other.expiration.isHandlingExpiration).toBe(false);
   });
 
   test('a 401 to a request sent without a token is an ordinary error answer', async () => {
-    await SecureStorage.deleteToken();
+    await storage.deleteToken();
     const answer = await api.client.request({
       method: 'POST',
       url: '/auth/login',
@@ -237,7 +245,7 @@ describe('expired sign-in', () => {
   });
 
   test('when clearing the store fails the record still goes, the hook still runs and the guard resets', async () => {
-    fakeSecureStore.failing.clear = new Error('keystore unavailable');
+    store.failing.clear = new Error('keystore unavailable');
     const error = await expired();
     expect(error.kind).toBe('badResponse');
     expect(await signedIn()).toEqual({ token: 'tok', activity: null });
@@ -255,7 +263,7 @@ describe('expired sign-in', () => {
     ],
     ['rejects', () => Promise.reject(new Error('sign-out failed'))],
   ])('a hook that %s is ignored', async (_, failingHook) => {
-    api.expiration.onAuthExpired = failingHook;
+    api = client(failingHook);
     expect(await expired()).toMatchObject({ kind: 'badResponse', message: AUTH_EXPIRED });
     expect(await signedIn()).toEqual({ token: null, activity: null });
     jest.advanceTimersByTime(2000);
@@ -263,7 +271,7 @@ describe('expired sign-in', () => {
   });
 
   test('without a hook the handling still clears the sign-in', async () => {
-    api.expiration.onAuthExpired = null;
+    api = client();
     expect(await expired()).toMatchObject({ message: AUTH_EXPIRED });
     expect(await signedIn()).toEqual({ token: null, activity: null });
   });

@@ -8,10 +8,12 @@ import type {
 } from 'axios';
 
 import { ApiConstants } from '@/core/constants/api_constants';
+import { ActivityTracker } from '@/core/services/activity_tracker';
 import { loadOnce } from '@/core/utils/load_once';
 import { errorText } from '@/core/utils/logger';
+import { SecureStorage } from '@/core/utils/secure_storage';
 
-import { AuthExpiration } from './auth_expiration';
+import { AuthExpiration, type AuthExpiredHook } from './auth_expiration';
 import {
   AuthExpirationInterceptor,
   AuthInterceptor,
@@ -30,6 +32,15 @@ declare module 'axios' {
 }
 
 export const TIMEOUT_MS = 15000;
+
+export interface ApiClientOptions {
+  /** Where the sign-in token is read from (and cleared on a 401). */
+  storage?: SecureStorage;
+  /** Records the time of every 2xx answer. */
+  activity?: ActivityTracker;
+  /** Signs the user out once a 401 has ended the sign-in. */
+  onAuthExpired?: AuthExpiredHook;
+}
 
 const BODY_METHODS = new Set(['post', 'put', 'patch', 'delete']);
 const OUTGOING = Symbol('outgoing');
@@ -69,14 +80,17 @@ export class ApiClient {
   timeoutMs = TIMEOUT_MS;
   private readonly instance: () => Promise<AxiosInstance>;
 
-  /** `expiration` ends the sign-in on a 401; each client has its own unless one is given. */
+  /** Ends the sign-in on a 401; each client has its own. */
+  readonly expiration: AuthExpiration;
+
   constructor(
-    baseURL: string = ApiConstants.baseUrl,
-    readonly expiration: AuthExpiration = new AuthExpiration(),
+    baseURL: string = ApiConstants.baseUrl(),
+    { storage = new SecureStorage(), activity = new ActivityTracker(), onAuthExpired }: ApiClientOptions = {},
   ) {
+    this.expiration = new AuthExpiration({ storage, activity, onExpired: onAuthExpired });
     this.interceptors = [
-      new AuthInterceptor(),
-      new AuthExpirationInterceptor(expiration),
+      new AuthInterceptor(storage),
+      new AuthExpirationInterceptor(this.expiration, activity),
       new ErrorInterceptor(),
     ];
     this.instance = loadOnce(() => this.createInstance(baseURL));

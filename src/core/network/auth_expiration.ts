@@ -2,19 +2,39 @@ import { ApiConstants } from '@/core/constants/api_constants';
 import { ActivityTracker } from '@/core/services/activity_tracker';
 import { SecureStorage } from '@/core/utils/secure_storage';
 
+/** What ends the sign-in once its stored record is gone (the root's sign-out); errors are ignored. */
+export type AuthExpiredHook = () => void | Promise<void>;
+
+export interface AuthExpirationOptions {
+  storage?: SecureStorage;
+  activity?: ActivityTracker;
+  /** Called once the stored sign-in is cleared; the container's client calls the hook its root installed. */
+  onExpired?: AuthExpiredHook;
+}
+
 export const GUARD_RESET_MS = 2000;
 
 /**
  * The end of an expired sign-in, for one HTTP client: clears the stored sign-in, then calls the hook
- * the application root installs (it signs the user out). A guard keeps a burst of 401 answers from
+ * it was made with (the application root's sign-out). A guard keeps a burst of 401 answers from
  * running it more than once: it is set from the first of them until 2 s after its handling.
  */
 export class AuthExpiration {
-  /** Installed by the application root: signs the user out. */
-  onAuthExpired: (() => void | Promise<void>) | null = null;
-
+  private readonly storage: SecureStorage;
+  private readonly activity: ActivityTracker;
+  private readonly onExpired: AuthExpiredHook | null;
   private handling = false;
   private guardTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor({
+    storage = new SecureStorage(),
+    activity = new ActivityTracker(),
+    onExpired,
+  }: AuthExpirationOptions = {}) {
+    this.storage = storage;
+    this.activity = activity;
+    this.onExpired = onExpired ?? null;
+  }
 
   /** From the first 401 of a burst until 2 s after its handling. */
   get isHandlingExpiration(): boolean {
@@ -40,12 +60,12 @@ export class AuthExpiration {
     this.handling = true;
     try {
       try {
-        await SecureStorage.clearAll();
+        await this.storage.clearAll();
       } catch {
         // the sign-in still ends: the record goes and the hook runs
       }
-      await ActivityTracker.clearActivity();
-      const hook = this.onAuthExpired;
+      await this.activity.clearActivity();
+      const hook = this.onExpired;
       if (hook) {
         try {
           Promise.resolve(hook()).catch(() => undefined);
@@ -72,7 +92,7 @@ export class AuthExpiration {
   private async isStoredSignIn(authorization: string): Promise<boolean> {
     let stored: string | null;
     try {
-      stored = await SecureStorage.getToken();
+      stored = await this.storage.getToken();
     } catch {
       // An unreadable store cannot tell: a 401 to a signed-in request ends the sign-in, as always.
       return true;

@@ -1,6 +1,6 @@
 import { ApiConstants } from '@/core/constants/api_constants';
-import { ActivityTracker } from '@/core/services/activity_tracker';
-import { SecureStorage } from '@/core/utils/secure_storage';
+import type { ActivityTracker } from '@/core/services/activity_tracker';
+import type { SecureStorage } from '@/core/utils/secure_storage';
 
 import type { AuthExpiration } from './auth_expiration';
 import { TransportError, type HttpAnswer } from './transport_error';
@@ -25,11 +25,13 @@ export const AUTHORIZATION = 'Authorization';
 
 /** Adds the stored bearer token, read anew for every request, except to anonymous endpoints. */
 export class AuthInterceptor implements Interceptor {
+  constructor(private readonly storage: SecureStorage) {}
+
   async onRequest(request: OutgoingRequest): Promise<void> {
     if (request.anonymous) return;
     let token: string | null = null;
     try {
-      token = await SecureStorage.getToken();
+      token = await this.storage.getToken();
     } catch {
       // an unreadable store sends the request without a sign-in
     }
@@ -46,7 +48,10 @@ export const AUTH_EXPIRED_HANDLING = 'Authentication expired (already handling)'
  * that is no longer the stored one) is rejected without ending the current one.
  */
 export class AuthExpirationInterceptor implements Interceptor {
-  constructor(readonly expiration: AuthExpiration) {}
+  constructor(
+    readonly expiration: AuthExpiration,
+    private readonly activity: ActivityTracker,
+  ) {}
 
   async onResponse(answer: HttpAnswer, request: OutgoingRequest): Promise<void> {
     const authorization = request.headers[AUTHORIZATION];
@@ -54,7 +59,7 @@ export class AuthExpirationInterceptor implements Interceptor {
       const handled = await this.expiration.expire(authorization);
       throw new TransportError('badResponse', handled ? AUTH_EXPIRED : AUTH_EXPIRED_HANDLING, answer);
     }
-    if (answer.status >= 200 && answer.status <= 299) await ActivityTracker.recordActivity();
+    if (answer.status >= 200 && answer.status <= 299) await this.activity.recordActivity();
   }
 
   async onError(error: TransportError, request: OutgoingRequest): Promise<void> {

@@ -1,6 +1,6 @@
 /*
- * Jest stand-in of the gallery picker (selected for every test by jest.setup.ts). Tests choose what the
- * next pick gives through `fakeImagePicker`.
+ * Jest stand-in of the gallery picker (selected for every test by jest.setup.ts). A test that chooses what
+ * the next pick gives hands a `FakeImagePicker` of its own to the screen through `imagePickerProvider`.
  */
 import type { ImagePickerPort, PickImageOptions } from './image_picker';
 

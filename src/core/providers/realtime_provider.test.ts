@@ -1,11 +1,10 @@
 import { WebSocket } from 'ws';
 
-import { setEnvironmentForTesting } from '@/core/constants/environment';
-import { fakeSecureStore } from '@/core/platform/fakes';
+import { FakeSecureStore } from '@/core/platform/fakes';
 import { FakeRealtimeHub, deliverConnectionValues } from '@/test_support/fake_realtime_hub';
 import { SignalRService } from '@/core/services/signalr_service';
 import { TestHub, eventually, settle } from '@/test_support/test_hub';
-import { SecureStorage } from '@/core/utils/secure_storage';
+import { SecureStorage, secureStorageProvider } from '@/core/utils/secure_storage';
 import { captureLogs } from '@/test_support/test_utils';
 
 import { ProviderContainer } from './container';
@@ -200,7 +199,12 @@ describe('RealtimeNotifier', () => {
   });
 
   test('each container has its own hub service, disposed with the container', async () => {
-    const first = new ProviderContainer();
+    // A sign-in is stored, so that only the disposal keeps the service from connecting.
+    const store = new FakeSecureStore();
+    store.entries.set('auth_token', 'tok');
+    const first = new ProviderContainer({
+      overrides: [secureStorageProvider.overrideWithValue(new SecureStorage(store))],
+    });
     const second = new ProviderContainer();
     const service = first.read(signalRServiceProvider);
     expect(service).toBeInstanceOf(SignalRService);
@@ -209,7 +213,6 @@ describe('RealtimeNotifier', () => {
     first.dispose();
     second.dispose();
     // A disposed service no longer connects.
-    fakeSecureStore.entries.set('auth_token', 'tok');
     expect(await service.connect()).toBe(false);
   });
 });
@@ -222,12 +225,10 @@ describe('over the real service and a local hub', () => {
 
   beforeEach(async () => {
     testHub = await TestHub.start();
-    setEnvironmentForTesting({ values: { API_BASE_URL: testHub.apiBaseUrl }, error: null });
-    fakeSecureStore.reset();
-    await SecureStorage.saveToken('tok-real');
-    real = new ProviderContainer({
-      overrides: [signalRServiceProvider.overrideWithValue(new SignalRService({ webSocket: WebSocket }))],
-    });
+    const storage = new SecureStorage(new FakeSecureStore());
+    await storage.saveToken('tok-real');
+    const service = new SignalRService({ webSocket: WebSocket, baseUrl: () => testHub.apiBaseUrl, storage });
+    real = new ProviderContainer({ overrides: [signalRServiceProvider.overrideWithValue(service)] });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
   });
 
@@ -235,7 +236,6 @@ describe('over the real service and a local hub', () => {
     jest.useRealTimers();
     real.dispose();
     await testHub.close();
-    setEnvironmentForTesting(null);
   });
 
   test('connected, reconnecting after a drop, connected again', async () => {

@@ -1,7 +1,10 @@
+import type { HubEventName } from '@/core/services/hub_events';
 import { SignalRService, type HubListener, type RealtimeHub } from '@/core/services/signalr_service';
 import { errorText, logger } from '@/core/utils/logger';
+import { secureStorageProvider } from '@/core/utils/secure_storage';
 
 import { provider, stateNotifierProvider, StateNotifier } from './container';
+import { apiBaseUrlProvider } from './core_providers';
 
 export enum RealtimeConnectionState {
   disconnected = 0,
@@ -100,12 +103,12 @@ export class RealtimeNotifier extends StateNotifier<RealtimeState> {
   }
 
   /** Adds a hub listener; gives the function that removes this registration (call it on dispose). */
-  on(event: string, listener: HubListener): () => void {
+  on(event: HubEventName, listener: HubListener): () => void {
     return this.service.on(event, listener);
   }
 
   /** Removes one registration of the caller's own listener; other subscribers' listeners stay. */
-  off(event: string, listener: HubListener): void {
+  off(event: HubEventName, listener: HubListener): void {
     this.service.off(event, listener);
   }
 
@@ -138,7 +141,10 @@ export class RealtimeNotifier extends StateNotifier<RealtimeState> {
 
 /** The hub client of this container: made at the first read, disposed with the container. */
 export const signalRServiceProvider = provider<RealtimeHub>((ref) => {
-  const service = new SignalRService();
+  const service = new SignalRService({
+    baseUrl: () => ref.read(apiBaseUrlProvider),
+    storage: ref.watch(secureStorageProvider),
+  });
   ref.onDispose(() => service.dispose());
   return service;
 }, 'signalRServiceProvider');

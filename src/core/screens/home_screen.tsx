@@ -7,10 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { homeTabProvider } from '@/core/providers/core_providers';
 import { provider } from '@/core/providers/container';
 import { useContainer, useListen, useWatch } from '@/core/providers/react';
-import { realtimeProvider } from '@/core/providers/realtime_provider';
 import { ScreenLoadFrame } from '@/core/router/app_navigator';
 import { RouteNames } from '@/core/router/route_names';
 import { useAppRouter } from '@/core/router/router_context';
+import { expiredRideData, HubEvents } from '@/core/services/hub_events';
+import { useHubEvents, useLiveRefresh } from '@/core/services/live_refresh';
 import { AppColors, StatusColors } from '@/core/theme/app_theme';
 import { logger } from '@/core/utils/logger';
 import { AppBottomNavigationBar } from '@/core/widgets/app_surfaces';
@@ -39,18 +40,9 @@ const EXPIRED_BANNER_COLOR = '#EF6C00';
 
 const noCountProvider = provider(() => 0, 'noCountProvider');
 
-function textField(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 /** The banner text for a "RideExpired" event: its route when the event names both ends. */
 export function expiredRideMessage(args: unknown): string {
-  const first = Array.isArray(args) ? args[0] : undefined;
-  const data = typeof first === 'object' && first !== null && !Array.isArray(first) ? first : {};
-  const origin = textField((data as Record<string, unknown>).origin);
-  const destination = textField((data as Record<string, unknown>).destination);
+  const { origin, destination } = expiredRideData(args);
   return origin !== '' && destination !== ''
     ? `El viaje ${origin} → ${destination} ya expiró`
     : EXPIRED_RIDE_GENERIC;
@@ -81,34 +73,32 @@ export function HomeScreen() {
     if (next instanceof Unauthenticated) router.go(RouteNames.login);
   });
 
+  // The unread count follows the hub's new notifications; an expired ride shows its banner for a while and
+  // discards the inbox, which loads anew when next shown.
+  useLiveRefresh(() => container.read(notificationsProvider.notifier).updateUnreadCount(), {
+    events: [HubEvents.newNotification],
+    onEvent: () => logger.log('[HomeScreen] 🔔 Nueva notificación recibida vía SignalR'),
+    tag: '[HomeScreen]',
+  });
   const bannerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useHubEvents({
+    [HubEvents.rideExpired]: (args) => {
+      logger.log('[HomeScreen] ⏰ RideExpired recibido vía SignalR');
+      setBanner(expiredRideMessage(args));
+      if (bannerTimer.current) clearTimeout(bannerTimer.current);
+      bannerTimer.current = setTimeout(() => {
+        bannerTimer.current = null;
+        setBanner(null);
+      }, EXPIRED_BANNER_MS);
+      container.invalidate(notificationsProvider);
+    },
+  });
   useEffect(() => {
-    let alive = true;
     void container.read(notificationsProvider.notifier).updateUnreadCount();
     logger.log('[HomeScreen] 🎯 Configurando listeners SignalR...');
-    const realtime = container.read(realtimeProvider.notifier);
-    const removers = [
-      realtime.on('NewNotification', () => {
-        logger.log('[HomeScreen] 🔔 Nueva notificación recibida vía SignalR');
-        if (alive) void container.read(notificationsProvider.notifier).updateUnreadCount();
-      }),
-      realtime.on('RideExpired', (args) => {
-        logger.log('[HomeScreen] ⏰ RideExpired recibido vía SignalR');
-        if (!alive) return;
-        setBanner(expiredRideMessage(args));
-        if (bannerTimer.current) clearTimeout(bannerTimer.current);
-        bannerTimer.current = setTimeout(() => {
-          bannerTimer.current = null;
-          if (alive) setBanner(null);
-        }, EXPIRED_BANNER_MS);
-        container.invalidate(notificationsProvider);
-      }),
-    ];
     logger.log('[HomeScreen] ✅ Listeners SignalR configurados');
     return () => {
-      alive = false;
       logger.log('[HomeScreen] 🧹 Limpiando listeners SignalR');
-      for (const remove of removers) remove();
       if (bannerTimer.current) clearTimeout(bannerTimer.current);
       bannerTimer.current = null;
     };

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeLocationPort } from '@/core/platform/location.fake';
+import { FakeLocationPort } from '@/core/platform/location.fake';
 import type { LocationPermission } from '@/core/platform/location';
 import { locationPermissionRoute } from '@/core/router/app_routes';
+import { locationPortProvider } from '@/core/services/location_service';
 import {
   captureLogs,
   renderScreen,
@@ -14,17 +15,15 @@ import {
 
 import { LocationPermissionScreen } from './location_permission_screen';
 
-// Icons draw their glyph at once instead of after an asynchronous font load.
-jest.mock('@/core/platform/location', () => ({
-  locationPort: jest.requireActual('@/core/platform/location.fake').fakeLocationPort,
-}));
-
 const FLAG = 'location_permission_shown';
 
 const lines = captureLogs();
 
+/** This test's device location, given to the screen through its container. */
+let location: FakeLocationPort;
+
 beforeEach(async () => {
-  fakeLocationPort.reset();
+  location = new FakeLocationPort();
   await AsyncStorage.clear();
 });
 afterEach(() => {
@@ -35,7 +34,7 @@ afterEach(() => {
 function show() {
   const view = renderScreen([locationPermissionRoute], {
     at: '/location-permission',
-    overrides: [scriptedAuth(signedIn()).override],
+    overrides: [scriptedAuth(signedIn()).override, locationPortProvider.overrideWithValue(location)],
   });
   const go = jest.spyOn(view.router, 'go');
   return { ...view, go };
@@ -80,11 +79,11 @@ describe('LocationPermissionScreen', () => {
   ])(
     'permission %s: asks the system only when it still may, then stores the flag and goes home',
     async (permission, calls) => {
-      fakeLocationPort.permission = permission;
-      fakeLocationPort.answer = 'denied';
+      location.permission = permission;
+      location.answer = 'denied';
       const { go, router } = show();
       await act(async () => fireEvent.press(allow()));
-      expect(fakeLocationPort.calls).toEqual(calls);
+      expect(location.calls).toEqual(calls);
       expect(await AsyncStorage.getItem(FLAG)).toBe('true');
       expect(go.mock.calls).toEqual([['/home']]);
       expect(router.location).toBe('/home');
@@ -93,9 +92,9 @@ describe('LocationPermissionScreen', () => {
   );
 
   test('while the system dialog is open both buttons are disabled and a spinner shows', async () => {
-    fakeLocationPort.permission = 'denied';
+    location.permission = 'denied';
     const dialog = deferred<LocationPermission>();
-    jest.spyOn(fakeLocationPort, 'requestPermission').mockReturnValueOnce(dialog.promise);
+    jest.spyOn(location, 'requestPermission').mockReturnValueOnce(dialog.promise);
     const { go, router } = show();
     await act(async () => fireEvent.press(allow()));
     expect(screen.getByTestId('location-permission-spinner')).toBeTruthy();
@@ -110,13 +109,13 @@ describe('LocationPermissionScreen', () => {
   });
 
   test('two quick taps on "Activar ubicación" ask once and hand over once', async () => {
-    fakeLocationPort.permission = 'denied';
+    location.permission = 'denied';
     const { go } = show();
     await act(async () => {
       fireEvent.press(allow());
       fireEvent.press(allow());
     });
-    expect(fakeLocationPort.calls).toEqual(['checkPermission', 'requestPermission']);
+    expect(location.calls).toEqual(['checkPermission', 'requestPermission']);
     expect(go).toHaveBeenCalledTimes(1);
   });
 
@@ -124,7 +123,7 @@ describe('LocationPermissionScreen', () => {
     ['"Activar ubicación" then "Omitir por ahora"', allow, skip],
     ['"Omitir por ahora" then "Activar ubicación"', skip, allow],
   ])('%s in quick succession hand over once', async (_name, first, second) => {
-    fakeLocationPort.permission = 'denied';
+    location.permission = 'denied';
     const { go } = show();
     await act(async () => {
       fireEvent.press(first());
@@ -137,8 +136,8 @@ describe('LocationPermissionScreen', () => {
   test.each(['checkPermission', 'requestPermission'] as const)(
     'a failing %s still stores the flag and completes',
     async (op) => {
-      fakeLocationPort.permission = 'denied';
-      fakeLocationPort.failing[op] = new Error('location service crashed');
+      location.permission = 'denied';
+      location.failing[op] = new Error('location service crashed');
       const { go } = show();
       await act(async () => fireEvent.press(allow()));
       expect(await AsyncStorage.getItem(FLAG)).toBe('true');
@@ -148,10 +147,12 @@ describe('LocationPermissionScreen', () => {
   );
 
   test('a screen whose owner keeps it shown is idle again after a failed request', async () => {
-    fakeLocationPort.permission = 'denied';
-    fakeLocationPort.failing.requestPermission = new Error('location service crashed');
+    location.permission = 'denied';
+    location.failing.requestPermission = new Error('location service crashed');
     const onComplete = jest.fn();
-    renderWithProviders(<LocationPermissionScreen onComplete={onComplete} />);
+    renderWithProviders(<LocationPermissionScreen onComplete={onComplete} />, {
+      overrides: [locationPortProvider.overrideWithValue(location)],
+    });
     await act(async () => fireEvent.press(allow()));
     expect(onComplete).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('location-permission-spinner')).toBeNull();
@@ -168,10 +169,10 @@ describe('LocationPermissionScreen', () => {
   });
 
   test('"Omitir por ahora" stores the flag and completes without asking for anything', async () => {
-    fakeLocationPort.permission = 'denied';
+    location.permission = 'denied';
     const { go, router } = show();
     await act(async () => fireEvent.press(skip()));
-    expect(fakeLocationPort.calls).toEqual([]);
+    expect(location.calls).toEqual([]);
     expect(await AsyncStorage.getItem(FLAG)).toBe('true');
     expect(go.mock.calls).toEqual([['/home']]);
     expect(router.location).toBe('/home');
@@ -187,9 +188,9 @@ describe('LocationPermissionScreen', () => {
   });
 
   test('a screen left while the dialog is open stores the flag but hands over to nobody', async () => {
-    fakeLocationPort.permission = 'denied';
+    location.permission = 'denied';
     const dialog = deferred<LocationPermission>();
-    jest.spyOn(fakeLocationPort, 'requestPermission').mockReturnValueOnce(dialog.promise);
+    jest.spyOn(location, 'requestPermission').mockReturnValueOnce(dialog.promise);
     const { go, unmount } = show();
     await act(async () => fireEvent.press(allow()));
     unmount();

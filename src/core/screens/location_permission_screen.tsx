@@ -3,7 +3,8 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { locationPort } from '@/core/platform/location';
+import { useRead } from '@/core/providers/react';
+import { locationPortProvider } from '@/core/services/location_service';
 import { AppColors } from '@/core/theme/app_theme';
 import type { MaterialIconName } from '@/core/widgets/custom_button';
 import { errorText, logger } from '@/core/utils/logger';
@@ -33,6 +34,7 @@ function FeatureRow({ icon, text }: { icon: MaterialIconName; text: string }) {
 
 /** Explains once why the app wants the device location, and asks for it. */
 export function LocationPermissionScreen({ onComplete }: LocationPermissionScreenProps) {
+  const locationPort = useRead(locationPortProvider);
   const [busy, setBusy] = useState(false);
   const isMounted = useIsMounted();
   // Set at the first tap of either button, before the disabled state renders: a second tap in between

@@ -4,7 +4,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { fakeImagePicker } from '@/core/platform/image_picker.fake';
+import { FakeImagePicker } from '@/core/platform/image_picker.fake';
+import { imagePickerProvider } from '@/core/providers/image_picker_provider';
 import { fakeSecureStore } from '@/core/platform/fakes';
 import type { ProviderContainer } from '@/core/providers/container';
 import { apiBaseUrlProvider } from '@/core/providers/core_providers';
@@ -45,11 +46,14 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** This test's gallery picker, given to the tab through its container. */
+let picker: FakeImagePicker;
+
 beforeEach(async () => {
   server.reset();
   userJson = { ...TEST_USER.json };
   server.use((req) => (req.method === 'GET' && req.path === '/auth/me' ? { json: userJson } : undefined));
-  fakeImagePicker.reset();
+  picker = new FakeImagePicker();
   fakeSecureStore.reset();
   await fakeSecureStore.set('auth_token', TEST_USER.token);
   await AsyncStorage.clear();
@@ -64,7 +68,10 @@ afterEach(() => {
 async function showTab(user: Record<string, unknown> = {}) {
   userJson = { ...userJson, ...user };
   const view = renderWithProviders(<ProfileTab />, {
-    overrides: [apiBaseUrlProvider.overrideWithValue(server.baseUrl)],
+    overrides: [
+      apiBaseUrlProvider.overrideWithValue(server.baseUrl),
+      imagePickerProvider.overrideWithValue(picker),
+    ],
   });
   container = view.container;
   await waitFor(() => expect(container.read(authProvider)).toBeInstanceOf(Authenticated));
@@ -223,7 +230,7 @@ describe('ProfileTab', () => {
 
   test('taps on the camera in one frame open the gallery once and upload once', async () => {
     await showTab();
-    fakeImagePicker.nextPick = picturePath;
+    picker.nextPick = picturePath;
     act(() => {
       const camera = screen.getByTestId('profile-picture-edit');
       for (let i = 0; i < 3; i++) fireEvent.press(camera);
@@ -231,20 +238,20 @@ describe('ProfileTab', () => {
     await waitFor(() =>
       expect(screen.getByTestId('profile-picture')).toHaveProp('source', { uri: PICTURE_URL }),
     );
-    expect(fakeImagePicker.picks).toHaveLength(1);
+    expect(picker.picks).toHaveLength(1);
     expect(uploads()).toHaveLength(1);
   });
 
   test('a picked picture is uploaded with a spinner meanwhile, then shown', async () => {
     await showTab();
-    fakeImagePicker.nextPick = picturePath;
+    picker.nextPick = picturePath;
     const gate = server.hold('POST', '/userprofile/picture');
     await press('profile-picture-edit');
-    expect(fakeImagePicker.picks).toEqual([{ maxWidth: 1024, quality: 85 }]);
+    expect(picker.picks).toEqual([{ maxWidth: 1024, quality: 85 }]);
     await waitFor(() => expect(uploads()).toHaveLength(1));
     expect(screen.getByTestId('profile-picture-uploading')).toBeTruthy();
     await press('profile-picture-edit');
-    expect(fakeImagePicker.picks).toHaveLength(1);
+    expect(picker.picks).toHaveLength(1);
     gate.release();
     await waitFor(() =>
       expect(screen.getByTestId('profile-picture')).toHaveProp('source', { uri: PICTURE_URL }),
@@ -256,7 +263,7 @@ describe('ProfileTab', () => {
 
   test('cancelling the gallery changes nothing and says nothing', async () => {
     await showTab();
-    fakeImagePicker.nextPick = null;
+    picker.nextPick = null;
     await press('profile-picture-edit');
     await act(() => server.settled());
     expect(uploads()).toEqual([]);
@@ -269,7 +276,7 @@ describe('ProfileTab', () => {
     server.use((req) =>
       req.path === '/userprofile/picture' ? { status: 500, json: { message: 'x' } } : undefined,
     );
-    fakeImagePicker.nextPick = picturePath;
+    picker.nextPick = picturePath;
     await press('profile-picture-edit');
     await waitFor(() => expect(screen.getByTestId('profile-snackbar')).toHaveTextContent(PICTURE_FAILED));
     expect(screen.getByTestId('profile-snackbar')).toHaveStyle({ backgroundColor: '#EF4444' });

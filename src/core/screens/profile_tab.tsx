@@ -20,8 +20,8 @@ import {
   currentUserProvider,
   isDriverProvider,
 } from '@/features/auth/presentation/providers/auth_provider';
-import { imagePicker } from '@/core/platform/image_picker';
 import { useRead, useWatch } from '@/core/providers';
+import { imagePickerProvider } from '@/core/providers/image_picker_provider';
 import { AppColors, AppTextStyles } from '@/core/theme/app_theme';
 import type { DateTimeValue } from '@/core/utils/date_time_value';
 import { errorText, logger } from '@/core/utils/logger';
@@ -219,6 +219,7 @@ export function ProfileTab() {
   const user = useWatch(currentUserProvider);
   const isDriver = useWatch(isDriverProvider);
   const notifier = useRead(authProvider.notifier);
+  const imagePicker = useRead(imagePickerProvider);
   const snackBar = useSnackBar({ testID: 'profile-snackbar' });
   const isMounted = useIsMounted();
   const [uploading, setUploading] = useState(false);
@@ -246,7 +247,7 @@ export function ProfileTab() {
         setUploading(false);
         if (!uploaded) snackBar.show(PICTURE_FAILED, 'error');
       }),
-    [runUpload, notifier, snackBar, isMounted],
+    [runUpload, imagePicker, notifier, snackBar, isMounted],
   );
 
   const saveConditions = useCallback(

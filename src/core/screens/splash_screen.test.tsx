@@ -10,10 +10,6 @@ import {
 import { locationPermissionRoute, splashRoute } from '@/core/router/app_routes';
 import { captureLogs, renderScreen, scriptedAuth, signedIn } from '@/test_support/test_utils';
 
-jest.mock('@/core/platform/location', () => ({
-  locationPort: jest.requireActual('@/core/platform/location.fake').fakeLocationPort,
-}));
-
 /** The splash at "/" of the app's router; the explainer is real, every other page names its location. */
 function start(state: AuthState) {
   const view = renderScreen([splashRoute, locationPermissionRoute], {

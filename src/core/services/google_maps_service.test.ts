@@ -1,5 +1,5 @@
 import { MAPS_KEY_MISSING } from '@/core/constants/api_constants';
-import { setEnvironmentForTesting } from '@/core/constants/environment';
+import { environmentProvider, type Environment } from '@/core/constants/environment';
 import { UnknownFailure } from '@/core/error/failures';
 import { err, ok } from '@/core/error/result';
 import { ProviderContainer } from '@/core/providers/container';
@@ -22,8 +22,11 @@ installNodeFetch();
 let server: MapsTestServer;
 const lines = captureLogs();
 
+/** The settings of the containers the clients come from. */
+let settings: Environment;
+
 beforeEach(async () => {
-  setEnvironmentForTesting({ values: { GOOGLE_MAPS_API_KEY: KEY }, error: null });
+  settings = { values: { GOOGLE_MAPS_API_KEY: KEY }, error: null };
   server = await MapsTestServer.start();
 });
 
@@ -31,10 +34,13 @@ afterEach(async () => {
   // Whatever happened in the test, the key never reached the log.
   expect(lines.join('\n')).not.toContain(KEY);
   await server.close();
-  setEnvironmentForTesting(null);
 });
 
-const service = () => server.service();
+/** A client of the test server from a container with the current settings, as the app's screens get it. */
+const service = (options: Parameters<MapsTestServer['override']>[0] = {}) =>
+  new ProviderContainer({
+    overrides: [environmentProvider.overrideWithValue(settings), server.override(options)],
+  }).read(googleMapsServiceProvider);
 const P = (lat: number, lng: number) => new GeoPoint(lat, lng);
 
 // ---------------------------------------------------------------------------------------------------------
@@ -126,11 +132,37 @@ describe('request texts', () => {
     expect(container.read(googleMapsServiceProvider)).toBe(fromContainer);
   });
 
-  test('the configured key is read at every request', async () => {
+  test("the container's client talks to the host GOOGLE_MAPS_BASE_URL names", async () => {
     server.reply({ json: { status: 'ZERO_RESULTS' } });
-    await service().getPlaceDetails('p1');
-    setEnvironmentForTesting({ values: { GOOGLE_MAPS_API_KEY: 'AIzaOther' }, error: null });
-    await service().getPlaceDetails('p1');
+    settings = { values: { GOOGLE_MAPS_API_KEY: KEY, GOOGLE_MAPS_BASE_URL: server.baseUrl }, error: null };
+    const client = new ProviderContainer({
+      overrides: [environmentProvider.overrideWithValue(settings)],
+    }).read(googleMapsServiceProvider);
+    expect(await client.getPlaceDetails('p1')).toBeNull();
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]).toMatch(/^\/maps\/api\/place\/details\/json\?place_id=p1&/);
+  });
+
+  test.each([
+    ['absent', {}],
+    ['blank', { GOOGLE_MAPS_BASE_URL: ' ' }],
+  ])('with GOOGLE_MAPS_BASE_URL %s the client talks to the real host', (_, values) => {
+    const client = new ProviderContainer({
+      overrides: [environmentProvider.overrideWithValue({ values, error: null })],
+    }).read(googleMapsServiceProvider);
+    expect(client).toMatchObject({ baseUrl: 'https://maps.googleapis.com' });
+  });
+
+  test("the container's configured key is read at every request", async () => {
+    server.reply({ json: { status: 'ZERO_RESULTS' } });
+    const container = new ProviderContainer({
+      overrides: [environmentProvider.overrideWith(() => settings), server.override()],
+    });
+    const client = container.read(googleMapsServiceProvider);
+    await client.getPlaceDetails('p1');
+    settings = { values: { GOOGLE_MAPS_API_KEY: 'AIzaOther' }, error: null };
+    container.invalidate(environmentProvider);
+    await client.getPlaceDetails('p1');
     expect(server.requests.map((r) => new URL(r, 'http://h').searchParams.get('key'))).toEqual([
       KEY,
       'AIzaOther',
@@ -411,7 +443,7 @@ describe('failures', () => {
   test.each(OPS)(
     '%s without a configured key: failure result, logged, nothing sent',
     async (op, none, prefix) => {
-      setEnvironmentForTesting({ values: {}, error: null });
+      settings = { values: {}, error: null };
       expect(await run(op, service())).toEqual(none);
       expect(server.requests).toEqual([]);
       expect(lines).toEqual([prefix + MAPS_KEY_MISSING]);
@@ -421,7 +453,7 @@ describe('failures', () => {
   test.each(OPS)('%s with no server listening: failure result, logged', async (op, none, prefix) => {
     const url = server.baseUrl;
     await server.close();
-    expect(await run(op, new GoogleMapsService({ baseUrl: url }))).toEqual(none);
+    expect(await run(op, new GoogleMapsService({ baseUrl: url, apiKey: () => KEY }))).toEqual(none);
     expect(errorLines()).toHaveLength(1);
     expect(errorLines()[0]!.startsWith(prefix)).toBe(true);
   });
@@ -429,7 +461,9 @@ describe('failures', () => {
   test.each(OPS)('%s gives up when no answer comes within the time limit', async (op, none, prefix) => {
     server.reply({ hang: true });
     const started = Date.now();
-    expect(await run(op, new GoogleMapsService({ baseUrl: server.baseUrl, timeoutMs: 200 }))).toEqual(none);
+    expect(
+      await run(op, new GoogleMapsService({ baseUrl: server.baseUrl, apiKey: () => KEY, timeoutMs: 200 })),
+    ).toEqual(none);
     expect(Date.now() - started).toBeLessThan(5000);
     expect(server.requests).toHaveLength(1);
     expect(errorLines()).toEqual([`${prefix}No answer within 0.2 s`]);
@@ -439,7 +473,7 @@ describe('failures', () => {
     '%s: an error text that repeats the address shows it without the key',
     async (op, none, prefix) => {
       // An invalid port makes the HTTP stack refuse the address and quote it in its error.
-      const s = new GoogleMapsService({ baseUrl: 'http://127.0.0.1:99999' });
+      const s = new GoogleMapsService({ baseUrl: 'http://127.0.0.1:99999', apiKey: () => KEY });
       expect(await run(op, s)).toEqual(none);
       const [line] = errorLines();
       expect(line!.startsWith(prefix)).toBe(true);
@@ -522,7 +556,7 @@ describe('reverseGeocode', () => {
   });
 
   test('without a configured key: the key error, nothing sent', async () => {
-    setEnvironmentForTesting({ values: {}, error: null });
+    settings = { values: {}, error: null };
     expect(await service().reverseGeocode(P(1, 2))).toEqual(err(new UnknownFailure(MAPS_KEY_MISSING)));
     expect(server.requests).toEqual([]);
     expect(lines).toEqual([`Error reverse geocoding: ${MAPS_KEY_MISSING}`]);
@@ -530,13 +564,16 @@ describe('reverseGeocode', () => {
 
   test('shares the time limit of the other requests', async () => {
     server.reply({ hang: true });
-    const result = await server.service({ timeoutMs: 200 }).reverseGeocode(P(1, 2));
+    const result = await service({ timeoutMs: 200 }).reverseGeocode(P(1, 2));
     expect(result).toEqual(err(new UnknownFailure('No answer within 0.2 s')));
     expect(lines).toEqual(['Error reverse geocoding: No answer within 0.2 s']);
   });
 
   test('an error text that repeats the address shows it without the key', async () => {
-    const result = await new GoogleMapsService({ baseUrl: 'http://127.0.0.1:99999' }).reverseGeocode(P(1, 2));
+    const result = await new GoogleMapsService({
+      baseUrl: 'http://127.0.0.1:99999',
+      apiKey: () => KEY,
+    }).reverseGeocode(P(1, 2));
     expect(result.ok).toBe(false);
     const text = result.ok ? '' : result.failure.message;
     expect(text).toContain('http://127.0.0.1:99999/maps/api/geocode/json?latlng=1.0,2.0&language=es');

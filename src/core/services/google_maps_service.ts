@@ -1,17 +1,18 @@
 import type * as Zod from 'zod';
 
-import { ApiConstants } from '@/core/constants/api_constants';
+import { ApiConstants, DEFAULT_GOOGLE_MAPS_BASE_URL } from '@/core/constants/api_constants';
+import { environmentProvider } from '@/core/constants/environment';
 import { UnknownFailure } from '@/core/error/failures';
 import { err, ok, type Result } from '@/core/error/result';
 import { lazySchema, loadReaders, withDefault, type LazySchema, type Z } from '@/core/network/json_read';
-import { provider } from '@/core/providers/container';
+import { provider, type Ref } from '@/core/providers/container';
 import { GeoPoint, doubleText } from '@/core/utils/geo_point';
 import { errorText, logger } from '@/core/utils/logger';
 
 export { GeoPoint } from '@/core/utils/geo_point';
 
-/** Where the map web services live. */
-export const GOOGLE_MAPS_BASE_URL = 'https://maps.googleapis.com';
+/** Where the real map web services live. */
+export const GOOGLE_MAPS_BASE_URL = DEFAULT_GOOGLE_MAPS_BASE_URL;
 
 /** Every map web-service request gives up after this long, so no caller waits for ever. */
 export const MAPS_REQUEST_TIMEOUT_MS = 15000;
@@ -299,7 +300,13 @@ export interface GoogleMapsServiceOptions {
   timeoutMs?: number;
 }
 
-const configuredKey = () => ApiConstants.googleMapsApiKey;
+const configuredKey = () => ApiConstants.googleMapsApiKey();
+
+/** The key the settings of `ref`'s container configure, read anew at each call. */
+export const settingsKey =
+  (ref: Ref): (() => string) =>
+  () =>
+    ApiConstants.googleMapsApiKey(ref.read(environmentProvider));
 
 /**
  * Client of the map web services: routes, place suggestions, place details and the address of a point.
@@ -516,10 +523,14 @@ function scrub(text: string, request: MapsRequest | undefined): string {
 }
 
 /**
- * The map web-service client of the app: the real host and the configured key. Widgets and screens read it
- * from the container; tests override it with a client of a local server.
+ * The map web-service client of the app: the configured host (the real one by default) and key. Widgets and
+ * screens read it from the container; tests override it with a client of a local server.
  */
 export const googleMapsServiceProvider = provider(
-  () => new GoogleMapsService({ baseUrl: GOOGLE_MAPS_BASE_URL, apiKey: configuredKey }),
+  (ref) =>
+    new GoogleMapsService({
+      baseUrl: ApiConstants.googleMapsBaseUrl(ref.read(environmentProvider)),
+      apiKey: settingsKey(ref),
+    }),
   'googleMapsServiceProvider',
 );

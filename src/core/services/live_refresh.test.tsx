@@ -4,8 +4,8 @@ import { dataRefreshProvider } from '@/core/providers/notification_provider';
 import { renderWithProviders } from '@/test_support/test_utils';
 import { tripScreenPerTest } from '@/test_support/trip_screen_setup';
 
-import { HubEvents, hubPayload } from './hub_events';
-import { useLiveRefresh, type LiveRefreshOptions } from './live_refresh';
+import { HubEvents } from './hub_events';
+import { useHubEvents, useLiveRefresh, type LiveRefreshOptions } from './live_refresh';
 
 const ctx = tripScreenPerTest();
 
@@ -68,12 +68,21 @@ test('push refreshes of the named kinds and the timer reload; unmounted, nothing
   }
 });
 
-test.each([
-  [[{ rideId: 'r-1' }], { rideId: 'r-1' }],
-  [[], null],
-  [['r-1'], null],
-  [[[1, 2]], null],
-  [null, null],
-])('the payload of %j is %j', (args, payload) => {
-  expect(hubPayload(args)).toEqual(payload);
+
+test('hub handlers: each event reaches the newest handler; unmounted, only the caller’s own listeners go', () => {
+  const seen: string[] = [];
+  function Screen({ label }: { label: string }) {
+    useHubEvents({ [HubEvents.rideExpired]: (args) => seen.push(`${label}:${JSON.stringify(args)}`) });
+    return null;
+  }
+  const view = renderWithProviders(<Screen label="first" />, { overrides: ctx.overrides });
+  view.rerender(<Screen label="second" />);
+  act(() => ctx.hub.fire('RideExpired', [{ rideId: 'r-1' }]));
+  expect(seen).toEqual(['second:[{"rideId":"r-1"}]']);
+
+  const other = jest.fn();
+  const removeOther = ctx.hub.on('RideExpired', other);
+  view.unmount();
+  expect(ctx.hub.listeners.get('RideExpired')).toEqual([other]);
+  removeOther();
 });

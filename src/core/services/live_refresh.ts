@@ -1,10 +1,13 @@
 import { useEffect, useRef } from 'react';
 
 import { dataRefreshProvider } from '@/core/providers/notification_provider';
-import { useRead } from '@/core/providers/react';
-import { realtimeProvider } from '@/core/providers/realtime_provider';
+import { useContainer, useRead } from '@/core/providers/react';
+import { isRealtimeConnectedProvider, realtimeProvider } from '@/core/providers/realtime_provider';
+import type { HubListener } from '@/core/services/signalr_service';
 import type { HubEventName } from '@/core/services/hub_events';
 import { errorText, logger } from '@/core/utils/logger';
+
+export type PollingStep = 'start' | 'tick' | 'pause' | 'resume' | 'stop';
 
 export interface LiveRefreshOptions {
   /** Hub events after which the data is loaded again. */
@@ -13,6 +16,13 @@ export interface LiveRefreshOptions {
   pushConcerns?: (eventType: string) => boolean;
   /** Loads again every so many milliseconds while the caller is mounted. */
   pollMs?: number;
+  /**
+   * The polling, which starts with the caller whatever the connection, pauses when the hub connection comes
+   * up and goes on when it goes down again: only changes of the connection count.
+   */
+  pollPausedWhileConnected?: boolean;
+  /** Told when the polling starts, reloads on its timer, pauses, goes on or stops with the caller. */
+  onPolling?: (what: PollingStep) => void;
   /** The caller wants the hub up: the start-up services' connection is asked for, never a second one. */
   connect?: boolean;
   /** Told of every hub event as it comes (a log line, a notification), before the reload it leads to. */
@@ -28,13 +38,14 @@ export interface LiveRefreshOptions {
  * starts nothing. `refresh` keeps what is shown while it runs (the notifiers' lists do).
  */
 export function useLiveRefresh(refresh: () => unknown, options: LiveRefreshOptions): void {
+  const container = useContainer();
   const realtime = useRead(realtimeProvider.notifier);
   const dataRefresh = useRead(dataRefreshProvider);
-  const { events, pushConcerns, onEvent, pollMs, connect, tag } = options;
+  const { events, pushConcerns, onEvent, onPolling, pollMs, pollPausedWhileConnected, connect, tag } = options;
   // The newest callbacks of the caller, read when a trigger comes.
-  const latest = useRef({ refresh, pushConcerns, onEvent, tag });
+  const latest = useRef({ refresh, pushConcerns, onEvent, onPolling, tag });
   useEffect(() => {
-    latest.current = { refresh, pushConcerns, onEvent, tag };
+    latest.current = { refresh, pushConcerns, onEvent, onPolling, tag };
   });
 
   const eventKey = (events ?? []).join(',');
@@ -83,11 +94,67 @@ export function useLiveRefresh(refresh: () => unknown, options: LiveRefreshOptio
         if (latest.current.pushConcerns?.(type)) reload();
       }),
     );
-    const timer = pollMs ? setInterval(reload, pollMs) : undefined;
+
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const polling = (what: PollingStep) => latest.current.onPolling?.(what);
+    const startPolling = () => {
+      timer ??= setInterval(() => {
+        polling('tick');
+        reload();
+      }, pollMs);
+    };
+    const stopPolling = () => {
+      clearInterval(timer);
+      timer = undefined;
+    };
+    if (pollMs) {
+      polling('start');
+      startPolling();
+      if (pollPausedWhileConnected) {
+        removers.push(
+          container.listen(isRealtimeConnectedProvider, (previous, connected) => {
+            if (previous === connected) return;
+            if (connected && timer) {
+              polling('pause');
+              stopPolling();
+            } else if (!connected && !timer) {
+              polling('resume');
+              startPolling();
+            }
+          }),
+        );
+      }
+    }
     return () => {
       live = false;
-      if (timer) clearInterval(timer);
+      if (timer) polling('stop');
+      stopPolling();
       for (const remove of removers) remove();
     };
-  }, [realtime, dataRefresh, eventKey, pollMs, connect]);
+  }, [container, realtime, dataRefresh, eventKey, pollMs, pollPausedWhileConnected, connect]);
+}
+
+export type HubHandlers = Partial<Record<HubEventName, HubListener>>;
+
+/**
+ * Calls the caller's handlers on their hub events, registered in the order given, for as long as the caller
+ * is mounted; each event reaches the newest handler. For reactions that are no reload (a banner, a count
+ * discarded): reloads go through `useLiveRefresh`.
+ */
+export function useHubEvents(handlers: HubHandlers): void {
+  const realtime = useRead(realtimeProvider.notifier);
+  const latest = useRef(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+  const eventKey = Object.keys(handlers).join(',');
+  useEffect(() => {
+    if (eventKey === '') return undefined;
+    const removers = (eventKey.split(',') as HubEventName[]).map((event) =>
+      realtime.on(event, (args) => latest.current[event]?.(args)),
+    );
+    return () => {
+      for (const remove of removers) remove();
+    };
+  }, [realtime, eventKey]);
 }

@@ -1,15 +1,21 @@
-import { fakeLocationPort, positionFix } from '@/core/platform/location.fake';
+import { FakeLocationPort, positionFix } from '@/core/platform/location.fake';
+import { ProviderContainer } from '@/core/providers/container';
 import { captureLogs } from '@/test_support/test_utils';
-import { LocationService, POSITION_TIME_LIMIT_MS } from './location_service';
-
-jest.mock('@/core/platform/location', () => ({
-  locationPort: jest.requireActual('@/core/platform/location.fake').fakeLocationPort,
-}));
+import {
+  LocationService,
+  locationPortProvider,
+  locationServiceProvider,
+  POSITION_TIME_LIMIT_MS,
+} from './location_service';
 
 const lines = captureLogs();
 
+let port: FakeLocationPort;
+let service: LocationService;
 beforeEach(() => {
-  fakeLocationPort.reset();
+  port = new FakeLocationPort();
+  const container = new ProviderContainer({ overrides: [locationPortProvider.overrideWithValue(port)] });
+  service = container.read(locationServiceProvider);
 });
 
 const cleanups: (() => void)[] = [];
@@ -20,7 +26,6 @@ afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
 });
 
-const port = fakeLocationPort;
 
 describe('getCurrentPosition', () => {
   test.each([
@@ -60,7 +65,7 @@ describe('getCurrentPosition', () => {
     if (answer !== '-') port.answer = answer;
     const fix = positionFix(-33.5, 151);
     port.position = fix;
-    expect(await LocationService.getCurrentPosition()).toBe(fix);
+    expect(await service.getCurrentPosition()).toBe(fix);
     expect(port.calls).toEqual(calls);
     expect(lines).toEqual([line]);
   });
@@ -136,7 +141,7 @@ describe('getCurrentPosition', () => {
     ],
   ])('%s: nothing, and one log line', async (_case, setup, calls, line) => {
     setup();
-    expect(await LocationService.getCurrentPosition()).toBeNull();
+    expect(await service.getCurrentPosition()).toBeNull();
     expect(port.calls).toEqual(calls);
     expect(lines).toEqual([line]);
   });
@@ -145,7 +150,7 @@ describe('getCurrentPosition', () => {
     jest.useFakeTimers();
     port.position = 'never';
     let result: unknown = 'pending';
-    const done = LocationService.getCurrentPosition().then((r) => {
+    const done = service.getCurrentPosition().then((r) => {
       result = r;
     });
     await jest.advanceTimersByTimeAsync(POSITION_TIME_LIMIT_MS - 1);
@@ -158,7 +163,7 @@ describe('getCurrentPosition', () => {
 
   test('a fix in time leaves no timer behind', async () => {
     jest.useFakeTimers();
-    await LocationService.getCurrentPosition();
+    await service.getCurrentPosition();
     expect(jest.getTimerCount()).toBe(0);
   });
 });
@@ -176,7 +181,7 @@ describe('getBestPosition', () => {
     if (answer !== '-') port.answer = answer;
     const fix = positionFix(-33.5, 151);
     port.position = fix;
-    expect(await LocationService.getBestPosition()).toEqual({ kind: 'position', fix });
+    expect(await service.getBestPosition()).toEqual({ kind: 'position', fix });
     expect(port.calls).toEqual(calls);
   });
 
@@ -187,7 +192,7 @@ describe('getBestPosition', () => {
   ] as const)('permission %s, answer %s: refused, no fix asked for', async (permission, answer, calls) => {
     port.permission = permission;
     if (answer !== '-') port.answer = answer;
-    expect(await LocationService.getBestPosition()).toEqual({ kind: 'permissionDenied' });
+    expect(await service.getBestPosition()).toEqual({ kind: 'permissionDenied' });
     expect(port.calls).toEqual(calls);
     expect(lines).toEqual([]);
   });
@@ -200,7 +205,7 @@ describe('getBestPosition', () => {
     ],
   ])('%s: the failure with its text, logged', async (_case, setup) => {
     setup();
-    expect(await LocationService.getBestPosition()).toEqual({
+    expect(await service.getBestPosition()).toEqual({
       kind: 'failed',
       error: 'Location services are off',
     });
@@ -215,7 +220,7 @@ describe('getBestPosition', () => {
       .mockImplementation(() => new Promise((resolve) => (resolveFix = resolve)));
     afterTest(() => slow.mockRestore());
     let result: unknown = 'pending';
-    const done = LocationService.getBestPosition().then((r) => {
+    const done = service.getBestPosition().then((r) => {
       result = r;
     });
     await jest.advanceTimersByTimeAsync(10 * POSITION_TIME_LIMIT_MS);
@@ -243,7 +248,7 @@ describe('getBestPositionWithin', () => {
   test('a fix within the limit is the outcome, and no timer is left', async () => {
     jest.useFakeTimers();
     const give = heldFix();
-    const lookup = LocationService.getBestPositionWithin(10_000);
+    const lookup = service.getBestPositionWithin(10_000);
     await jest.advanceTimersByTimeAsync(9_000);
     const fix = positionFix(6.25, -75.56);
     give(fix);
@@ -254,7 +259,7 @@ describe('getBestPositionWithin', () => {
   test('no fix within the limit fails with the limit named; a later fix changes nothing', async () => {
     jest.useFakeTimers();
     const give = heldFix();
-    const lookup = LocationService.getBestPositionWithin(10_000);
+    const lookup = service.getBestPositionWithin(10_000);
     await jest.advanceTimersByTimeAsync(10_000);
     expect(await lookup.position).toEqual({ kind: 'failed', error: 'No position within 10 s' });
     give(positionFix(6.25, -75.56));
@@ -271,7 +276,7 @@ describe('getBestPositionWithin', () => {
       .mockImplementation(() => new Promise((resolve) => (answerPrompt = resolve)));
     afterTest(() => prompt.mockRestore());
     const give = heldFix();
-    const lookup = LocationService.getBestPositionWithin(10_000);
+    const lookup = service.getBestPositionWithin(10_000);
     let settled = false;
     void lookup.position.then(() => (settled = true));
     await jest.advanceTimersByTimeAsync(30_000);
@@ -287,7 +292,7 @@ describe('getBestPositionWithin', () => {
   test('cancelled, it never settles and leaves no timer', async () => {
     jest.useFakeTimers();
     heldFix();
-    const lookup = LocationService.getBestPositionWithin(10_000);
+    const lookup = service.getBestPositionWithin(10_000);
     let settled = false;
     void lookup.position.then(() => (settled = true));
     lookup.cancel();

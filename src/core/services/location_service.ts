@@ -1,4 +1,5 @@
-import { locationPort, type PositionFix } from '@/core/platform/location';
+import { locationPort, type LocationPort, type PositionFix } from '@/core/platform/location';
+import { provider } from '@/core/providers/container';
 import { doubleText } from '@/core/utils/geo_point';
 import { errorText, logger } from '@/core/utils/logger';
 
@@ -26,7 +27,7 @@ function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-/** The outcome of `LocationService.getBestPosition`. */
+/** The outcome of `LocationService#getBestPosition`. */
 export type BestPosition =
   | { readonly kind: 'position'; readonly fix: PositionFix }
   /** The permission stays refused after one request (or is refused for ever). */
@@ -36,11 +37,10 @@ export type BestPosition =
 
 const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
 
-/** The device's current position, and distances for display. Never throws. */
 /** Whether the best position may be read: the permission, asked for once when refused but not for ever. */
-async function bestPositionAllowed(): Promise<boolean> {
-  let permission = await locationPort.checkPermission();
-  if (permission === 'denied') permission = await locationPort.requestPermission();
+async function bestPositionAllowed(port: LocationPort): Promise<boolean> {
+  let permission = await port.checkPermission();
+  if (permission === 'denied') permission = await port.requestPermission();
   return permission !== 'denied' && permission !== 'deniedForever';
 }
 
@@ -50,7 +50,10 @@ function bestPositionFailed(error: unknown): BestPosition {
   return { kind: 'failed', error: text };
 }
 
-export const LocationService = {
+/** The device's current position, and distances for display. Never throws. */
+export class LocationService {
+  constructor(private readonly port: LocationPort) {}
+
   /**
    * One current position, or null when the location service is off, the permission is refused, no fix
    * comes within 10 s or the platform fails. Asks for the permission once when it is not yet refused for
@@ -58,13 +61,13 @@ export const LocationService = {
    */
   async getCurrentPosition(): Promise<PositionFix | null> {
     try {
-      if (!(await locationPort.isServiceEnabled())) {
+      if (!(await this.port.isServiceEnabled())) {
         logger.log('[LocationService] Location services are disabled');
         return null;
       }
-      let permission = await locationPort.checkPermission();
+      let permission = await this.port.checkPermission();
       if (permission === 'denied') {
-        permission = await locationPort.requestPermission();
+        permission = await this.port.requestPermission();
         if (permission === 'denied') {
           logger.log('[LocationService] Location permission denied');
           return null;
@@ -74,7 +77,7 @@ export const LocationService = {
         logger.log('[LocationService] Location permission denied forever');
         return null;
       }
-      const fix = await withTimeLimit(locationPort.getCurrentPosition('high'), POSITION_TIME_LIMIT_MS);
+      const fix = await withTimeLimit(this.port.getCurrentPosition('high'), POSITION_TIME_LIMIT_MS);
       logger.log(
         `[LocationService] Current position: ${doubleText(fix.latitude)}, ${doubleText(fix.longitude)}`,
       );
@@ -83,7 +86,7 @@ export const LocationService = {
       logger.log(`[LocationService] Error getting current position: ${errorText(error)}`);
       return null;
     }
-  },
+  }
 
   /**
    * One current position at the platform's best accuracy, waiting as long as the platform takes. Asks for
@@ -92,12 +95,12 @@ export const LocationService = {
    */
   async getBestPosition(): Promise<BestPosition> {
     try {
-      if (!(await bestPositionAllowed())) return { kind: 'permissionDenied' };
-      return { kind: 'position', fix: await locationPort.getCurrentPosition('best') };
+      if (!(await bestPositionAllowed(this.port))) return { kind: 'permissionDenied' };
+      return { kind: 'position', fix: await this.port.getCurrentPosition('best') };
     } catch (error) {
       return bestPositionFailed(error);
     }
-  },
+  }
 
   /**
    * `getBestPosition` with a time limit: a `failed` outcome once `limitMs` have passed without a position.
@@ -117,13 +120,13 @@ export const LocationService = {
       };
       void (async () => {
         try {
-          if (!(await bestPositionAllowed())) return settle({ kind: 'permissionDenied' });
+          if (!(await bestPositionAllowed(this.port))) return settle({ kind: 'permissionDenied' });
           if (settled) return;
           timer = setTimeout(() => {
             logger.log(`[LocationService] No position within ${limitMs / 1000} s`);
             settle({ kind: 'failed', error: `No position within ${limitMs / 1000} s` });
           }, limitMs);
-          settle({ kind: 'position', fix: await locationPort.getCurrentPosition('best') });
+          settle({ kind: 'position', fix: await this.port.getCurrentPosition('best') });
         } catch (error) {
           settle(bestPositionFailed(error));
         }
@@ -136,16 +139,16 @@ export const LocationService = {
         clearTimeout(timer);
       },
     };
-  },
+  }
 
   /** "999 m" below 1000 m (rounded, halves away from zero), then kilometres with one decimal ("12.3 km"). */
-  formatDistance(meters: number): string {
+  static formatDistance(meters: number): string {
     if (meters >= 1000) return `${(meters / 1000).toFixed(1)} km`;
     return `${Math.sign(meters) * Math.round(Math.abs(meters))} m`;
-  },
+  }
 
   /** Great-circle distance in metres between two points given in degrees. */
-  distanceBetween(
+  static distanceBetween(
     startLatitude: number,
     startLongitude: number,
     endLatitude: number,
@@ -157,5 +160,14 @@ export const LocationService = {
       Math.sin(dLat / 2) ** 2 +
       Math.sin(dLng / 2) ** 2 * Math.cos(toRadians(startLatitude)) * Math.cos(toRadians(endLatitude));
     return EARTH_RADIUS_METERS * 2 * Math.asin(Math.min(1, Math.sqrt(a)));
-  },
-} as const;
+  }
+}
+
+/** The device-location facility of this container: the platform's; tests give a fake of their own. */
+export const locationPortProvider = provider<LocationPort>(() => locationPort, 'locationPortProvider');
+
+/** The position lookups of this container, over its location facility. */
+export const locationServiceProvider = provider(
+  (ref) => new LocationService(ref.watch(locationPortProvider)),
+  'locationServiceProvider',
+);

@@ -33,6 +33,8 @@ let push: FakePushMessaging;
 let local: FakeLocalNotifications;
 let service: NotificationService;
 let waits: number[];
+/** The router the service navigates through: the one a test mounted, as the root's container gives it. */
+let mounted: AppRouter | null;
 const lines = captureLogs();
 let now: number;
 
@@ -49,7 +51,9 @@ beforeEach(() => {
   local = new FakeLocalNotifications();
   waits = [];
   now = Date.UTC(2025, 2, 1, 12, 0, 0);
+  mounted = null;
   service = new NotificationService(push, local, new ApiClient(server.baseUrl), {
+    router: () => mounted,
     wait: async (ms) => {
       waits.push(ms);
     },
@@ -67,12 +71,12 @@ afterEach(() => {
 const signIn = () => fakeSecureStore.entries.set('auth_token', TEST_USER.token);
 const registrations = () => server.to('POST', '/notifications/register-token');
 
-/** Mounts a real navigator and hands its router to the service, as the root does. */
+/** Mounts a real navigator whose router the service then navigates through, as in the root's container. */
 async function mountRouter(): Promise<AppRouter> {
   const router = new AppRouter({ routes });
   renderWithProviders(<AppNavigator router={router} />);
   await screen.findByText('splash');
-  service.router = router;
+  mounted = router;
   return router;
 }
 

@@ -34,6 +34,10 @@ export interface NotificationServiceOptions {
   now?: () => number;
   /** Where the event type of each data-changing push message is announced (the container's signal). */
   dataRefresh?: Signal<string>;
+  /** Where the sign-in token is read from before the push token is registered. */
+  storage?: SecureStorage;
+  /** The router through which tapped notifications navigate, read at each tap; none by default. */
+  router?: () => AppRouter | null;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -78,8 +82,6 @@ const pushTokenApi = (api: ApiClient) => restClient(api.client, pushTokenEndpoin
  * does, and the registration of the device's push token with the service.
  */
 export class NotificationService {
-  /** The router through which tapped notifications navigate; the root hands over the one in use. */
-  router: AppRouter | null = null;
   /** Announces the event type of each push message that changes data; screens add their listeners. */
   readonly dataRefresh: Signal<string>;
 
@@ -88,6 +90,8 @@ export class NotificationService {
   private readonly subscriptions: (() => void)[] = [];
   private readonly wait: (ms: number) => Promise<void>;
   private readonly now: () => number;
+  private readonly storage: SecureStorage;
+  private readonly router: () => AppRouter | null;
 
   constructor(
     private readonly messaging: PushMessagingPort,
@@ -98,6 +102,8 @@ export class NotificationService {
     this.wait = options.wait ?? sleep;
     this.now = options.now ?? Date.now;
     this.dataRefresh = options.dataRefresh ?? new Signal<string>();
+    this.storage = options.storage ?? new SecureStorage();
+    this.router = options.router ?? (() => null);
   }
 
   async initialize(): Promise<void> {
@@ -212,7 +218,7 @@ export class NotificationService {
     for (let attempt = 1; attempt <= maxRetries; attempt++) {
       const last = attempt === maxRetries;
       try {
-        const authToken = await SecureStorage.getToken();
+        const authToken = await this.storage.getToken();
         logger.log(
           `${TAG} 🔑 Auth token check (attempt ${attempt}/${maxRetries}): ${authToken ? 'present' : 'null'}`,
         );
@@ -299,7 +305,7 @@ export class NotificationService {
     const url = textOf(data['action_url']);
     logger.log(`[Navigation] Event type: ${eventType ?? 'null'}`);
     logger.log(`[Navigation] Action URL: ${url ?? 'null'}`);
-    const router = this.router;
+    const router = this.router();
     if (url === undefined || !router || !router.navigator.isReady()) {
       logger.log('[Navigation] Cannot navigate - context or URL is null');
       return;

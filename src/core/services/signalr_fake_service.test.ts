@@ -5,8 +5,7 @@
  */
 import { WebSocket } from 'ws';
 
-import { setEnvironmentForTesting } from '@/core/constants/environment';
-import { fakeSecureStore } from '@/core/platform/fakes';
+import { FakeSecureStore } from '@/core/platform/fakes';
 import { SecureStorage } from '@/core/utils/secure_storage';
 import { startFakeServiceProcess, type FakeServiceProcess } from '@/test_support/fake_service_process';
 import { captureLogs } from '@/test_support/test_utils';
@@ -69,8 +68,11 @@ async function pushEvent(event: {
   return (answer.body as { delivered: number }).delivered;
 }
 
+let storage: SecureStorage;
+
+/** A client of the fake service's hub, reached from its REST base URL, with this test's stored sign-in. */
 function makeService(): SignalRService {
-  const service = new SignalRService({ webSocket: WebSocket });
+  const service = new SignalRService({ webSocket: WebSocket, baseUrl: () => `${origin}/api`, storage });
   services.push(service);
   return service;
 }
@@ -100,9 +102,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  setEnvironmentForTesting({ values: { API_BASE_URL: `${origin}/api` }, error: null });
-  fakeSecureStore.reset();
-  await SecureStorage.saveToken(token);
+  storage = new SecureStorage(new FakeSecureStore());
+  await storage.saveToken(token);
 });
 
 afterEach(async () => {
@@ -113,7 +114,6 @@ afterEach(async () => {
   await call('POST', '/__control/hub/drop');
   for (let i = 0; i < 100 && (await connections()).length > 0; i++) await settle(5);
   expect(await connections()).toEqual([]);
-  setEnvironmentForTesting(null);
   expect(lines.filter((l) => l.includes(token))).toEqual([]);
 });
 
@@ -127,7 +127,7 @@ test("the passenger's token opens the hub; a wrong token is refused and nothing 
   await eventually(() => states.length === 1, 'connected value');
   expect(states).toEqual([true]);
 
-  await SecureStorage.saveToken(`${token}x`);
+  await storage.saveToken(`${token}x`);
   const stranger = makeService();
   const strangerStates = recordStates(stranger);
   expect(await stranger.connect()).toBe(false);

@@ -1,7 +1,6 @@
 import { WebSocket } from 'ws';
 
-import { setEnvironmentForTesting } from '@/core/constants/environment';
-import { fakeSecureStore } from '@/core/platform/fakes';
+import { FakeSecureStore } from '@/core/platform/fakes';
 import { SecureStorage } from '@/core/utils/secure_storage';
 import { captureLogs } from '@/test_support/test_utils';
 import { SignalRService, hubUrlFrom, redactAccessToken, type HubListener } from './signalr_service';
@@ -12,9 +11,11 @@ const TOKEN = 'tok-3f9a.secret';
 let hub: TestHub;
 const lines = captureLogs();
 const services: SignalRService[] = [];
+let storage: SecureStorage;
 
+/** A client of the test hub, reached as the settings' REST base URL says, with this test's stored sign-in. */
 function makeService(): SignalRService {
-  const service = new SignalRService({ webSocket: WebSocket });
+  const service = new SignalRService({ webSocket: WebSocket, baseUrl: () => hub.apiBaseUrl, storage });
   services.push(service);
   return service;
 }
@@ -40,9 +41,8 @@ const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
 beforeEach(async () => {
   hub = await TestHub.start();
-  setEnvironmentForTesting({ values: { API_BASE_URL: hub.apiBaseUrl }, error: null });
-  fakeSecureStore.reset();
-  await SecureStorage.saveToken(TOKEN);
+  storage = new SecureStorage(new FakeSecureStore());
+  await storage.saveToken(TOKEN);
 });
 
 afterEach(async () => {
@@ -50,7 +50,6 @@ afterEach(async () => {
   for (const s of services.splice(0)) s.dispose();
   await eventually(() => hub.openClients.length === 0, 'sockets of the disposed services closed');
   await hub.close();
-  setEnvironmentForTesting(null);
   expect(lines.filter((l) => l.includes(TOKEN))).toEqual([]);
 });
 
@@ -129,7 +128,7 @@ describe('connecting', () => {
 
   test('without a stored token it gives false, emits nothing and does not retry', async () => {
     useFakeTimers();
-    await SecureStorage.deleteToken();
+    await storage.deleteToken();
     const service = makeService();
     const states = recordStates(service);
     expect(await service.connect()).toBe(false);
@@ -188,13 +187,13 @@ describe('events', () => {
     await service.connect();
 
     let markers = 0;
-    service.on('Marker', () => markers++);
+    service.on('NewNotification', () => markers++);
     /** Sends one event, then a marker: when the marker has arrived the event has been handled. */
     const deliver = async (expected: string[]) => {
       calls.length = 0;
       const before = markers;
       hub.send('RideUpdated', [1]);
-      hub.send('Marker', []);
+      hub.send('NewNotification', []);
       await eventually(() => markers > before, 'marker');
       expect(calls).toEqual(expected);
     };
@@ -206,7 +205,7 @@ describe('events', () => {
     service.off('RideUpdated', recorder(calls, 'not registered'));
     await deliver(['a:[1]']);
     removeSecondA();
-    expect(service.registeredEvents).toEqual(['Marker']);
+    expect(service.registeredEvents).toEqual(['NewNotification']);
     await deliver([]);
     removeSecondA();
     service.on('RideUpdated', b);

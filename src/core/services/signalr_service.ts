@@ -7,6 +7,8 @@ import { errorText, logger } from '@/core/utils/logger';
 import { SecureStorage } from '@/core/utils/secure_storage';
 import { Signal } from '@/core/utils/signal';
 
+import { HubEvents, joinedAreaGroupData, type HubEventName } from './hub_events';
+
 /** A hub event listener; it receives the event's argument list. */
 export type HubListener = (args: unknown[]) => void;
 
@@ -19,9 +21,9 @@ export interface RealtimeHub {
   disconnect(): Promise<void>;
   dispose(): void;
   /** Adds a listener; gives the function that removes this registration again. */
-  on(event: string, listener: HubListener): () => void;
+  on(event: HubEventName, listener: HubListener): () => void;
   /** Removes one registration of that listener; other subscribers' listeners stay. */
-  off(event: string, listener: HubListener): void;
+  off(event: HubEventName, listener: HubListener): void;
   invoke(method: string, args?: unknown[]): Promise<unknown>;
   joinAreaGroup(city: string): Promise<void>;
   leaveAreaGroup(city: string): Promise<void>;
@@ -114,6 +116,10 @@ export type WebSocketConstructor = new (
 export interface SignalRServiceOptions {
   /** The WebSocket constructor the hub client uses; the platform's own when not given. */
   webSocket?: WebSocketConstructor;
+  /** The REST base URL the hub address is made from, read at each connection; the bundle's by default. */
+  baseUrl?: () => string;
+  /** Where the sign-in token the hub is reached with is read from. */
+  storage?: SecureStorage;
 }
 
 /**
@@ -135,7 +141,13 @@ export class SignalRService implements RealtimeHub {
   /** Counts disconnects, so that a start begun before one of them gives up. */
   private generation = 0;
 
-  constructor(private readonly options: SignalRServiceOptions = {}) {}
+  private readonly storage: SecureStorage;
+  private readonly baseUrl: () => string;
+
+  constructor(private readonly options: SignalRServiceOptions = {}) {
+    this.storage = options.storage ?? new SecureStorage();
+    this.baseUrl = options.baseUrl ?? (() => ApiConstants.baseUrl());
+  }
 
   get hubConnection(): HubConnection | null {
     return this.link?.connection ?? null;
@@ -178,7 +190,7 @@ export class SignalRService implements RealtimeHub {
 
     let link: Link | null = null;
     try {
-      const token = await SecureStorage.getToken();
+      const token = await this.storage.getToken();
       if (generation !== this.generation) return false; // disconnected meanwhile
       if (!token) {
         logger.log('[SignalR] No hay token de autenticación');
@@ -186,7 +198,7 @@ export class SignalRService implements RealtimeHub {
         return false;
       }
 
-      const url = hubUrlFrom(ApiConstants.baseUrl);
+      const url = hubUrlFrom(this.baseUrl());
       logger.log(`[SignalR] Conectando a: ${url}`);
       // The hub client's code is fetched at the first connection, not with the app's first load.
       const { buildHubConnection } = await import('@/core/services/signalr_hub_client');
@@ -348,7 +360,7 @@ export class SignalRService implements RealtimeHub {
     void this.disconnect();
   }
 
-  on(event: string, listener: HubListener): () => void {
+  on(event: HubEventName, listener: HubListener): () => void {
     logger.log(`[SignalR] 📝 Registrando listener para evento: ${event}`);
     let listeners = this.eventHandlers.get(event);
     const isNew = !listeners;
@@ -370,7 +382,7 @@ export class SignalRService implements RealtimeHub {
     return () => this.removeEntry(event, (e) => e === entry);
   }
 
-  off(event: string, listener: HubListener): void {
+  off(event: HubEventName, listener: HubListener): void {
     this.removeEntry(event, (e) => e.listener === listener);
   }
 
@@ -472,11 +484,11 @@ export class SignalRService implements RealtimeHub {
     const link = this.link;
     if (!link || link.confirmationBound) return;
     link.confirmationBound = true;
-    link.connection.on('JoinedAreaGroup', (...args: unknown[]) => {
+    link.connection.on(HubEvents.joinedAreaGroup, (...args: unknown[]) => {
       if (this.link !== link) return;
-      const data = args[0];
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
-      const { groupName, city } = data as Record<string, unknown>;
+      const data = joinedAreaGroupData(args);
+      if (!data) return;
+      const { groupName, city } = data;
       logger.log(
         `[SignalR] ✅ Confirmación servidor - Unido al grupo: ${String(groupName)} (ciudad: ${String(city)})`,
       );

@@ -1,30 +1,35 @@
-import { fakeSecureStore } from '@/core/platform/fakes';
+import { FakeSecureStore } from '@/core/platform/fakes';
 
 import { SecureStorage } from './secure_storage';
 
-beforeEach(() => fakeSecureStore.reset());
+let store: FakeSecureStore;
+let storage: SecureStorage;
+beforeEach(() => {
+  store = new FakeSecureStore();
+  storage = new SecureStorage(store);
+});
 
 test('the token is saved, read back and deleted', async () => {
-  await SecureStorage.saveToken('abc');
-  expect(await SecureStorage.getToken()).toBe('abc');
-  await SecureStorage.deleteToken();
-  expect(await SecureStorage.getToken()).toBeNull();
+  await storage.saveToken('abc');
+  expect(await storage.getToken()).toBe('abc');
+  await storage.deleteToken();
+  expect(await storage.getToken()).toBeNull();
 });
 
 test('getToken after clearAll gives nothing', async () => {
-  await SecureStorage.saveToken('abc');
-  await SecureStorage.clearAll();
-  expect(await SecureStorage.getToken()).toBeNull();
+  await storage.saveToken('abc');
+  await storage.clearAll();
+  expect(await storage.getToken()).toBeNull();
 });
 
 test.each(['get', 'set', 'remove', 'clear'] as const)('a failing %s reaches the caller', async (op) => {
   const failure = new Error(`${op} failed`);
-  fakeSecureStore.failing[op] = failure;
+  store.failing[op] = failure;
   const run = {
-    get: () => SecureStorage.getToken(),
-    set: () => SecureStorage.saveToken('t'),
-    remove: () => SecureStorage.deleteToken(),
-    clear: () => SecureStorage.clearAll(),
+    get: () => storage.getToken(),
+    set: () => storage.saveToken('t'),
+    remove: () => storage.deleteToken(),
+    clear: () => storage.clearAll(),
   }[op];
   await expect(run()).rejects.toBe(failure);
 });

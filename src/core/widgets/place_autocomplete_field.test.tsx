@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { useState, type ContextType, type ReactElement } from 'react';
 import { Pressable, ScrollView, Text } from 'react-native';
 
-import { setEnvironmentForTesting } from '@/core/constants/environment';
+import { environmentProvider } from '@/core/constants/environment';
 import { GeoPoint, type PlaceDetails } from '@/core/services/google_maps_service';
 import { MapsTestServer, installNodeFetch, type MapsReply } from '@/test_support/maps_test_server';
 import { captureLogs, renderWithProviders } from '@/test_support/test_utils';
@@ -89,7 +89,6 @@ beforeEach(async () => {
   windowRects.clear();
   windowRects.set('origin-anchor', FIELD_RECT);
   windowRects.set('origin-overlay', { x: 0, y: 0, width: 390, height: 844 });
-  setEnvironmentForTesting({ values: { GOOGLE_MAPS_API_KEY: KEY }, error: null });
   server = await MapsTestServer.start();
   held = new Map();
 });
@@ -98,7 +97,6 @@ afterEach(async () => {
   for (const resolve of held.values()) resolve({ status: 500, body: '' });
   expect(lines.join('\n')).not.toContain(KEY);
   await server.close();
-  setEnvironmentForTesting(null);
 });
 
 interface OwnerProps {
@@ -108,7 +106,13 @@ interface OwnerProps {
   showValidation?: boolean;
 }
 
-const render = (ui: ReactElement) => renderWithProviders(ui, { overrides: [server.override()] });
+const render = (ui: ReactElement) =>
+  renderWithProviders(ui, {
+    overrides: [
+      environmentProvider.overrideWithValue({ values: { GOOGLE_MAPS_API_KEY: KEY }, error: null }),
+      server.override(),
+    ],
+  });
 const required = (text: string) => (text.trim() === '' ? 'Ingresa el origen' : null);
 
 function Owner({

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useRead } from '@/core/providers/react';
 import { googleMapsServiceProvider, type PlaceDetails } from '@/core/services/google_maps_service';
-import { LocationService, type BestPosition } from '@/core/services/location_service';
+import { locationServiceProvider, type BestPosition } from '@/core/services/location_service';
 import { GeoPoint } from '@/core/utils/geo_point';
 import { errorText } from '@/core/utils/logger';
 import { useIsMounted } from '@/core/utils/use_is_mounted';
@@ -34,6 +34,7 @@ export function useCurrentPlace(
   { timeLimitMs }: { timeLimitMs?: number } = {},
 ): CurrentPlace {
   const maps = useRead(googleMapsServiceProvider);
+  const location = useRead(locationServiceProvider);
   const isMounted = useIsMounted();
   const [isDetecting, setIsDetecting] = useState(false);
   const running = useRef(false);
@@ -42,11 +43,11 @@ export function useCurrentPlace(
   useEffect(() => () => cancelWait.current?.(), []);
 
   const position = useCallback((): Promise<BestPosition> => {
-    if (timeLimitMs === undefined) return LocationService.getBestPosition();
-    const lookup = LocationService.getBestPositionWithin(timeLimitMs);
+    if (timeLimitMs === undefined) return location.getBestPosition();
+    const lookup = location.getBestPositionWithin(timeLimitMs);
     cancelWait.current = lookup.cancel;
     return lookup.position;
-  }, [timeLimitMs]);
+  }, [location, timeLimitMs]);
 
   const detect = useCallback(
     async (onPlace: (place: PlaceDetails) => unknown): Promise<void> => {

@@ -13,7 +13,7 @@ import {
   type Failure,
 } from '@/core/error';
 import { fakeSecureStore } from '@/core/platform/fakes';
-import { authExpirationProvider } from '@/core/providers/core_providers';
+import { authExpiredHookProvider } from '@/core/providers/core_providers';
 import { AccountsTestServer, TEST_USER, type Reply } from '@/test_support/accounts_test_server';
 import { failureOf, restServerPerTest } from '@/test_support/rest_test_setup';
 import { UserRole } from '@/features/auth/domain/entities/user';
@@ -120,7 +120,7 @@ test('getCurrentUser sends the stored token and maps the user', async () => {
 test('a 401 to a signed-in request ends the sign-in and is an authentication failure', async () => {
   fakeSecureStore.entries.set('auth_token', 'expired');
   const hook = jest.fn();
-  ctx.read(authExpirationProvider).onAuthExpired = hook;
+  ctx.read(authExpiredHookProvider.notifier).state = hook;
   const failure = failureOf(await repo.getCurrentUser());
   expect(failure.equals(new AuthenticationFailure('Unauthorized', '401'))).toBe(true);
   expect(fakeSecureStore.entries.size).toBe(0);

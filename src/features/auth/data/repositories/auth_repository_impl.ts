@@ -17,7 +17,7 @@ import { guard, type FailureTable, type TransportError } from '@/core/network';
 import { answerText, done } from '@/core/network/repository_helpers';
 import { provider } from '@/core/providers/container';
 import { errorText } from '@/core/utils/logger';
-import { SecureStorage } from '@/core/utils/secure_storage';
+import { SecureStorage, secureStorageProvider } from '@/core/utils/secure_storage';
 import type { User } from '@/features/auth/domain/entities/user';
 import type { AuthRepository, RegisterParams } from '@/features/auth/domain/repositories/auth_repository';
 import {
@@ -62,12 +62,15 @@ const accountFailures: FailureTable = {
 
 /** The account repository: calls the service, keeps the token, and turns every error into a failure. */
 export class AuthRepositoryImpl implements AuthRepository {
-  constructor(private readonly api: AuthApiService) {}
+  constructor(
+    private readonly api: AuthApiService,
+    private readonly storage: SecureStorage = new SecureStorage(),
+  ) {}
 
   login(username: string, password: string): Promise<Result<string>> {
     return this.guard(async () => {
       const response = await this.api.login(new LoginRequest(username, password));
-      await SecureStorage.saveToken(response.token);
+      await this.storage.saveToken(response.token);
       return response.token;
     });
   }
@@ -86,7 +89,7 @@ export class AuthRepositoryImpl implements AuthRepository {
         country: params.country,
       });
       const response = await this.api.register(request);
-      await SecureStorage.saveToken(response.token);
+      await this.storage.saveToken(response.token);
       return response.token;
     });
   }
@@ -96,13 +99,13 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   async isAuthenticated(): Promise<boolean> {
-    const token = await SecureStorage.getToken();
+    const token = await this.storage.getToken();
     return token !== null && token !== '';
   }
 
   async logout(): Promise<Result<Unit>> {
     try {
-      await SecureStorage.deleteToken();
+      await this.storage.deleteToken();
       return ok(unit);
     } catch (e) {
       return err(new CacheFailure(errorText(e)));
@@ -150,6 +153,6 @@ export class AuthRepositoryImpl implements AuthRepository {
 }
 
 export const authRepositoryProvider = provider<AuthRepository>(
-  (ref) => new AuthRepositoryImpl(ref.watch(authApiServiceProvider)),
+  (ref) => new AuthRepositoryImpl(ref.watch(authApiServiceProvider), ref.watch(secureStorageProvider)),
   'authRepositoryProvider',
 );

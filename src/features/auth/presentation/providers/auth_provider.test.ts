@@ -1,11 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '@/core/network';
 import { fakeSecureStore } from '@/core/platform/fakes';
 import { fakePushMessaging } from '@/core/platform/push_messaging.fake';
 import { ProviderContainer } from '@/core/providers/container';
-import { apiClientProvider, authExpirationProvider } from '@/core/providers/core_providers';
+import {
+  apiBaseUrlProvider,
+  authExpirationProvider,
+  authExpiredHookProvider,
+} from '@/core/providers/core_providers';
 import { AccountsTestServer, TEST_USER } from '@/test_support/accounts_test_server';
 import { UserRole } from '@/features/auth/domain/entities/user';
 import { captureLogs } from '@/test_support/test_utils';
@@ -51,7 +54,7 @@ beforeEach(async () => {
   fakePushMessaging.token = PUSH_TOKEN;
   fakePushMessaging.tokenError = null;
   container = new ProviderContainer({
-    overrides: [apiClientProvider.overrideWithValue(new ApiClient(server.baseUrl))],
+    overrides: [apiBaseUrlProvider.overrideWithValue(server.baseUrl)],
   });
   states = [];
 });
@@ -181,7 +184,7 @@ describe('sign-in', () => {
   test('a sign-in or registration never carries a left-over token, so a wrong password expires nothing', async () => {
     const notifier = await start();
     const expired = jest.fn();
-    container.read(authExpirationProvider).onAuthExpired = expired;
+    container.read(authExpiredHookProvider.notifier).state = expired;
     fakeSecureStore.entries.set('auth_token', 'left-over-token');
     await notifier.login(TEST_USER.username, 'not-the-password');
     await notifier.register(NEW_ACCOUNT);
@@ -277,7 +280,7 @@ describe('sign-out', () => {
   test('a 401 to signed-in requests signs the user out once, without deactivating the push token', async () => {
     const notifier = await start();
     const logout = jest.spyOn(notifier, 'logout');
-    container.read(authExpirationProvider).onAuthExpired = () => notifier.logout({ isTokenExpired: true });
+    container.read(authExpiredHookProvider.notifier).state = () => notifier.logout({ isTokenExpired: true });
     server.use((r) =>
       r.url === '/api/auth/send-verification' ? { status: 401, json: { message: 'expired' } } : undefined,
     );

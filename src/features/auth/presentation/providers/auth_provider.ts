@@ -9,11 +9,11 @@ import {
   type AsyncValue,
 } from '@/core/providers/container';
 import { notificationServiceProvider } from '@/core/providers/notification_provider';
-import { ActivityTracker } from '@/core/services/activity_tracker';
+import { ActivityTracker, activityTrackerProvider } from '@/core/services/activity_tracker';
 import type { NotificationService } from '@/core/services/notification_service';
 import { keywordMessage, type KeywordTable } from '@/core/utils/keyword_message';
 import { errorText, logger } from '@/core/utils/logger';
-import { SecureStorage } from '@/core/utils/secure_storage';
+import { SecureStorage, secureStorageProvider } from '@/core/utils/secure_storage';
 import { FieldwiseValue } from '@/core/utils/value_object';
 import { authRepositoryProvider } from '@/features/auth/data/repositories/auth_repository_impl';
 import { UserRole, type User } from '@/features/auth/domain/entities/user';
@@ -108,6 +108,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   constructor(
     private readonly repository: AuthRepository,
     private readonly notifications: NotificationService,
+    private readonly storage: SecureStorage = new SecureStorage(),
+    private readonly activity: ActivityTracker = new ActivityTracker(),
   ) {
     super(AuthInitial.instance);
   }
@@ -156,7 +158,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
           // the sign-out goes on without it
         }
       }
-      await ActivityTracker.clearActivity();
+      await this.activity.clearActivity();
       const result = await this.repository.logout();
       if (!result.ok) await this.clearStoredSignIn();
       this.state = new Unauthenticated(result.ok ? SESSION_CLOSED_OK : SESSION_CLOSED);
@@ -205,7 +207,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
    */
   private async clearStoredSignIn(): Promise<void> {
     try {
-      await SecureStorage.clearAll();
+      await this.storage.clearAll();
     } catch (e) {
       logger.log(`[AuthNotifier] The stored sign-in could not be deleted: ${errorText(e)}`);
     }
@@ -240,7 +242,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       this.state = new AuthError(UNEXPECTED_ERROR);
       return;
     }
-    await ActivityTracker.recordActivity();
+    await this.activity.recordActivity();
     try {
       await this.notifications.registerToken();
     } catch {
@@ -254,6 +256,8 @@ export const authProvider = stateNotifierProvider<AuthNotifier, AuthState>((ref)
   const notifier = new AuthNotifier(
     ref.watch(authRepositoryProvider),
     ref.watch(notificationServiceProvider),
+    ref.watch(secureStorageProvider),
+    ref.watch(activityTrackerProvider),
   );
   // Started at once but not waited for: the first state anybody sees is `AuthInitial`.
   queueMicrotask(() => void notifier.checkStoredSignIn());

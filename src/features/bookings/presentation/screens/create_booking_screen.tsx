@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { useIsMounted } from '@/core/utils/use_is_mounted';
 import { AppBar } from '@/core/widgets/app_bar';
 import type { MaterialIconName } from '@/core/widgets/custom_button';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
+import { useActionGuard } from '@/core/widgets/use_action_guard';
 import {
   BookingsError,
   bookingsProvider,
@@ -82,48 +83,56 @@ export function CreateBookingScreen({ match, initialSeats, pendingRequestId }: C
   const snack = useSnackBar();
   const isMounted = useIsMounted();
   const [selectedSeats, setSelectedSeats] = useState(initialSeats);
-  const [isLoading, setIsLoading] = useState(false);
-  // A tap that lands before the re-render still finds the booking running; after a success the screen
-  // is on its way home and books nothing more.
-  const running = useRef(false);
+  // One booking at a time; after a success the screen is on its way home and books nothing more.
+  const [isLoading, runBooking] = useActionGuard();
   const [booked, setBooked] = useState(false);
 
   const details = match.rideDetails;
 
-  const createBooking = useCallback(async () => {
-    if (running.current || booked) return;
-    if (!details) {
-      snack.show('Error: información del viaje no disponible');
-      return;
-    }
-    running.current = true;
-    setIsLoading(true);
-    let succeeded = false;
-    try {
-      await bookings.createBooking(details.id, selectedSeats);
-      const state = bookings.state;
-      if (state instanceof BookingsError) {
-        if (isMounted()) snack.show(`Error al crear la reserva: ${state.message}`, 'error');
-        return;
-      }
-      succeeded = true;
-      if (isMounted()) setBooked(true);
-      // The booking replaces the request, also when the passenger has left the screen meanwhile.
-      if (pendingRequestId !== undefined) {
-        logger.log(`🗑️ Deleting pending RideRequest ${pendingRequestId} after successful booking`);
-        await rideRequests.deleteRideRequest(pendingRequestId);
-      }
-      if (isMounted()) router.go(RouteNames.home);
-    } catch (error) {
-      if (isMounted()) {
-        if (succeeded) router.go(RouteNames.home);
-        else snack.show(`Error al crear la reserva: ${errorText(error)}`, 'error');
-      }
-    } finally {
-      running.current = false;
-      if (isMounted()) setIsLoading(false);
-    }
-  }, [booked, details, bookings, rideRequests, selectedSeats, pendingRequestId, isMounted, router, snack]);
+  const createBooking = useCallback(
+    () =>
+      runBooking(async () => {
+        if (booked) return;
+        if (!details) {
+          snack.show('Error: información del viaje no disponible');
+          return;
+        }
+        let succeeded = false;
+        try {
+          await bookings.createBooking(details.id, selectedSeats);
+          const state = bookings.state;
+          if (state instanceof BookingsError) {
+            if (isMounted()) snack.show(`Error al crear la reserva: ${state.message}`, 'error');
+            return;
+          }
+          succeeded = true;
+          if (isMounted()) setBooked(true);
+          // The booking replaces the request, also when the passenger has left the screen meanwhile.
+          if (pendingRequestId !== undefined) {
+            logger.log(`🗑️ Deleting pending RideRequest ${pendingRequestId} after successful booking`);
+            await rideRequests.deleteRideRequest(pendingRequestId);
+          }
+          if (isMounted()) router.go(RouteNames.home);
+        } catch (error) {
+          if (isMounted()) {
+            if (succeeded) router.go(RouteNames.home);
+            else snack.show(`Error al crear la reserva: ${errorText(error)}`, 'error');
+          }
+        }
+      }),
+    [
+      runBooking,
+      booked,
+      details,
+      bookings,
+      rideRequests,
+      selectedSeats,
+      pendingRequestId,
+      isMounted,
+      router,
+      snack,
+    ],
+  );
 
   if (!details) {
     return (

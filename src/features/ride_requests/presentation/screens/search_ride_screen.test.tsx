@@ -2,15 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setEnvironmentForTesting } from '@/core/constants/environment';
+import { environmentProvider, type Environment } from '@/core/constants/environment';
 import { fakeSecureStore } from '@/core/platform/fakes';
-import { fakeLocationPort } from '@/core/platform/location.fake';
+import { FakeLocationPort } from '@/core/platform/location.fake';
 import { fakeMaps } from '@/core/platform/map_view.fake';
 import { homeTabProvider } from '@/core/providers/core_providers';
 import { RouteNames } from '@/core/router/route_names';
 import { route } from '@/core/router/route_table';
 import { GeoPoint, type PlaceDetails } from '@/core/services/google_maps_service';
-import { POSITION_TIME_LIMIT_MS } from '@/core/services/location_service';
+import { locationPortProvider, POSITION_TIME_LIMIT_MS } from '@/core/services/location_service';
 import { DateTimePickerField } from '@/core/widgets/date_time_picker_field';
 import { PlaceAutocompleteField } from '@/core/widgets/place_autocomplete_field';
 import {
@@ -30,6 +30,8 @@ const logs = captureLogs();
 let server: HttpTestServer;
 let maps: MapsTestServer;
 let matches: unknown[];
+let location: FakeLocationPort;
+let settings: Environment;
 
 const ORIGIN: PlaceDetails = {
   location: new GeoPoint(6.2442, -75.5812),
@@ -61,15 +63,14 @@ beforeEach(async () => {
   server.reset();
   matches = [];
   fakeSecureStore.reset();
-  fakeLocationPort.reset();
+  location = new FakeLocationPort();
   fakeMaps.reset();
   await AsyncStorage.clear();
-  setEnvironmentForTesting({ values: { GOOGLE_MAPS_API_KEY: 'AIzaSearch-key' }, error: null });
+  settings = { values: { GOOGLE_MAPS_API_KEY: 'AIzaSearch-key' }, error: null };
   maps.reply({ json: { status: 'OK', results: [{ formatted_address: 'Calle 10 #43-12, Medellín' }] } });
 });
 afterEach(async () => {
   await server.settled();
-  setEnvironmentForTesting(null);
 });
 
 interface MatchesExtra {
@@ -103,7 +104,12 @@ async function open(beforeSearch?: (view: ReturnType<typeof renderScreen>) => vo
   const view = renderScreen([...rideRequestRoutes, matchesProbe], {
     at: '/home',
     server: server.baseUrl,
-    overrides: [scriptedAuth(signedIn()).override, maps.override()],
+    overrides: [
+      scriptedAuth(signedIn()).override,
+      environmentProvider.overrideWithValue(settings),
+      locationPortProvider.overrideWithValue(location),
+      maps.override(),
+    ],
   });
   beforeSearch?.(view);
   await act(async () => view.router.push(RouteNames.searchRide));
@@ -208,7 +214,7 @@ describe('current location', () => {
       snippet: 'Calle 10 #43-12, Medellín',
     });
     expect(field('Origen').props.value).toBe('Calle 10 #43-12, Medellín');
-    expect(fakeLocationPort.calls).toContain('getCurrentPosition:best');
+    expect(location.calls).toContain('getCurrentPosition:best');
     expect(maps.requests.at(-1)).toContain('latlng=6.2442,-75.5812');
     // With a destination and a date the search can start.
     await choose('Destino', DESTINATION);
@@ -227,21 +233,23 @@ describe('current location', () => {
     [
       'a refused permission',
       () => {
-        fakeLocationPort.permission = 'denied';
-        fakeLocationPort.answer = 'denied';
+        location.permission = 'denied';
+        location.answer = 'denied';
       },
       'Permiso de ubicación no concedido',
     ],
     [
       'a platform failure',
       () => {
-        fakeLocationPort.position = new Error('Location unavailable');
+        location.position = new Error('Location unavailable');
       },
       'No se pudo obtener la ubicación: Location unavailable',
     ],
     [
       'a missing maps key',
-      () => setEnvironmentForTesting({ values: { GOOGLE_MAPS_API_KEY: '' }, error: null }),
+      () => {
+        settings = { values: { GOOGLE_MAPS_API_KEY: '' }, error: null };
+      },
       'No se pudo obtener la ubicación:',
     ],
   ])('%s leaves the origin unchanged with a message', async (_, arrange, message) => {
@@ -258,7 +266,7 @@ describe('current location', () => {
   test('a position that never comes ends after the time limit as an error', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      fakeLocationPort.position = 'never';
+      location.position = 'never';
       await open();
       await act(async () => fireEvent.press(screen.getByTestId('search-ride-use-location')));
       expect(screen.getByTestId('search-ride-use-location')).toHaveTextContent('Detectando...', {

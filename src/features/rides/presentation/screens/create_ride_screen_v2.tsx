@@ -18,7 +18,7 @@ import {
   type PlaceDetails,
   type RouteInfo,
 } from '@/core/services/google_maps_service';
-import { LocationService } from '@/core/services/location_service';
+import { locationServiceProvider } from '@/core/services/location_service';
 import { DATE_PICKER_LOCALE } from '@/core/theme/app_locale';
 import { AppColors } from '@/core/theme/app_theme';
 import { errorText } from '@/core/utils/logger';
@@ -30,6 +30,7 @@ import { CustomTextField, digitsOnly } from '@/core/widgets/custom_text_field';
 import { useDateTimeAsks, type TimeOfDay } from '@/core/widgets/date_time_asks';
 import { DraggableSheet } from '@/core/widgets/draggable_sheet';
 import { PlaceAutocompleteField } from '@/core/widgets/place_autocomplete_field';
+import { useActionGuard } from '@/core/widgets/use_action_guard';
 import { useCurrentPlace } from '@/core/widgets/use_current_place';
 import {
   RIDE_CREATED_MESSAGE,
@@ -106,6 +107,7 @@ export function CreateRideScreenV2() {
   const router = useAppRouter();
   const container = useContainer();
   const mapsService = useRead(googleMapsServiceProvider);
+  const locationService = useRead(locationServiceProvider);
   const snackBar = useSnackBar({ testID: 'create-ride-snackbar' });
   const isMounted = useIsMounted();
   const currentPlace = useCurrentPlace(snackBar);
@@ -128,7 +130,9 @@ export function CreateRideScreenV2() {
   const [timeFlexibility, setTimeFlexibility] = useState(15);
   const [distanceFlexibility, setDistanceFlexibility] = useState(500);
   const [isComputingRoute, setIsComputingRoute] = useState(false);
-  const [isPublishing, setIsPublishing] = useState(false);
+  // One publication at a time; once published the screen is on its way out and publishes nothing more.
+  const [isPublishing, runPublish] = useActionGuard();
+  const published = useRef(false);
   const [isPublished, setIsPublished] = useState(false);
   const [isLoadingLocation, setIsLoadingLocation] = useState(true);
   const [showValidation, setShowValidation] = useState(false);
@@ -140,14 +144,12 @@ export function CreateRideScreenV2() {
   const destinationRef = useRef<PlaceDetails | null>(null);
   /** Number of the newest route computation; an answer to an older one is dropped. */
   const routeRequest = useRef(0);
-  /** Set from the tap that publishes until the screen is left after a success: one ride per screen. */
-  const publishing = useRef(false);
 
   // ---------------------------------------------------------------------------------------------------
   // Position
 
   useEffect(() => {
-    const lookup = LocationService.getBestPositionWithin(START_POSITION_TIME_LIMIT_MS);
+    const lookup = locationService.getBestPositionWithin(START_POSITION_TIME_LIMIT_MS);
     void lookup.position.then((outcome) => {
       if (!isMounted()) return;
       const point =
@@ -158,7 +160,7 @@ export function CreateRideScreenV2() {
       if (point) void mapController.current?.moveTo(point).catch(() => undefined);
     });
     return lookup.cancel;
-  }, [isMounted]);
+  }, [isMounted, locationService]);
 
   const handleMapCreated = useCallback((controller: MapController) => {
     mapController.current = controller;
@@ -271,61 +273,56 @@ export function CreateRideScreenV2() {
     snackBar.show(RIDE_CREATED_MESSAGE, 'success', { duration: SUCCESS_MS });
   };
 
-  const createRide = async () => {
-    if (publishing.current) return;
-    setShowValidation(true);
-    const origin = originRef.current;
-    const destination = destinationRef.current;
-    const invalid =
-      placeValidator('Ingresa el origen', origin)(originText) ??
-      placeValidator('Ingresa el destino', destination)(destinationText) ??
-      validateSeats(seatsText);
-    if (invalid !== null) return;
-    if (!origin) return showWarning('Selecciona el origen de la lista de sugerencias');
-    if (!destination) return showWarning('Selecciona el destino de la lista de sugerencias');
-    const departure = departureOf(selectedDate, selectedTime);
-    if (departure < new Date()) return showWarning(PAST_DEPARTURE_MESSAGE);
+  const createRide = () =>
+    runPublish(async () => {
+      if (published.current) return;
+      setShowValidation(true);
+      const origin = originRef.current;
+      const destination = destinationRef.current;
+      const invalid =
+        placeValidator('Ingresa el origen', origin)(originText) ??
+        placeValidator('Ingresa el destino', destination)(destinationText) ??
+        validateSeats(seatsText);
+      if (invalid !== null) return;
+      if (!origin) return showWarning('Selecciona el origen de la lista de sugerencias');
+      if (!destination) return showWarning('Selecciona el destino de la lista de sugerencias');
+      const departure = departureOf(selectedDate, selectedTime);
+      if (departure < new Date()) return showWarning(PAST_DEPARTURE_MESSAGE);
 
-    publishing.current = true;
-    setIsPublishing(true);
-    let published = false;
-    try {
-      const notifier = container.read(myRidesProvider.notifier);
-      await notifier.createRide({
-        origin: originText.trim(),
-        destination: destinationText.trim(),
-        departureTime: departure,
-        seatsAvailable: Number(seatsText),
-        originLatitude: origin.location.latitude,
-        originLongitude: origin.location.longitude,
-        destinationLatitude: destination.location.latitude,
-        destinationLongitude: destination.location.longitude,
-        timeFlexibilityMinutes: wholeMinutes(timeFlexibility),
-        distanceFlexibilityMeters: wholeMeters(distanceFlexibility),
-        routePolyline: routes.selected?.info.polyline,
-      });
-      if (!isMounted()) return;
-      const state = container.read(myRidesProvider);
-      if (state instanceof RidesError) {
-        snackBar.show(state.message, 'error');
-        return;
+      try {
+        const notifier = container.read(myRidesProvider.notifier);
+        await notifier.createRide({
+          origin: originText.trim(),
+          destination: destinationText.trim(),
+          departureTime: departure,
+          seatsAvailable: Number(seatsText),
+          originLatitude: origin.location.latitude,
+          originLongitude: origin.location.longitude,
+          destinationLatitude: destination.location.latitude,
+          destinationLongitude: destination.location.longitude,
+          timeFlexibilityMinutes: wholeMinutes(timeFlexibility),
+          distanceFlexibilityMeters: wholeMeters(distanceFlexibility),
+          routePolyline: routes.selected?.info.polyline,
+        });
+        if (!isMounted()) return;
+        const state = container.read(myRidesProvider);
+        if (state instanceof RidesError) {
+          snackBar.show(state.message, 'error');
+          return;
+        }
+        published.current = true;
+        setIsPublished(true);
+        if (state instanceof RideActionSuccess && state.rides.length > 0) {
+          // The new ride is the list's first: the driver is offered the pending requests that fit it, and the
+          // offer ends on the home screen. It runs on its own once publishing is over.
+          void promptPendingRequests(state.rides[0].id);
+        } else {
+          leaveAfterPublishing();
+        }
+      } catch (error) {
+        if (isMounted()) snackBar.show(`Error al crear viaje: ${errorText(error)}`, 'error');
       }
-      published = true;
-      setIsPublished(true);
-      if (state instanceof RideActionSuccess && state.rides.length > 0) {
-        // The new ride is the list's first: the driver is offered the pending requests that fit it, and the
-        // offer ends on the home screen. It runs on its own once publishing is over.
-        void promptPendingRequests(state.rides[0].id);
-      } else {
-        leaveAfterPublishing();
-      }
-    } catch (error) {
-      if (isMounted()) snackBar.show(`Error al crear viaje: ${errorText(error)}`, 'error');
-    } finally {
-      if (!published) publishing.current = false;
-      if (isMounted()) setIsPublishing(false);
-    }
-  };
+    });
 
   // ---------------------------------------------------------------------------------------------------
   // Map contents

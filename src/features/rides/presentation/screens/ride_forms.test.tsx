@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setEnvironmentForTesting } from '@/core/constants/environment';
+import { environmentProvider } from '@/core/constants/environment';
 import { RideModel } from '@/features/rides/data/models/ride_model';
 import { MapsTestServer, installNodeFetch } from '@/test_support/maps_test_server';
 import { wireRide } from '@/test_support/ride_fixtures';
@@ -181,10 +181,6 @@ describe('editing a place', () => {
     nativeMethods.measureInWindow.mockReset();
     await maps.close();
   });
-  beforeEach(() =>
-    setEnvironmentForTesting({ values: { GOOGLE_MAPS_API_KEY: 'AIzaForms-key' }, error: null }),
-  );
-  afterEach(() => setEnvironmentForTesting(null));
 
   /** Suggests and describes Envigado; the directions, held until `directionsHeld`, find no route. */
   function answerEnvigado(directionsHeld: Promise<void>) {
@@ -228,7 +224,13 @@ describe('editing a place', () => {
     await renderRideScreen(ctx, [], {
       at: '/my-rides',
       page: () => <EditRideScreen ride={r} />,
-      overrides: [maps.override()],
+      overrides: [
+        environmentProvider.overrideWithValue({
+          values: { GOOGLE_MAPS_API_KEY: 'AIzaForms-key' },
+          error: null,
+        }),
+        maps.override(),
+      ],
     });
     fireEvent.changeText(screen.getByTestId('edit-ride-destination'), 'Envi');
     fireEvent.press(await screen.findByTestId('edit-ride-destination-suggestion-0', {}, { timeout: 4000 }));

@@ -7,7 +7,7 @@ import { captureLogs } from '@/test_support/test_utils';
 
 import { CAMERA_FIT_DELAY_MS } from '@/features/rides/presentation/widgets/ride_route_map';
 
-import { routeKilometresText, routeMinutesText, routeUpdateRideId } from './ride_map_screen';
+import { routeKilometresText, routeMinutesText } from './ride_map_screen';
 
 const ctx = rideScreensPerTest();
 captureLogs();
@@ -45,15 +45,6 @@ test.each([
   expect(routeKilometresText(m)).toBe(km);
   expect(routeMinutesText(s)).toBe(min);
 });
-
-test.each([
-  [[{ rideId: '7' }], '7'],
-  [[{ rideId: 7 }], '7'],
-  [[{}], null],
-  [['7'], null],
-  [[], null],
-  [[[{ rideId: '7' }]], null],
-])('ride id of %j', (args, id) => expect(routeUpdateRideId(args)).toBe(id));
 
 test('the location /rides/7/map shows ride 7: pins in list order, the line, the figures and the pick-ups', async () => {
   serveRoute(() => wireRoute('7'));

@@ -6,6 +6,7 @@ import { AppException } from '@/core/error';
 import { signalRServiceProvider } from '@/core/providers/realtime_provider';
 import { useContainer, useRead, useWatch } from '@/core/providers/react';
 import { useAppRouter } from '@/core/router/router_context';
+import { HubEvents, routeUpdateRideId } from '@/core/services/hub_events';
 import { AppColors, StatusColors } from '@/core/theme/app_theme';
 import { errorText, jsonText, logger } from '@/core/utils/logger';
 import { AppBar } from '@/core/widgets/app_bar';
@@ -27,14 +28,6 @@ export function routeKilometresText(metres: number): string {
 /** Whole minutes, rounded up: 1830 s is "31 min". */
 export function routeMinutesText(seconds: number): string {
   return `${Math.ceil(seconds / 60)} min`;
-}
-
-/** The ride id a "RouteUpdated" event is about, or null when its arguments hold no object. */
-export function routeUpdateRideId(args: unknown[]): string | null {
-  const first = args[0];
-  if (typeof first !== 'object' || first === null || Array.isArray(first)) return null;
-  const rideId = (first as Record<string, unknown>).rideId;
-  return rideId === undefined || rideId === null ? null : String(rideId);
 }
 
 function StatItem({
@@ -136,11 +129,11 @@ export function RideMapScreen({ id }: { id: string }) {
       container.invalidate(rideRouteProvider(id));
       snack.show('Ruta actualizada', 'success', { duration: 2000 });
     };
-    hub.on('RouteUpdated', onRouteUpdated);
+    hub.on(HubEvents.routeUpdated, onRouteUpdated);
     logger.log(`${TAG} 📡 Subscribed to RouteUpdated events for ride ${id}`);
     return () => {
       live = false;
-      hub.off('RouteUpdated', onRouteUpdated);
+      hub.off(HubEvents.routeUpdated, onRouteUpdated);
       logger.log(`${TAG} 🔌 Unsubscribed from RouteUpdated events`);
     };
     // `snack.show` keeps its identity; the subscription follows the ride shown.

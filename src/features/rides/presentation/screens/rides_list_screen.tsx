@@ -5,13 +5,14 @@ import { FlatList, RefreshControl, StyleSheet, Text, View, type ListRenderItem }
 import type { LatLng } from '@/core/platform/map_view_types';
 import {
   RealtimeConnectionState,
-  isRealtimeConnectedProvider,
   realtimeProvider,
   type RealtimeNotifier,
 } from '@/core/providers/realtime_provider';
 import { useContainer, useRead, useWatch } from '@/core/providers/react';
 import { useAppRouter } from '@/core/router/router_context';
-import { LocationService } from '@/core/services/location_service';
+import { HubEvents, type HubEventName } from '@/core/services/hub_events';
+import { useLiveRefresh, type PollingStep } from '@/core/services/live_refresh';
+import { LocationService, locationServiceProvider } from '@/core/services/location_service';
 import { AppColors, StatusColors } from '@/core/theme/app_theme';
 import { errorText, jsonText, logger } from '@/core/utils/logger';
 import { AppBar } from '@/core/widgets/app_bar';
@@ -142,6 +143,28 @@ function EmptyBox({ section, hasPosition }: { section: RideSectionKind; hasPosit
 
 const keyOf = (item: Item) => item.key;
 
+const RIDE_EVENTS = [HubEvents.newRideAvailable, HubEvents.rideUpdated, HubEvents.rideCancelled];
+
+function logEvent(event: HubEventName, args: unknown): void {
+  const list = Array.isArray(args) ? args : [];
+  if (event === HubEvents.newRideAvailable)
+    logger.log(`${TAG} 🆕 NewRideAvailable (${list.length} argumentos): ${jsonText(list[0])}`);
+  else if (event === HubEvents.rideCancelled) logger.log(`${TAG} ❌ RideCancelled: ${jsonText(args)}`);
+  else logger.log(`${TAG} 🔄 ${event}`);
+}
+
+const POLLING_LINES: Record<PollingStep, readonly string[]> = {
+  start: ['▶️ Iniciando polling fallback (30s)', '⏰ Polling iniciado (intervalo: 30s)'],
+  tick: ['⏰ Polling: actualizando viajes'],
+  pause: ['🔌 SignalR conectado, deteniendo polling'],
+  resume: ['🔌 SignalR desconectado, iniciando polling', '⏰ Polling iniciado (intervalo: 30s)'],
+  stop: ['🛑 Cancelando timer de polling'],
+};
+
+function logPolling(step: PollingStep): void {
+  for (const line of POLLING_LINES[step]) logger.log(`${TAG} ${line}`);
+}
+
 /** Every published ride in three sections; current through hub events, with polling while the hub is down. */
 export function RidesListScreen() {
   const router = useAppRouter();
@@ -157,10 +180,21 @@ export function RidesListScreen() {
     void notifier.fetchAllRides().catch((error: unknown) => logger.log(`${TAG} Error al cargar viajes: ${errorText(error)}`));
   }, [notifier]);
 
+  const location = useRead(locationServiceProvider);
   const loadPosition = useCallback(async () => {
-    const fix = await LocationService.getCurrentPosition();
+    const fix = await location.getCurrentPosition();
     if (alive.current) setPosition(fix ? { latitude: fix.latitude, longitude: fix.longitude } : null);
-  }, []);
+  }, [location]);
+
+  // Current through the hub's ride events, with a polling that pauses while the hub is connected.
+  useLiveRefresh(() => notifier.fetchAllRides(), {
+    events: RIDE_EVENTS,
+    pollMs: RIDES_POLLING_INTERVAL_MS,
+    pollPausedWhileConnected: true,
+    onEvent: logEvent,
+    onPolling: logPolling,
+    tag: TAG,
+  });
 
   useEffect(() => {
     alive.current = true;
@@ -168,67 +202,14 @@ export function RidesListScreen() {
     fetchAll();
     void loadPosition();
 
-    // Hub events: each reloads the list. Only this screen's own listeners are removed at the end.
-    const safeUpdate = (event: string) => (args: unknown[]) => {
-      if (event === 'NewRideAvailable')
-        logger.log(`${TAG} 🆕 NewRideAvailable (${args.length} argumentos): ${jsonText(args[0])}`);
-      else if (event === 'RideCancelled') logger.log(`${TAG} ❌ RideCancelled: ${jsonText(args)}`);
-      else logger.log(`${TAG} 🔄 ${event}`);
-      if (!alive.current) {
-        logger.log(`${TAG} Pantalla cerrada, se ignora ${event}`);
-        return;
-      }
-      fetchAll();
-    };
-    const removers = ['NewRideAvailable', 'RideUpdated', 'RideCancelled'].map((event) =>
-      realtime.on(event, safeUpdate(event)),
-    );
-
-    // Polling fallback.
-    let timer: ReturnType<typeof setInterval> | null = null;
-    const startPolling = () => {
-      if (timer) return;
-      logger.log(`${TAG} ⏰ Polling iniciado (intervalo: 30s)`);
-      timer = setInterval(() => {
-        logger.log(`${TAG} ⏰ Polling: actualizando viajes`);
-        try {
-          fetchAll();
-        } catch (error) {
-          logger.log(`${TAG} Error en polling: ${errorText(error)}`);
-          stopPolling();
-        }
-      }, RIDES_POLLING_INTERVAL_MS);
-    };
-    const stopPolling = () => {
-      if (timer) clearInterval(timer);
-      timer = null;
-    };
-    const stopFollowing = container.listen(isRealtimeConnectedProvider, (previous, connected) => {
-      if (previous === connected) return;
-      if (connected && timer) {
-        logger.log(`${TAG} 🔌 SignalR conectado, deteniendo polling`);
-        stopPolling();
-      } else if (!connected && !timer) {
-        logger.log(`${TAG} 🔌 SignalR desconectado, iniciando polling`);
-        startPolling();
-      }
-    });
-
     // The area group of the user's city, so that the service sends that city's new rides.
     let joinedCity: string | null = null;
     void joinCityGroup(realtime, container.read(currentUserProvider)?.city, () => alive.current, (city) => {
       joinedCity = city;
     });
 
-    logger.log(`${TAG} ▶️ Iniciando polling fallback (30s)`);
-    startPolling();
-
     return () => {
       alive.current = false;
-      if (timer) logger.log(`${TAG} 🛑 Cancelando timer de polling`);
-      stopPolling();
-      stopFollowing();
-      for (const remove of removers) remove();
       if (joinedCity) {
         const city = joinedCity;
         joinedCity = null;

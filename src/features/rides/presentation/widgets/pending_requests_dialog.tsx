@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRead } from '@/core/providers/react';
@@ -9,6 +9,7 @@ import { useIsMounted } from '@/core/utils/use_is_mounted';
 import type { AppDialogPresenter } from '@/core/widgets/app_dialog';
 import { useSnackBar } from '@/core/widgets/app_snack_bar';
 import { CustomButton } from '@/core/widgets/custom_button';
+import { useActionGuard } from '@/core/widgets/use_action_guard';
 import { bookingsProvider } from '@/features/bookings/presentation/providers/bookings_provider';
 import type { RideRequest } from '@/features/ride_requests/domain/entities/ride_request';
 
@@ -34,34 +35,28 @@ export function PendingRequestsDialog({ rideId, requests, onClose }: PendingRequ
   const snack = useSnackBar();
   const isMounted = useIsMounted();
   const [invited, setInvited] = useState<ReadonlySet<string>>(() => new Set());
-  const [isInviting, setIsInviting] = useState(false);
-  // Also refuses a second tap that lands before the re-render.
-  const inviting = useRef(false);
+  // One invitation at a time, whichever passenger a second tap is for.
+  const [isInviting, runInvite] = useActionGuard();
 
   const invite = useCallback(
-    async (request: RideRequest) => {
-      if (inviting.current) return;
-      inviting.current = true;
-      setIsInviting(true);
-      try {
-        const sent = await bookings.invitePassenger(rideId, request.id);
-        if (!isMounted()) return;
-        if (sent) {
-          setInvited((ids) => new Set(ids).add(request.id));
-          snack.show(`Invitación enviada a ${request.passengerName ?? 'el pasajero'}`, 'success', {
-            duration: MESSAGE_MS,
-          });
-        } else {
-          snack.show('No se pudo enviar la invitación', 'error', { duration: MESSAGE_MS });
+    (request: RideRequest) =>
+      runInvite(async () => {
+        try {
+          const sent = await bookings.invitePassenger(rideId, request.id);
+          if (!isMounted()) return;
+          if (sent) {
+            setInvited((ids) => new Set(ids).add(request.id));
+            snack.show(`Invitación enviada a ${request.passengerName ?? 'el pasajero'}`, 'success', {
+              duration: MESSAGE_MS,
+            });
+          } else {
+            snack.show('No se pudo enviar la invitación', 'error', { duration: MESSAGE_MS });
+          }
+        } catch (error) {
+          logger.log(`Error inviting passenger: ${errorText(error)}`);
         }
-      } catch (error) {
-        logger.log(`Error inviting passenger: ${errorText(error)}`);
-      } finally {
-        inviting.current = false;
-        if (isMounted()) setIsInviting(false);
-      }
-    },
-    [bookings, rideId, isMounted, snack],
+      }),
+    [runInvite, bookings, rideId, isMounted, snack],
   );
 
   const onInvite = useCallback((request: RideRequest) => void invite(request), [invite]);
