@@ -59,7 +59,7 @@ export class MapsTestServer {
   }
 
   /** A map web-service client of this server. */
-  service(options: Omit<GoogleMapsServiceOptions, 'baseUrl'> = {}): GoogleMapsService {
+  service(options: Omit<GoogleMapsServiceOptions, 'baseUrl'>): GoogleMapsService {
     return new GoogleMapsService({ ...options, baseUrl: this.baseUrl });
   }
 
@@ -67,7 +67,7 @@ export class MapsTestServer {
    * Gives a container's widgets and screens a map web-service client of this server; unless told otherwise
    * it reads the key from the container's settings, as the app's own client does.
    */
-  override(options: Omit<GoogleMapsServiceOptions, 'baseUrl'> = {}): Override {
+  override(options: Partial<Omit<GoogleMapsServiceOptions, 'baseUrl'>> = {}): Override {
     return googleMapsServiceProvider.overrideWith((ref) =>
       this.service({ apiKey: settingsKey(ref), ...options }),
     );

@@ -1,6 +1,6 @@
 import { AppException } from '@/core/error/failures';
 
-import { loadEnvironment, setting, type Environment } from './environment';
+import { setting, type Environment } from './environment';
 
 /** Development service, as the Android emulator reaches the development machine. */
 export const DEFAULT_API_BASE_URL = 'http://10.0.2.2:5082/api';
@@ -13,12 +13,12 @@ export const MAPS_KEY_MISSING =
 
 /** What the settings `env` configure; the bundle's settings unless given. */
 export const ApiConstants = {
-  baseUrl(env: Environment = loadEnvironment()): string {
+  baseUrl(env: Environment): string {
     return setting(env, 'API_BASE_URL', DEFAULT_API_BASE_URL);
   },
 
   /** The map web-services key; throws while it is not configured. */
-  googleMapsApiKey(env: Environment = loadEnvironment()): string {
+  googleMapsApiKey(env: Environment): string {
     const key = setting(env, 'GOOGLE_MAPS_API_KEY', '');
     if (key === '') throw new AppException(MAPS_KEY_MISSING);
     return key;
@@ -28,7 +28,7 @@ export const ApiConstants = {
    * Scheme and host of the map web services: the real ones unless GOOGLE_MAPS_BASE_URL names a stand-in (a
    * blank value counts as none).
    */
-  googleMapsBaseUrl(env: Environment = loadEnvironment()): string {
+  googleMapsBaseUrl(env: Environment): string {
     const url = setting(env, 'GOOGLE_MAPS_BASE_URL', '').trim();
     return url === '' ? DEFAULT_GOOGLE_MAPS_BASE_URL : url;
   },

@@ -7,7 +7,6 @@ import type {
   RawAxiosResponseHeaders,
 } from 'axios';
 
-import { ApiConstants } from '@/core/constants/api_constants';
 import { ActivityTracker } from '@/core/services/activity_tracker';
 import { loadOnce } from '@/core/utils/load_once';
 import { errorText } from '@/core/utils/logger';
@@ -84,7 +83,7 @@ export class ApiClient {
   readonly expiration: AuthExpiration;
 
   constructor(
-    baseURL: string = ApiConstants.baseUrl(),
+    baseURL: string,
     { storage = new SecureStorage(), activity = new ActivityTracker(), onAuthExpired }: ApiClientOptions = {},
   ) {
     this.expiration = new AuthExpiration({ storage, activity, onExpired: onAuthExpired });

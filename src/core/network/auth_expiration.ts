@@ -6,8 +6,8 @@ import { SecureStorage } from '@/core/utils/secure_storage';
 export type AuthExpiredHook = () => void | Promise<void>;
 
 export interface AuthExpirationOptions {
-  storage?: SecureStorage;
-  activity?: ActivityTracker;
+  storage: SecureStorage;
+  activity: ActivityTracker;
   /** Called once the stored sign-in is cleared; the container's client calls the hook its root installed. */
   onExpired?: AuthExpiredHook;
 }
@@ -26,11 +26,7 @@ export class AuthExpiration {
   private handling = false;
   private guardTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor({
-    storage = new SecureStorage(),
-    activity = new ActivityTracker(),
-    onExpired,
-  }: AuthExpirationOptions = {}) {
+  constructor({ storage, activity, onExpired }: AuthExpirationOptions) {
     this.storage = storage;
     this.activity = activity;
     this.onExpired = onExpired ?? null;

@@ -18,7 +18,10 @@ export const dataRefreshProvider = provider(() => new Signal<string>(), 'dataRef
  * The router through which tapped notifications open their pages: none, unless the container is the app
  * root's, which gives its own router (the routes depend on the sign-in code, which depends on this file).
  */
-export const notificationRouterProvider = provider<AppRouter | null>(() => null, 'notificationRouterProvider');
+export const notificationRouterProvider = provider<AppRouter | null>(
+  () => null,
+  'notificationRouterProvider',
+);
 
 /** The one push and local notification service; its push-message handlers go with the container. */
 export const notificationServiceProvider = provider((ref) => {

@@ -93,6 +93,7 @@ export function HomeScreen() {
       container.invalidate(notificationsProvider);
     },
   });
+  // The first unread count; the hooks above have registered the two listeners by the time this runs.
   useEffect(() => {
     void container.read(notificationsProvider.notifier).updateUnreadCount();
     logger.log('[HomeScreen] 🎯 Configurando listeners SignalR...');

@@ -1,6 +1,6 @@
 import type * as Zod from 'zod';
 
-import { ApiConstants, DEFAULT_GOOGLE_MAPS_BASE_URL } from '@/core/constants/api_constants';
+import { ApiConstants } from '@/core/constants/api_constants';
 import { environmentProvider } from '@/core/constants/environment';
 import { UnknownFailure } from '@/core/error/failures';
 import { err, ok, type Result } from '@/core/error/result';
@@ -10,9 +10,6 @@ import { GeoPoint, doubleText } from '@/core/utils/geo_point';
 import { errorText, logger } from '@/core/utils/logger';
 
 export { GeoPoint } from '@/core/utils/geo_point';
-
-/** Where the real map web services live. */
-export const GOOGLE_MAPS_BASE_URL = DEFAULT_GOOGLE_MAPS_BASE_URL;
 
 /** Every map web-service request gives up after this long, so no caller waits for ever. */
 export const MAPS_REQUEST_TIMEOUT_MS = 15000;
@@ -294,13 +291,11 @@ interface Answer {
 
 export interface GoogleMapsServiceOptions {
   /** Scheme and host of the web services; tests point it at a local server. */
-  baseUrl?: string;
-  /** Read at every request; throws while no key is configured. The configured key by default. */
-  apiKey?: () => string;
+  baseUrl: string;
+  /** Read at every request; throws while no key is configured. */
+  apiKey: () => string;
   timeoutMs?: number;
 }
-
-const configuredKey = () => ApiConstants.googleMapsApiKey();
 
 /** The key the settings of `ref`'s container configure, read anew at each call. */
 export const settingsKey =
@@ -321,11 +316,7 @@ export class GoogleMapsService {
   private readonly apiKey: () => string;
   private readonly timeoutMs: number;
 
-  constructor({
-    baseUrl = GOOGLE_MAPS_BASE_URL,
-    apiKey = configuredKey,
-    timeoutMs = MAPS_REQUEST_TIMEOUT_MS,
-  }: GoogleMapsServiceOptions = {}) {
+  constructor({ baseUrl, apiKey, timeoutMs = MAPS_REQUEST_TIMEOUT_MS }: GoogleMapsServiceOptions) {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
     this.apiKey = apiKey;
     this.timeoutMs = timeoutMs;
@@ -529,7 +520,7 @@ function scrub(text: string, request: MapsRequest | undefined): string {
 export const googleMapsServiceProvider = provider(
   (ref) =>
     new GoogleMapsService({
-      baseUrl: ApiConstants.googleMapsBaseUrl(ref.read(environmentProvider)),
+      baseUrl: ApiConstants.googleMapsBaseUrl(ref.watch(environmentProvider)),
       apiKey: settingsKey(ref),
     }),
   'googleMapsServiceProvider',

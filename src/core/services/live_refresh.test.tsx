@@ -68,7 +68,6 @@ test('push refreshes of the named kinds and the timer reload; unmounted, nothing
   }
 });
 
-
 test('hub handlers: each event reaches the newest handler; unmounted, only the caller’s own listeners go', () => {
   const seen: string[] = [];
   function Screen({ label }: { label: string }) {

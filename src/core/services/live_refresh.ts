@@ -41,7 +41,8 @@ export function useLiveRefresh(refresh: () => unknown, options: LiveRefreshOptio
   const container = useContainer();
   const realtime = useRead(realtimeProvider.notifier);
   const dataRefresh = useRead(dataRefreshProvider);
-  const { events, pushConcerns, onEvent, onPolling, pollMs, pollPausedWhileConnected, connect, tag } = options;
+  const { events, pushConcerns, onEvent, onPolling, pollMs, pollPausedWhileConnected, connect, tag } =
+    options;
   // The newest callbacks of the caller, read when a trigger comes.
   const latest = useRef({ refresh, pushConcerns, onEvent, onPolling, tag });
   useEffect(() => {

@@ -26,7 +26,6 @@ afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
 });
 
-
 describe('getCurrentPosition', () => {
   test.each([
     // permission before, answer to the request, calls made, log line

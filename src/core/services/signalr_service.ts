@@ -2,7 +2,6 @@ import '@/core/platform/url_polyfill';
 
 import type { HubConnection } from '@microsoft/signalr';
 
-import { ApiConstants } from '@/core/constants/api_constants';
 import { errorText, logger } from '@/core/utils/logger';
 import { SecureStorage } from '@/core/utils/secure_storage';
 import { Signal } from '@/core/utils/signal';
@@ -116,10 +115,10 @@ export type WebSocketConstructor = new (
 export interface SignalRServiceOptions {
   /** The WebSocket constructor the hub client uses; the platform's own when not given. */
   webSocket?: WebSocketConstructor;
-  /** The REST base URL the hub address is made from, read at each connection; the bundle's by default. */
-  baseUrl?: () => string;
+  /** The REST base URL the hub address is made from, read at each connection. */
+  baseUrl: () => string;
   /** Where the sign-in token the hub is reached with is read from. */
-  storage?: SecureStorage;
+  storage: SecureStorage;
 }
 
 /**
@@ -144,9 +143,9 @@ export class SignalRService implements RealtimeHub {
   private readonly storage: SecureStorage;
   private readonly baseUrl: () => string;
 
-  constructor(private readonly options: SignalRServiceOptions = {}) {
-    this.storage = options.storage ?? new SecureStorage();
-    this.baseUrl = options.baseUrl ?? (() => ApiConstants.baseUrl());
+  constructor(private readonly options: SignalRServiceOptions) {
+    this.storage = options.storage;
+    this.baseUrl = options.baseUrl;
   }
 
   get hubConnection(): HubConnection | null {

@@ -64,7 +64,7 @@ const accountFailures: FailureTable = {
 export class AuthRepositoryImpl implements AuthRepository {
   constructor(
     private readonly api: AuthApiService,
-    private readonly storage: SecureStorage = new SecureStorage(),
+    private readonly storage: SecureStorage,
   ) {}
 
   login(username: string, password: string): Promise<Result<string>> {

@@ -108,8 +108,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   constructor(
     private readonly repository: AuthRepository,
     private readonly notifications: NotificationService,
-    private readonly storage: SecureStorage = new SecureStorage(),
-    private readonly activity: ActivityTracker = new ActivityTracker(),
+    private readonly storage: SecureStorage,
+    private readonly activity: ActivityTracker,
   ) {
     super(AuthInitial.instance);
   }

@@ -273,22 +273,25 @@ export function CreateRideScreenV2() {
     snackBar.show(RIDE_CREATED_MESSAGE, 'success', { duration: SUCCESS_MS });
   };
 
-  const createRide = () =>
-    runPublish(async () => {
-      if (published.current) return;
-      setShowValidation(true);
-      const origin = originRef.current;
-      const destination = destinationRef.current;
-      const invalid =
-        placeValidator('Ingresa el origen', origin)(originText) ??
-        placeValidator('Ingresa el destino', destination)(destinationText) ??
-        validateSeats(seatsText);
-      if (invalid !== null) return;
-      if (!origin) return showWarning('Selecciona el origen de la lista de sugerencias');
-      if (!destination) return showWarning('Selecciona el destino de la lista de sugerencias');
-      const departure = departureOf(selectedDate, selectedTime);
-      if (departure < new Date()) return showWarning(PAST_DEPARTURE_MESSAGE);
+  // The form is checked first; only a valid form starts the guarded publication, so a refused tap shows no
+  // spinner.
+  const createRide = () => {
+    if (published.current) return;
+    setShowValidation(true);
+    const origin = originRef.current;
+    const destination = destinationRef.current;
+    const invalid =
+      placeValidator('Ingresa el origen', origin)(originText) ??
+      placeValidator('Ingresa el destino', destination)(destinationText) ??
+      validateSeats(seatsText);
+    if (invalid !== null) return;
+    if (!origin) return showWarning('Selecciona el origen de la lista de sugerencias');
+    if (!destination) return showWarning('Selecciona el destino de la lista de sugerencias');
+    const departure = departureOf(selectedDate, selectedTime);
+    if (departure < new Date()) return showWarning(PAST_DEPARTURE_MESSAGE);
 
+    void runPublish(async () => {
+      if (published.current) return;
       try {
         const notifier = container.read(myRidesProvider.notifier);
         await notifier.createRide({
@@ -323,6 +326,7 @@ export function CreateRideScreenV2() {
         if (isMounted()) snackBar.show(`Error al crear viaje: ${errorText(error)}`, 'error');
       }
     });
+  };
 
   // ---------------------------------------------------------------------------------------------------
   // Map contents

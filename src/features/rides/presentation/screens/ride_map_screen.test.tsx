@@ -24,9 +24,18 @@ function wireRoute(rideId: string, fields: Record<string, unknown> = {}) {
     destinationLongitude: -126.453,
     pickupPoints: [
       { bookingId: 'b-1', passengerName: 'Ana', latitude: 39, longitude: -121, address: 'Calle 1', order: 3 },
-      { bookingId: 'b-2', passengerName: 'Beto', latitude: 40, longitude: -122, address: 'Calle 2', order: 1 },
+      {
+        bookingId: 'b-2',
+        passengerName: 'Beto',
+        latitude: 40,
+        longitude: -122,
+        address: 'Calle 2',
+        order: 1,
+      },
     ],
-    dropoffPoints: [{ bookingId: 'b-1', passengerName: 'Ana', latitude: 41, longitude: -123, address: 'Calle 3' }],
+    dropoffPoints: [
+      { bookingId: 'b-1', passengerName: 'Ana', latitude: 41, longitude: -123, address: 'Calle 3' },
+    ],
     ...fields,
   };
 }
@@ -114,7 +123,9 @@ test('a "RouteUpdated" of this ride reloads and says so; one of another ride or 
 
 test('a failed load shows the error with a retry; the refresh action loads again', async () => {
   let fail = true;
-  ctx.server.use(() => (fail ? { status: 500, json: { message: 'Ruta no disponible' } } : { json: wireRoute('7') }));
+  ctx.server.use(() =>
+    fail ? { status: 500, json: { message: 'Ruta no disponible' } } : { json: wireRoute('7') },
+  );
   await renderRideScreen(ctx, [rideMapRoute], { at: '/rides/7/map' });
   expect(await screen.findByText('Error al cargar la ruta')).toBeTruthy();
   expect(screen.getByTestId('ride-map-error-message')).toHaveTextContent(/^Exception: .*Ruta no disponible/);

@@ -174,9 +174,7 @@ export function RideMapScreen({ id }: { id: string }) {
         title="Ruta del Viaje"
         onBack={router.canPop() ? () => router.pop() : undefined}
         backTestID="ride-map-back"
-        actions={
-<RefreshIconButton testID="ride-map-refresh" label="Actualizar ruta" onPress={reload} />
-        }
+        actions={<RefreshIconButton testID="ride-map-refresh" label="Actualizar ruta" onPress={reload} />}
       />
       {body}
     </View>

@@ -62,7 +62,10 @@ const SECTION_LOOK: Record<RideSectionKind, { title: string; icon: IconName; col
   others: { title: 'Otros viajes', icon: 'directions-car', color: StatusColors.grey },
 };
 
-function emptyBox(kind: RideSectionKind, hasPosition: boolean): { icon: IconName; title: string; line: string } {
+function emptyBox(
+  kind: RideSectionKind,
+  hasPosition: boolean,
+): { icon: IconName; title: string; line: string } {
   if (kind === 'soon')
     return {
       icon: 'access-time',
@@ -71,7 +74,11 @@ function emptyBox(kind: RideSectionKind, hasPosition: boolean): { icon: IconName
     };
   if (kind === 'near')
     return hasPosition
-      ? { icon: 'location-on', title: 'No hay viajes cerca de ti', line: 'Los viajes a menos de 5 km aparecerán aquí' }
+      ? {
+          icon: 'location-on',
+          title: 'No hay viajes cerca de ti',
+          line: 'Los viajes a menos de 5 km aparecerán aquí',
+        }
       : {
           icon: 'location-off',
           title: 'Ubicación no disponible',
@@ -95,7 +102,13 @@ function listItems(rides: readonly Ride[], now: number, position: LatLng | null)
   const items: Item[] = [];
   SECTION_ORDER.forEach((section, index) => {
     const members = sections[section];
-    items.push({ kind: 'header', key: `header-${section}`, section, count: members.length, first: index === 0 });
+    items.push({
+      kind: 'header',
+      key: `header-${section}`,
+      section,
+      count: members.length,
+      first: index === 0,
+    });
     if (members.length === 0) {
       items.push({ kind: 'empty', key: `empty-${section}`, section });
       return;
@@ -177,7 +190,9 @@ export function RidesListScreen() {
   const alive = useRef(true);
 
   const fetchAll = useCallback(() => {
-    void notifier.fetchAllRides().catch((error: unknown) => logger.log(`${TAG} Error al cargar viajes: ${errorText(error)}`));
+    void notifier
+      .fetchAllRides()
+      .catch((error: unknown) => logger.log(`${TAG} Error al cargar viajes: ${errorText(error)}`));
   }, [notifier]);
 
   const location = useRead(locationServiceProvider);
@@ -204,9 +219,14 @@ export function RidesListScreen() {
 
     // The area group of the user's city, so that the service sends that city's new rides.
     let joinedCity: string | null = null;
-    void joinCityGroup(realtime, container.read(currentUserProvider)?.city, () => alive.current, (city) => {
-      joinedCity = city;
-    });
+    void joinCityGroup(
+      realtime,
+      container.read(currentUserProvider)?.city,
+      () => alive.current,
+      (city) => {
+        joinedCity = city;
+      },
+    );
 
     return () => {
       alive.current = false;
@@ -244,7 +264,9 @@ export function RidesListScreen() {
     ({ item }) => {
       if (item.kind === 'header') return <SectionHeader item={item} />;
       if (item.kind === 'empty') return <EmptyBox section={item.section} hasPosition={hasPosition} />;
-      return <RideListRow ride={item.ride} onTap={openDetails} showDriverInfo distanceText={item.distanceText} />;
+      return (
+        <RideListRow ride={item.ride} onTap={openDetails} showDriverInfo distanceText={item.distanceText} />
+      );
     },
     [openDetails, hasPosition],
   );
@@ -259,8 +281,16 @@ export function RidesListScreen() {
       <View style={styles.centred} testID="rides-empty">
         <MaterialIcons name="directions-car" size={80} color={StatusColors.grey} />
         <Text style={styles.emptyTitle}>No hay viajes disponibles</Text>
-        <Text style={styles.emptyLine}>{'No se encontraron viajes en este momento.\nIntenta de nuevo más tarde.'}</Text>
-        <CustomButton testID="rides-empty-refresh" text="Actualizar" icon="refresh" isFullWidth onPressed={fetchAll} />
+        <Text style={styles.emptyLine}>
+          {'No se encontraron viajes en este momento.\nIntenta de nuevo más tarde.'}
+        </Text>
+        <CustomButton
+          testID="rides-empty-refresh"
+          text="Actualizar"
+          icon="refresh"
+          isFullWidth
+          onPressed={fetchAll}
+        />
       </View>
     );
   } else if (rides && rides.length === 0) {
@@ -278,7 +308,9 @@ export function RidesListScreen() {
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         {...RIDE_LIST_WINDOW}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} />
+        }
       />
     );
   }
@@ -363,7 +395,14 @@ const styles = StyleSheet.create({
   emptyLine: { marginTop: 8, marginBottom: 24, color: StatusColors.grey, textAlign: 'center' },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   sectionGap: { marginTop: 24 },
-  headerIcon: { width: 36, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginRight: 12 },
+  headerIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
   headerTitle: { fontSize: 18, fontWeight: '700', color: AppColors.text },
   headerCount: { color: StatusColors.grey },
   emptyBox: {
