@@ -2,10 +2,29 @@ import { useEffect, useRef } from 'react';
 
 import { dataRefreshProvider } from '@/core/providers/notification_provider';
 import { useContainer, useRead } from '@/core/providers/react';
-import { isRealtimeConnectedProvider, realtimeProvider } from '@/core/providers/realtime_provider';
+import {
+  isRealtimeConnectedProvider,
+  realtimeProvider,
+  type RealtimeNotifier,
+} from '@/core/providers/realtime_provider';
 import type { HubListener } from '@/core/services/signalr_service';
 import type { HubEventName } from '@/core/services/hub_events';
 import { errorText, logger } from '@/core/utils/logger';
+
+/**
+ * Registers `listener` for each event of `eventKey` (the names joined by commas, a stable effect dependency),
+ * in order; gives the removers of these registrations.
+ */
+function listenToEach(
+  realtime: RealtimeNotifier,
+  eventKey: string,
+  listener: (event: HubEventName, args: unknown[]) => void,
+): (() => void)[] {
+  if (eventKey === '') return [];
+  return (eventKey.split(',') as HubEventName[]).map((event) =>
+    realtime.on(event, (args) => listener(event, args)),
+  );
+}
 
 export type PollingStep = 'start' | 'tick' | 'pause' | 'resume' | 'stop';
 
@@ -81,15 +100,10 @@ export function useLiveRefresh(refresh: () => unknown, options: LiveRefreshOptio
     };
 
     if (connect) void realtime.connect();
-    const removers =
-      eventKey === ''
-        ? []
-        : (eventKey.split(',') as HubEventName[]).map((event) =>
-            realtime.on(event, (args) => {
-              latest.current.onEvent?.(event, args);
-              reload();
-            }),
-          );
+    const removers = listenToEach(realtime, eventKey, (event, args) => {
+      latest.current.onEvent?.(event, args);
+      reload();
+    });
     removers.push(
       dataRefresh.add((type) => {
         if (latest.current.pushConcerns?.(type)) reload();
@@ -150,10 +164,7 @@ export function useHubEvents(handlers: HubHandlers): void {
   });
   const eventKey = Object.keys(handlers).join(',');
   useEffect(() => {
-    if (eventKey === '') return undefined;
-    const removers = (eventKey.split(',') as HubEventName[]).map((event) =>
-      realtime.on(event, (args) => latest.current[event]?.(args)),
-    );
+    const removers = listenToEach(realtime, eventKey, (event, args) => latest.current[event]?.(args));
     return () => {
       for (const remove of removers) remove();
     };
