@@ -11,7 +11,6 @@ import { FlexibilitySliderCard } from './flexibility_slider_card';
 import { LoadingIndicator } from './loading_indicator';
 import { PassengerCountSelector } from './passenger_count_selector';
 
-// Icons draw their glyph at once instead of after an asynchronous font load.
 /** The character an icon draws, to tell which icon is shown. */
 const glyph = (name: MaterialIconName) => {
   const code = MaterialIcons.glyphMap[name];

@@ -7,7 +7,6 @@ import { renderWithProviders } from '@/test_support/test_utils';
 import { CustomButton } from './custom_button';
 import { CitySelectorField, type CitySelectorFieldProps } from './city_selector_field';
 
-// Icons draw their glyph at once instead of after an asynchronous font load.
 const SHEET = 'city-selector-sheet';
 const MESSAGE = 'Por favor selecciona tu ciudad';
 const requireCity = (city: string | null) => (city === null || city === '' ? MESSAGE : null);

@@ -7,7 +7,6 @@ import { realtimeProvider, signalRServiceProvider } from '@/core/providers/realt
 import { FakeRealtimeHub, deliverConnectionValues } from '@/test_support/fake_realtime_hub';
 import { CompactRealtimeIndicator, RealtimeConnectionIndicator } from './realtime_connection_indicator';
 
-// Icons draw their glyph at once instead of after an asynchronous font load.
 const glyph = (name: keyof typeof MaterialIcons.glyphMap) => {
   const code = MaterialIcons.glyphMap[name];
   return typeof code === 'number' ? String.fromCodePoint(code) : code;

@@ -4,7 +4,6 @@ import { TEST_USER } from '@/test_support/accounts_test_server';
 import { loginScreenPerTest, submitLogin as submit, typeInto as type } from '@/test_support/login_screen';
 import { AuthError, AuthLoading, authProvider } from '@/features/auth/presentation/providers/auth_provider';
 
-// Icons draw their glyph at once instead of after an asynchronous font load.
 jest.mock('@/core/platform/push_messaging', () => jest.requireActual('@/core/platform/push_messaging.fake'));
 jest.mock('@/core/platform/local_notifications', () =>
   jest.requireActual('@/core/platform/local_notifications.fake'),

@@ -10,7 +10,6 @@ import {
   Unauthenticated,
 } from '@/features/auth/presentation/providers/auth_provider';
 
-// Icons draw their glyph at once instead of after an asynchronous font load.
 jest.mock('@/core/platform/push_messaging', () => jest.requireActual('@/core/platform/push_messaging.fake'));
 jest.mock('@/core/platform/local_notifications', () =>
   jest.requireActual('@/core/platform/local_notifications.fake'),

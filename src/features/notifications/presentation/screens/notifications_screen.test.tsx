@@ -4,7 +4,6 @@ import { ago, cardShown, DAY, HOUR, inboxScreenPerTest, MINUTE } from '@/test_su
 import { wireNotification } from '@/test_support/notification_test_server';
 import { unreadCountProvider } from '@/features/notifications/presentation/providers/notifications_provider';
 
-// Icons draw their glyph at once instead of after an asynchronous font load.
 // What the inbox shows and where its taps lead; loading and paging are in notifications_screen_loading.test.tsx.
 const inbox = inboxScreenPerTest();
 

@@ -5,7 +5,6 @@ import { ago, cardShown, inboxScreenPerTest, layOut, MINUTE, scrollTo } from '@/
 import { wireNotification } from '@/test_support/notification_test_server';
 import { notificationsProvider } from '@/features/notifications/presentation/providers/notifications_provider';
 
-// Icons draw their glyph at once instead of after an asynchronous font load.
 // How the inbox loads, pages and reloads; what it shows is in notifications_screen.test.tsx.
 const inbox = inboxScreenPerTest();
 

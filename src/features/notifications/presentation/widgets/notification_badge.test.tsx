@@ -14,7 +14,6 @@ import { notificationsProvider } from '@/features/notifications/presentation/pro
 
 import { NotificationBadge } from './notification_badge';
 
-// Icons draw their glyph at once instead of after an asynchronous font load.
 let server: NotificationTestServer;
 let container: ProviderContainer;
 

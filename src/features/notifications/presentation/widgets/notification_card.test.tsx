@@ -6,7 +6,6 @@ import { AppNotification, NotificationType } from '@/features/notifications/doma
 
 import { formatNotificationDate, NotificationCard, notificationIcon } from './notification_card';
 
-// Icons draw their glyph at once instead of after an asynchronous font load.
 const NOW = new Date('2024-05-20T15:00:00-05:00');
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;

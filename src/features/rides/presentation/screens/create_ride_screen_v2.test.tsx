@@ -29,7 +29,6 @@ import type { MapsReply } from '@/test_support/maps_test_server';
 
 import { START_POSITION_TIME_LIMIT_MS } from './create_ride_screen_v2';
 
-// Icons draw their glyph at once instead of after an asynchronous font load.
 // The screen's start-up, and its places and routes; validation and publishing are in
 // create_ride_screen_v2_publishing.test.tsx.
 const ctx = createRideScreenPerTest();

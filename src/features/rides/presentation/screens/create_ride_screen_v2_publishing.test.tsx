@@ -23,7 +23,6 @@ import {
   submit,
 } from '@/test_support/create_ride_screen';
 
-// Icons draw their glyph at once instead of after an asynchronous font load.
 // The publish-ride screen's validation and publishing, and the position as origin; its start-up, places and
 // routes are in create_ride_screen_v2.test.tsx.
 const ctx = createRideScreenPerTest();
