@@ -215,7 +215,8 @@ export function bookingsOf(state: BookingsState): readonly Booking[] {
 
 /**
  * What a booking list shows: the bookings of the last load, kept while a reload runs so that neither the
- * list nor its counts fall back to nothing meanwhile; `loaded` says whether any load has ended yet. What is
+ * list nor its counts fall back to nothing meanwhile; `loaded` says whether the last state held a list (a load's
+ or an action's answer). What is
  * kept belongs to the notifier it came from, so a new sign-in never shows the bookings of the one before.
  */
 export interface ShownBookings {

@@ -44,7 +44,7 @@ test('sections in order with counts; confirming moves the card to "Confirmadas"'
   expect(screen.getByTestId('header-history-count')).toHaveTextContent('(1)');
   expect(screen.queryByTestId('header-confirmed')).toBeNull();
   fireEvent.press(screen.getByTestId('booking-confirm-b-1'));
-  fireEvent.press(await screen.findByTestId('dialog-confirm', {}, { timeout: 4000 }));
+  fireEvent.press(await screen.findByTestId('dialog-confirm'));
   expect(await screen.findByText('Reserva confirmada')).toBeTruthy();
   expect(screen.getByTestId('header-confirmed-count')).toHaveTextContent('(1)');
 });
@@ -64,7 +64,7 @@ test.each([
   tap();
   tap();
   fireEvent.press(screen.getByTestId(`booking-${kind}-b-2`));
-  fireEvent.press(await screen.findByTestId(button, {}, { timeout: 4000 }));
+  fireEvent.press(await screen.findByTestId(button));
   await waitFor(() => expect(ctx.server.to('POST', `/bookings/b-1/${kind}`)).toHaveLength(1));
   // The cards may be drawn busy while the answer is awaited; any button still there does nothing.
   for (const id of ['b-1', 'b-2']) {
@@ -111,4 +111,22 @@ test('a new booking announced on the hub reloads the received bookings at once',
   expect(loads()).toBe(1);
   await act(async () => ctx.hub.fire('NewRideRequest', [{ bookingId: 'b-9', rideId: 'r-1' }]));
   await waitFor(() => expect(loads()).toBe(2));
+});
+
+test('a burst of hub events reloads the shown list once more, without the loading view', async () => {
+  received = [wireBooking('b-1')];
+  await renderRideScreen(ctx, [driverBookingsRoute], { at: '/driver-bookings' });
+  expect(await screen.findByTestId('header-pending-count')).toHaveTextContent('(1)');
+  const before = loads();
+  const gate = ctx.server.hold('GET', '/bookings/driver/mine');
+  act(() => {
+    for (let i = 0; i < 4; i++) ctx.hub.fire('BookingCancelled');
+  });
+  await waitFor(() => expect(loads()).toBe(before + 1));
+  expect(screen.queryByTestId('driver-bookings-loading')).toBeNull();
+  expect(screen.getByTestId('header-pending-count')).toHaveTextContent('(1)');
+  gate.release();
+  await waitFor(() => expect(loads()).toBe(before + 2));
+  await ctx.server.settled();
+  expect(loads()).toBe(before + 2);
 });

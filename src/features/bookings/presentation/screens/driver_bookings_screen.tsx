@@ -27,7 +27,7 @@ import {
   BookingActionSuccess,
   BookingsEmpty,
   BookingsError,
-  BookingsLoaded,
+  driverBookingsShownProvider,
   BookingsLoading,
   driverBookingsProvider,
 } from '@/features/bookings/presentation/providers/bookings_provider';
@@ -355,9 +355,10 @@ export function DriverBookingsScreen() {
     if (!container.read(currentUserProvider)) return undefined;
     return notifier.fetchMyRideBookings();
   }, [container, notifier]);
+  // Gives the reload, so that the live binding folds the triggers that come while it runs into one more.
   const safeRefresh = useCallback(() => {
-    if (!isMounted()) return;
-    load()?.catch((error: unknown) => logger.log(`${TAG} Error al actualizar: ${errorText(error)}`));
+    if (!isMounted()) return undefined;
+    return load()?.catch((error: unknown) => logger.log(`${TAG} Error al actualizar: ${errorText(error)}`));
   }, [isMounted, load]);
 
   useEffect(() => {
@@ -433,8 +434,9 @@ export function DriverBookingsScreen() {
     await load();
   }, [load]);
 
-  const bookings =
-    state instanceof BookingsLoaded || state instanceof BookingActionSuccess ? state.bookings : null;
+  // A reload keeps the list shown: the spinner stands only until the first list has arrived.
+  const shown = useWatch(driverBookingsShownProvider);
+  const bookings = shown.loaded ? shown.list : null;
   const items = useMemo(() => (bookings ? bookingItems(bookings) : []), [bookings]);
   const renderItem = useCallback<ListRenderItem<Item>>(
     ({ item }) =>
@@ -452,7 +454,7 @@ export function DriverBookingsScreen() {
   );
 
   let body = null;
-  if (state instanceof BookingsLoading) {
+  if (state instanceof BookingsLoading && !shown.loaded) {
     body = <LoadingIndicator testID="driver-bookings-loading" message="Cargando reservas..." />;
   } else if (state instanceof BookingsError) {
     body = <ErrorView testID="driver-bookings-error" message={state.message} onRetry={() => void load()} />;

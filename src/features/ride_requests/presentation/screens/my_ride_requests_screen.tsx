@@ -61,9 +61,11 @@ export function MyRideRequestsScreen() {
 
   useRideRequestMessages();
 
-  const safeRefresh = useCallback(() => {
-    if (isMounted()) void notifier.fetchMyRideRequests();
-  }, [isMounted, notifier]);
+  // Gives the reload, so that the live binding folds the triggers that come while it runs into one more.
+  const safeRefresh = useCallback(
+    () => (isMounted() ? notifier.fetchMyRideRequests() : undefined),
+    [isMounted, notifier],
+  );
 
   useEffect(() => {
     void notifier.fetchMyRideRequests();

@@ -252,12 +252,15 @@ export function MyRidesScreen() {
     return notifier.fetchMyRides();
   }, [container, notifier]);
 
+  // Gives the reload, so that the live binding folds the triggers that come while it runs into one more.
   const safeRefresh = useCallback(() => {
     if (!isMounted()) {
       logger.log(`${TAG} Pantalla cerrada, no se actualiza`);
-      return;
+      return undefined;
     }
-    reload()?.catch((error: unknown) => logger.log(`${TAG} Error al actualizar viajes: ${errorText(error)}`));
+    return reload()?.catch((error: unknown) =>
+      logger.log(`${TAG} Error al actualizar viajes: ${errorText(error)}`),
+    );
   }, [isMounted, reload]);
 
   useEffect(() => {

@@ -471,8 +471,10 @@ function PassengerBar({ ride }: { ride: Ride }) {
   const snack = useSnackBar();
   const isMounted = useIsMounted();
   const [booking, runBooking] = useActionGuard();
-  // Booked here: the button rests until the reloaded bookings show the new one.
+  // Booked here: the button rests until the reloaded bookings show the new one, or their reload fails.
   const [booked, setBooked] = useState(false);
+  const reloadFailed = useWatch(bookingsProvider) instanceof BookingsError;
+  const resting = booked && !reloadFailed;
 
   const book = useCallback(
     () =>
@@ -528,8 +530,8 @@ function PassengerBar({ ride }: { ride: Ride }) {
         icon="book-online"
         isFullWidth
         style={styles.flex}
-        isLoading={booking || booked}
-        onPressed={booked ? undefined : () => void book()}
+        isLoading={booking || resting}
+        onPressed={resting ? undefined : () => void book()}
       />
     </BottomBar>
   );
