@@ -26,3 +26,14 @@ export function pinClock(now: Date | number): void {
     ],
   });
 }
+
+/**
+ * Fakes the timers and `Date` while Node's I/O callbacks stay real (`process.nextTick`, `setImmediate`,
+ * `clearImmediate`, `queueMicrotask`), so local servers still answer and the test moves the clock itself.
+ *
+ *   useFakeTimersExceptIo();
+ *   afterEach(() => jest.useRealTimers());
+ */
+export function useFakeTimersExceptIo(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
+}

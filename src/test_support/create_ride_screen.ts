@@ -7,10 +7,8 @@
  *   ctx.directions = () => ({ json: {...} });  // this test's routes
  *   await open();  await chooseBoth();  await chooseTomorrow();  await publish();
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeSecureStore } from '@/core/platform/fakes';
 import { fakeLocationPort } from '@/core/platform/location.fake';
 import { fakeMaps } from '@/core/platform/map_view.fake';
 import type { AppRouter } from '@/core/router/app_router';
@@ -18,6 +16,7 @@ import { createRideRoute } from '@/features/rides/routes';
 
 import { HttpTestServer } from './http_test_server';
 import { MapsTestServer, installNodeFetch, type MapsReply } from './maps_test_server';
+import { serverPerFile } from './rest_test_setup';
 import { wireRide } from './ride_fixtures';
 import { captureLogs, renderScreen, scriptedAuth, signedIn } from './test_utils';
 
@@ -32,7 +31,12 @@ export const POLY_A = '_p~iF~ps|U_ulLnnqC';
 export const POLY_B = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
 export const POLY_C = 'o}~iF~ps|U';
 
-export const ORIGIN = { lat: 6.2518, lng: -75.5636, name: 'Parque Berrío', address: 'Parque Berrío, Medellín' };
+export const ORIGIN = {
+  lat: 6.2518,
+  lng: -75.5636,
+  name: 'Parque Berrío',
+  address: 'Parque Berrío, Medellín',
+};
 export const DESTINATION = { lat: 6.1759, lng: -75.5917, name: 'Envigado', address: 'Envigado, Antioquia' };
 const OTHER_DESTINATION = { lat: 6.3373, lng: -75.5579, name: 'Bello', address: 'Bello, Antioquia' };
 const PLACES: Record<string, typeof ORIGIN> = {
@@ -67,7 +71,7 @@ export const param = (url: string, name: string) => new URL(url, 'http://h').sea
 
 export interface CreateRideScreenContext {
   maps: MapsTestServer;
-  rest: HttpTestServer;
+  server: HttpTestServer;
   /** The router of the screen opened last. */
   router: AppRouter;
   /** How the directions service answers; the three routes unless the test says otherwise. */
@@ -82,6 +86,29 @@ const nativeMethods = jest.requireActual<{ default: { measureInWindow: jest.Mock
   '@react-native/jest-preset/jest/MockNativeMethods',
 ).default;
 
+/** Where a native view stands in the window: x, y, width and height. */
+export type WindowBox = [number, number, number, number];
+
+/**
+ * Registers the hooks that make native views report where they stand in the window: from the first test of
+ * the enclosing block to its last, `measureInWindow` answers with the box `measure` gives for the view's
+ * test id, and not at all when it gives none.
+ */
+export function stubMeasureInWindow(measure: (testID: string) => WindowBox | undefined): void {
+  beforeAll(() => {
+    nativeMethods.measureInWindow.mockImplementation(function (
+      this: { props?: { testID?: string } } | undefined,
+      callback: (x: number, y: number, width: number, height: number) => void,
+    ) {
+      const box = measure(this?.props?.testID ?? '');
+      if (box) callback(...box);
+    });
+  });
+  afterAll(() => {
+    nativeMethods.measureInWindow.mockReset();
+  });
+}
+
 /**
  * Registers the hooks of a test file of the screen: the servers for the file, fresh fakes and answers for
  * each test, and after each test the check that no log line holds the maps key.
@@ -89,32 +116,20 @@ const nativeMethods = jest.requireActual<{ default: { measureInWindow: jest.Mock
 export function createRideScreenPerTest(): CreateRideScreenContext {
   installNodeFetch();
   const logLines = captureLogs();
+  serverPerFile(ctx, () => HttpTestServer.start());
+  // The suggestion lists are placed from where their fields stand in the window.
+  stubMeasureInWindow((id) =>
+    id.endsWith('-anchor') ? [16, 300, 358, 56] : id.endsWith('-overlay') ? [0, 0, 390, 844] : undefined,
+  );
 
   beforeAll(async () => {
     ctx.maps = await MapsTestServer.start();
-    ctx.rest = await HttpTestServer.start();
-    // The suggestion lists are placed from where their fields stand in the window.
-    nativeMethods.measureInWindow.mockImplementation(function (
-      this: { props: { testID?: string } },
-      callback: (x: number, y: number, width: number, height: number) => void,
-    ) {
-      const id = this.props.testID ?? '';
-      if (id.endsWith('-anchor')) callback(16, 300, 358, 56);
-      else if (id.endsWith('-overlay')) callback(0, 0, 390, 844);
-    });
   });
-  afterAll(async () => {
-    nativeMethods.measureInWindow.mockReset();
-    await ctx.maps.close();
-    await ctx.rest.close();
-  });
+  afterAll(() => ctx.maps.close());
 
-  beforeEach(async () => {
-    fakeSecureStore.reset();
-    await AsyncStorage.clear();
+  beforeEach(() => {
     fakeLocationPort.reset();
     fakeMaps.reset();
-    ctx.rest.reset();
     ctx.maps.requests.length = 0;
     ctx.directions = () => THREE_ROUTES;
     ctx.geocode = () => ({
@@ -156,14 +171,13 @@ export function createRideScreenPerTest(): CreateRideScreenContext {
       if (url.startsWith(GEOCODE)) return ctx.geocode();
       return { status: 404, body: '' };
     });
-    ctx.rest.route('POST', '/ride', (req) => ({
+    ctx.server.route('POST', '/ride', (req) => ({
       status: 201,
       json: wireRide('r-new', { startLocation: (req.json as { origin: string }).origin }),
     }));
   });
 
-  afterEach(async () => {
-    await ctx.rest.settled();
+  afterEach(() => {
     expect(logLines.join('\n')).not.toContain(KEY);
   });
   return ctx;
@@ -174,7 +188,7 @@ export async function open({ waitForPosition = true, apiKey = () => KEY } = {}) 
   const auth = scriptedAuth(signedIn());
   const view = renderScreen([createRideRoute], {
     at: '/create-ride',
-    server: ctx.rest.baseUrl,
+    server: ctx.server.baseUrl,
     overrides: [auth.override, ctx.maps.override({ apiKey })],
   });
   ctx.router = view.router;
@@ -197,7 +211,7 @@ export const linesOnMap = () =>
 export const line = (id: string) => screen.getByTestId(`create-ride-map-line-${id}`);
 export const marker = (id: string) => screen.queryByTestId(`create-ride-map-marker-${id}`);
 export const submit = () => screen.getByTestId('create-ride-submit');
-export const posts = () => ctx.rest.to('POST', '/ride');
+export const posts = () => ctx.server.to('POST', '/ride');
 export const snackText = () => screen.queryByTestId('create-ride-snackbar');
 export const directionRequests = () => ctx.maps.requests.filter((r) => r.startsWith(DIRECTIONS));
 
@@ -231,27 +245,41 @@ export function layoutAll(known: ReadonlySet<unknown> = new Set()) {
   }
 }
 
-/** Picks tomorrow in the date picker: a departure at the current time of day is then in the future. */
-export async function chooseTomorrow() {
+const DAY = 'react-native-paper-dates-day-';
+const dayId = (d: Date) => `${DAY}${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+/** The months (as year * 12 + month) whose days the open calendar shows. */
+const shownMonths = () =>
+  screen.UNSAFE_root.findAll(
+    (n) => typeof n.type === 'string' && typeof n.props.testID === 'string' && n.props.testID.startsWith(DAY),
+  ).map((n) => {
+    const [year, month] = (n.props.testID as string).slice(DAY.length).split('-').map(Number);
+    return year! * 12 + month!;
+  });
+
+/** Picks `date`'s day in the date picker, first moving its calendar to that day's month. */
+export async function chooseDay(date: Date) {
   // Only the picker's own views: its calendar waits for its size, and nothing here needs the form's.
   const form = new Set(measured());
   fireEvent.press(screen.getByTestId('create-ride-date'));
   layoutAll(form);
-  const t = new Date();
-  t.setDate(t.getDate() + 1);
-  const day = screen.queryByTestId(
-    `react-native-paper-dates-day-${t.getFullYear()}-${t.getMonth()}-${t.getDate()}`,
-  );
-  if (!day) {
-    // The calendar opened on another month: go forward one.
-    fireEvent.press(screen.getByLabelText(/siguiente|next/i));
+  const wanted = date.getFullYear() * 12 + date.getMonth();
+  // The calendar opens on the month of the date already chosen: go forward or back to the wanted one.
+  for (let step = 0; step < 24 && !screen.queryByTestId(dayId(date)); step++) {
+    const shown = shownMonths();
+    const label = wanted > Math.max(...shown) ? /siguiente|next/i : /anterior|previous/i;
+    fireEvent.press(screen.getByLabelText(label));
     layoutAll(form);
   }
-  fireEvent.press(
-    screen.getByTestId(`react-native-paper-dates-day-${t.getFullYear()}-${t.getMonth()}-${t.getDate()}`),
-  );
+  fireEvent.press(screen.getByTestId(dayId(date)));
   fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
   await act(async () => {});
+}
+
+/** Picks tomorrow in the date picker: a departure at the current time of day is then in the future. */
+export async function chooseTomorrow() {
+  const tomorrow = new Date();
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  await chooseDay(tomorrow);
 }
 
 export async function publish() {

@@ -297,13 +297,13 @@ export class TestHub {
  * Fails with `what` after `timeoutMs` of polling.
  */
 export async function eventually(
-  condition: () => boolean,
+  condition: () => boolean | Promise<boolean>,
   what = 'condition',
   timeoutMs = 5000,
 ): Promise<void> {
   const step = 5;
   for (let waited = 0; waited <= timeoutMs; waited += step) {
-    if (condition()) return;
+    if (await condition()) return;
     await sleep(step);
   }
   throw new Error(`Timed out waiting for ${what}`);

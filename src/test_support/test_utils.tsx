@@ -168,7 +168,6 @@ export function scriptedAuth(state?: AuthState) {
   return { notifier, override };
 }
 
-/** Collects the log lines of each test in the returned array, emptied before every test. */
 /**
  * Lets the app finish reacting to what the test just did, short of I/O and timers: its promise callbacks
  * and what they lead to within this turn of the event loop. A check that something did not happen (a
@@ -178,6 +177,7 @@ export function reactionsDone(): Promise<void> {
   return act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 
+/** Collects the log lines of each test in the returned array, emptied before every test. */
 export function captureLogs(): string[] {
   const lines: string[] = [];
   let restore: (() => void) | null = null;

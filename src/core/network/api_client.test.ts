@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { FakeSecureStore } from '@/core/platform/fakes';
 import { SecureStorage } from '@/core/utils/secure_storage';
+import { useFakeTimersExceptIo } from '@/test_support/clock';
 
 import { ApiClient } from './api_client';
 import type { AuthExpiredHook } from './auth_expiration';
@@ -135,7 +136,7 @@ describe('expired sign-in', () => {
 
   beforeEach(async () => {
     // Only the guard's reset timer is driven by the test; sockets and promises run for real.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useFakeTimersExceptIo();
     hook.mockReset();
     api = client(hook);
     respond = () => json(401, { message: 'Token expired' });

@@ -1,6 +1,7 @@
 import { WebSocket } from 'ws';
 
 import { FakeSecureStore } from '@/core/platform/fakes';
+import { useFakeTimersExceptIo } from '@/test_support/clock';
 import { FakeRealtimeHub, deliverConnectionValues } from '@/test_support/fake_realtime_hub';
 import { SignalRService } from '@/core/services/signalr_service';
 import { TestHub, eventually, settle } from '@/test_support/test_hub';
@@ -229,7 +230,7 @@ describe('over the real service and a local hub', () => {
     await storage.saveToken('tok-real');
     const service = new SignalRService({ webSocket: WebSocket, baseUrl: () => testHub.apiBaseUrl, storage });
     real = new ProviderContainer({ overrides: [signalRServiceProvider.overrideWithValue(service)] });
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
+    useFakeTimersExceptIo();
   });
 
   afterEach(async () => {

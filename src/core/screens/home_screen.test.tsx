@@ -11,28 +11,24 @@ import {
 } from '@/features/bookings/presentation/providers/bookings_provider';
 import { FakeRealtimeHub } from '@/test_support/fake_realtime_hub';
 import { NotificationTestServer } from '@/test_support/notification_test_server';
+import { serverPerFile } from '@/test_support/rest_test_setup';
 import { captureLogs, renderScreen, scriptedAuth } from '@/test_support/test_utils';
 
 import { homeRoute } from './home_routes';
 import { EXPIRED_BANNER_MS, EXPIRED_RIDE_GENERIC, expiredRideMessage } from './home_screen';
 
 const lines = captureLogs();
-let server: NotificationTestServer;
+const ctx = {} as { server: NotificationTestServer };
 let hub: FakeRealtimeHub;
 
-beforeAll(async () => {
-  server = await NotificationTestServer.start();
-});
-afterAll(() => server.close());
+serverPerFile(ctx, () => NotificationTestServer.start());
 beforeEach(() => {
-  server.reset();
   // The tab screens' lists: empty.
-  server.use((req) =>
+  ctx.server.use((req) =>
     req.method === 'GET' && /^\/(ride|bookings|riderequest)(\/|$)/.test(req.path) ? { json: [] } : undefined,
   );
   hub = new FakeRealtimeHub();
 });
-afterEach(() => server.settled());
 
 const user = (role: UserRole) =>
   new Authenticated(
@@ -43,7 +39,7 @@ async function showHome(role: UserRole, extra: { tab?: number; overrides?: Overr
   const auth = scriptedAuth(user(role));
   const view = renderScreen([homeRoute], {
     at: '/home',
-    server: server.baseUrl,
+    server: ctx.server.baseUrl,
     overrides: [
       auth.override,
       signalRServiceProvider.overrideWithValue(hub),
@@ -56,7 +52,7 @@ async function showHome(role: UserRole, extra: { tab?: number; overrides?: Overr
   });
   expect(await screen.findByTestId('home-screen')).toBeTruthy();
   // The tab screens load their lists as the home starts.
-  await act(() => server.settled());
+  await act(() => ctx.server.settled());
   // The bar takes touches once it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
@@ -94,7 +90,7 @@ describe('tabs by role', () => {
     [UserRole.driver, ['/riderequest/pending', '/ride/mine', '/bookings/driver/mine']],
   ])('a %s home starts the loading of its tab screens at once, shown or not', async (role, paths) => {
     await showHome(role);
-    await waitFor(() => expect(paths.filter((path) => server.to('GET', path).length === 0)).toEqual([]));
+    await waitFor(() => expect(paths.filter((path) => ctx.server.to('GET', path).length === 0)).toEqual([]));
   });
 
   test('switching tabs keeps every tab screen mounted, each with its own state', async () => {
@@ -219,11 +215,11 @@ describe('hub reactions', () => {
   });
 
   test('a new notification renews the unread count on the bell', async () => {
-    server.unreadCount = 2;
+    ctx.server.unreadCount = 2;
     await showHome(UserRole.passenger);
     const bell = within(screen.getByTestId('home-page-rides'));
     expect(await bell.findByText('2')).toBeTruthy();
-    server.unreadCount = 5;
+    ctx.server.unreadCount = 5;
     act(() => hub.fire('NewNotification', [{}]));
     expect(await bell.findByText('5')).toBeTruthy();
     expect(lines).toContain('[HomeScreen] 🔔 Nueva notificación recibida vía SignalR');

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +10,7 @@ import type { ProviderContainer } from '@/core/providers/container';
 import { apiBaseUrlProvider } from '@/core/providers/core_providers';
 import { logger } from '@/core/utils/logger';
 import { AccountsTestServer, TEST_USER, type SeenRequest } from '@/test_support/accounts_test_server';
+import { serverPerFile } from '@/test_support/rest_test_setup';
 import { renderWithProviders } from '@/test_support/test_utils';
 import {
   Authenticated,
@@ -24,15 +24,15 @@ jest.mock('@/core/platform/upload_file', () => jest.requireActual('@/core/platfo
 
 const PICTURE_URL = 'http://127.0.0.1/pictures/u-1.jpg';
 
-let server: AccountsTestServer;
+const ctx = {} as { server: AccountsTestServer };
 let container: ProviderContainer;
 let restoreLog: () => void;
 /** The user the service describes; a test changes it before rendering. */
 let userJson: Record<string, unknown>;
 let picturePath: string;
 
-beforeAll(async () => {
-  server = await AccountsTestServer.start();
+serverPerFile(ctx, async () => {
+  const server = await AccountsTestServer.start();
   server.route('PATCH', '/userprofile', (req) => {
     userJson = { ...userJson, ...(req.json as object) };
     return { json: userJson };
@@ -41,22 +41,21 @@ beforeAll(async () => {
     userJson = { ...userJson, profilePictureUrl: PICTURE_URL };
     return { json: userJson };
   });
+  return server;
+});
+beforeAll(() => {
   picturePath = join(mkdtempSync(join(tmpdir(), 'profile-')), 'foto.jpg');
   writeFileSync(picturePath, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
 });
-afterAll(() => server.close());
 
 /** This test's gallery picker, given to the tab through its container. */
 let picker: FakeImagePicker;
 
 beforeEach(async () => {
-  server.reset();
   userJson = { ...TEST_USER.json };
-  server.use((req) => (req.method === 'GET' && req.path === '/auth/me' ? { json: userJson } : undefined));
+  ctx.server.use((req) => (req.method === 'GET' && req.path === '/auth/me' ? { json: userJson } : undefined));
   picker = new FakeImagePicker();
-  fakeSecureStore.reset();
   await fakeSecureStore.set('auth_token', TEST_USER.token);
-  await AsyncStorage.clear();
   restoreLog = logger.setSink(() => undefined);
 });
 afterEach(() => {
@@ -69,7 +68,7 @@ async function showTab(user: Record<string, unknown> = {}) {
   userJson = { ...userJson, ...user };
   const view = renderWithProviders(<ProfileTab />, {
     overrides: [
-      apiBaseUrlProvider.overrideWithValue(server.baseUrl),
+      apiBaseUrlProvider.overrideWithValue(ctx.server.baseUrl),
       imagePickerProvider.overrideWithValue(picker),
     ],
   });
@@ -78,8 +77,8 @@ async function showTab(user: Record<string, unknown> = {}) {
 }
 
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
-const patches = (): SeenRequest[] => server.to('PATCH', '/userprofile');
-const uploads = (): SeenRequest[] => server.to('POST', '/userprofile/picture');
+const patches = (): SeenRequest[] => ctx.server.to('PATCH', '/userprofile');
+const uploads = (): SeenRequest[] => ctx.server.to('POST', '/userprofile/picture');
 const cardOrder = () =>
   screen.queryAllByTestId(/^profile-(phone|city|country|birth-date)$/).map((c) => c.props.testID as string);
 
@@ -192,14 +191,16 @@ describe('ProfileTab', () => {
     await press('profile-sheet-chip-pet');
     await press('profile-sheet-backdrop');
     expect(screen.queryByTestId('profile-sheet')).toBeNull();
-    await act(() => server.settled());
+    await act(() => ctx.server.settled());
     expect(patches()).toEqual([]);
     expect(screen.getByTestId('profile-condition-pet')).toBeTruthy();
   });
 
   test('a failed save says so in a red snack bar and keeps the conditions', async () => {
     await showTab({ specialConditions: ['pet'] });
-    server.use((req) => (req.method === 'PATCH' ? { status: 500, json: { message: 'boom' } } : undefined));
+    ctx.server.use((req) =>
+      req.method === 'PATCH' ? { status: 500, json: { message: 'boom' } } : undefined,
+    );
     await press('profile-conditions-edit');
     await press('profile-sheet-chip-infant');
     await press('profile-sheet-save');
@@ -210,7 +211,7 @@ describe('ProfileTab', () => {
 
   test('taps on "Guardar" in one frame and on the pencil while the save runs send one PATCH and open nothing', async () => {
     await showTab();
-    const gate = server.hold('PATCH', '/userprofile');
+    const gate = ctx.server.hold('PATCH', '/userprofile');
     await press('profile-conditions-edit');
     await press('profile-sheet-chip-pet');
     act(() => {
@@ -245,7 +246,7 @@ describe('ProfileTab', () => {
   test('a picked picture is uploaded with a spinner meanwhile, then shown', async () => {
     await showTab();
     picker.nextPick = picturePath;
-    const gate = server.hold('POST', '/userprofile/picture');
+    const gate = ctx.server.hold('POST', '/userprofile/picture');
     await press('profile-picture-edit');
     expect(picker.picks).toEqual([{ maxWidth: 1024, quality: 85 }]);
     await waitFor(() => expect(uploads()).toHaveLength(1));
@@ -265,7 +266,7 @@ describe('ProfileTab', () => {
     await showTab();
     picker.nextPick = null;
     await press('profile-picture-edit');
-    await act(() => server.settled());
+    await act(() => ctx.server.settled());
     expect(uploads()).toEqual([]);
     expect(screen.queryByTestId('profile-snackbar')).toBeNull();
     expect(screen.queryByTestId('profile-picture-uploading')).toBeNull();
@@ -273,7 +274,7 @@ describe('ProfileTab', () => {
 
   test('a failed upload says so in a red snack bar', async () => {
     await showTab();
-    server.use((req) =>
+    ctx.server.use((req) =>
       req.path === '/userprofile/picture' ? { status: 500, json: { message: 'x' } } : undefined,
     );
     picker.nextPick = picturePath;
@@ -287,7 +288,7 @@ describe('ProfileTab', () => {
     await showTab();
     await press('profile-logout');
     await waitFor(() => expect(container.read(authProvider)).toBeInstanceOf(Unauthenticated));
-    expect(server.to('POST', '/notifications/deactivate-token')).toHaveLength(1);
+    expect(ctx.server.to('POST', '/notifications/deactivate-token')).toHaveLength(1);
     expect(fakeSecureStore.entries.has('auth_token')).toBe(false);
     // Without a user the tab names nobody.
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Usuario');

@@ -1,6 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { dataRefreshProvider } from '@/core/providers/notification_provider';
+import { useFakeTimersExceptIo } from '@/test_support/clock';
 import { renderWithProviders } from '@/test_support/test_utils';
 import { tripScreenPerTest } from '@/test_support/trip_screen_setup';
 
@@ -37,7 +38,7 @@ test('a burst of events while a reload runs ends in one more reload, not one per
 });
 
 test('push refreshes of the named kinds and the timer reload; unmounted, nothing is left behind', async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
+  useFakeTimersExceptIo();
   try {
     const { refresh, view, endReload } = follow({
       events: [HubEvents.bookingConfirmed],

@@ -112,7 +112,7 @@ afterEach(async () => {
   await eventually(() => used.every((s) => !s.isConnected && !s.isConnecting), 'services stopped');
   // Every socket of this test is gone before the next one counts connections.
   await call('POST', '/__control/hub/drop');
-  for (let i = 0; i < 100 && (await connections()).length > 0; i++) await settle(5);
+  await eventually(async () => (await connections()).length === 0, 'every socket closed');
   expect(await connections()).toEqual([]);
   expect(lines.filter((l) => l.includes(token))).toEqual([]);
 });
@@ -197,10 +197,10 @@ test('after the network is lost the client reconnects, joins its group again and
   await eventually(() => service.isConnected, 'reconnected', 10000);
   expect(lines.some((l) => l.startsWith('[SignalR] Reconectado con ID:'))).toBe(true);
   let after: HubConnectionInfo[] = [];
-  for (let i = 0; i < 100 && !after[0]?.groups.includes('area_Bogotá'); i++) {
+  await eventually(async () => {
     after = await connections();
-    if (!after[0]?.groups.includes('area_Bogotá')) await settle(20);
-  }
+    return after[0]?.groups.includes('area_Bogotá') ?? false;
+  }, 'the area group joined again');
   expect(after).toEqual([
     {
       userId: PASSENGER_ID,

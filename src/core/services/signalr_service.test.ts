@@ -2,6 +2,7 @@ import { WebSocket } from 'ws';
 
 import { FakeSecureStore } from '@/core/platform/fakes';
 import { SecureStorage } from '@/core/utils/secure_storage';
+import { useFakeTimersExceptIo } from '@/test_support/clock';
 import { captureLogs } from '@/test_support/test_utils';
 import { SignalRService, hubUrlFrom, redactAccessToken, type HubListener } from './signalr_service';
 import { TestHub, eventually, settle } from '@/test_support/test_hub';
@@ -34,7 +35,7 @@ function recorder(calls: string[], name: string): HubListener {
 
 function useFakeTimers() {
   // Real sockets need the event loop's own queues; only the timers are faked.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
+  useFakeTimersExceptIo();
 }
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);

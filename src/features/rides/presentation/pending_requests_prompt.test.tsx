@@ -1,37 +1,32 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeSecureStore } from '@/core/platform/fakes';
 import { HttpTestServer } from '@/test_support/http_test_server';
 import { wireRideRequest } from '@/test_support/ride_fixtures';
+import { serverPerFile } from '@/test_support/rest_test_setup';
 import { appDialogProvider } from '@/core/widgets/app_dialog';
 import { captureLogs, renderScreen, scriptedAuth, signedIn } from '@/test_support/test_utils';
 
 import { showPendingRequestsPrompt } from './pending_requests_prompt';
 
 const logs = captureLogs();
-let server: HttpTestServer;
+const ctx = {} as { server: HttpTestServer };
 let fitting: unknown[];
 
-beforeAll(async () => {
-  server = await HttpTestServer.start();
+serverPerFile(ctx, async () => {
+  const server = await HttpTestServer.start();
   server.route('GET', '/ride/{id}/matching-requests', () => ({ json: fitting }));
   server.route('GET', '/riderequest/pending', () => ({ json: [] }));
+  return server;
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
+beforeEach(() => {
   fitting = [];
-  fakeSecureStore.reset();
-  await AsyncStorage.clear();
 });
-afterEach(() => server.settled());
 
 /** The publishing page (a stand-in) with the prompt started for ride r-5, not waited for. */
 async function prompt({ mounted = () => true }: { mounted?: () => boolean } = {}) {
   const view = renderScreen([], {
     at: '/create-ride',
-    server: server.baseUrl,
+    server: ctx.server.baseUrl,
     overrides: [scriptedAuth(signedIn()).override],
   });
   let done!: Promise<void>;
@@ -51,12 +46,12 @@ test('no fitting request: home at once with "Viaje creado exitosamente"', async 
   await act(() => done);
   expect(router.location).toBe('/home');
   expect(screen.getByText('Viaje creado exitosamente')).toBeTruthy();
-  expect(server.to('GET', '/ride/r-5/matching-requests')).toHaveLength(1);
-  await waitFor(() => expect(server.to('GET', '/riderequest/pending')).toHaveLength(1));
+  expect(ctx.server.to('GET', '/ride/r-5/matching-requests')).toHaveLength(1);
+  await waitFor(() => expect(ctx.server.to('GET', '/riderequest/pending')).toHaveLength(1));
 });
 
 test('a failed lookup takes the same road, and is logged', async () => {
-  server.use((req) => (req.path.endsWith('/matching-requests') ? { status: 500 } : undefined));
+  ctx.server.use((req) => (req.path.endsWith('/matching-requests') ? { status: 500 } : undefined));
   const { router, done } = await prompt();
   await act(() => done);
   expect(router.location).toBe('/home');
@@ -71,13 +66,13 @@ test('fitting requests: the dialog first, then home without the success message'
   // A tap outside does not close it.
   expect(container.read(appDialogProvider).current.map((d) => d.options.dismissable)).toEqual([false]);
   expect(router.location).toBe('/create-ride');
-  expect(server.to('GET', '/riderequest/pending')).toHaveLength(0);
+  expect(ctx.server.to('GET', '/riderequest/pending')).toHaveLength(0);
   await act(async () => fireEvent.press(screen.getByTestId('pending-requests-later')));
   await act(() => done);
   expect(router.location).toBe('/home');
   expect(screen.queryByText('Viaje creado exitosamente')).toBeNull();
   // The driver's pending list is loaded again in the background.
-  await waitFor(() => expect(server.to('GET', '/riderequest/pending')).toHaveLength(1));
+  await waitFor(() => expect(ctx.server.to('GET', '/riderequest/pending')).toHaveLength(1));
 });
 
 test('the prompt stops when the publishing screen is gone', async () => {

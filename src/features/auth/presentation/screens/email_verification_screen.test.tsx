@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
@@ -6,6 +5,7 @@ import { fakeSecureStore } from '@/core/platform/fakes';
 import type { ProviderContainer } from '@/core/providers/container';
 import { logger } from '@/core/utils/logger';
 import { AccountsTestServer, TEST_USER } from '@/test_support/accounts_test_server';
+import { serverPerFile } from '@/test_support/rest_test_setup';
 import { renderScreen } from '@/test_support/test_utils';
 import { verifyEmailRoute } from '@/features/auth/routes';
 import {
@@ -14,31 +14,29 @@ import {
   Unauthenticated,
 } from '@/features/auth/presentation/providers/auth_provider';
 
-
 const GOOD_CODE = '482913';
 const UNVERIFIED = { ...TEST_USER.json, isEmailVerified: false };
 
-let server: AccountsTestServer;
+const ctx = {} as { server: AccountsTestServer };
 let container: ProviderContainer;
 let restoreLog: () => void;
 
-beforeAll(async () => {
-  server = await AccountsTestServer.start();
+serverPerFile(ctx, async () => {
+  const server = await AccountsTestServer.start();
   server.route('POST', '/auth/send-verification', () => ({ json: { message: 'sent' } }));
   server.route('POST', '/auth/verify-email', (req) =>
     (req.json as { code?: string } | undefined)?.code === GOOD_CODE
       ? { json: { message: 'verified' } }
       : { status: 400, json: { message: 'Invalid verification code' } },
   );
+  return server;
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.reset();
-  server.use((req) => (req.method === 'GET' && req.path === '/auth/me' ? { json: UNVERIFIED } : undefined));
-  fakeSecureStore.reset();
+  ctx.server.use((req) =>
+    req.method === 'GET' && req.path === '/auth/me' ? { json: UNVERIFIED } : undefined,
+  );
   await fakeSecureStore.set('auth_token', TEST_USER.token);
-  await AsyncStorage.clear();
   restoreLog = logger.setSink(() => undefined);
 });
 afterEach(() => restoreLog());
@@ -48,7 +46,7 @@ afterEach(() => restoreLog());
  * first, and the redirect then holds the user on "/verify-email". Other pages name their location.
  */
 async function showVerification({ waitForCode = true } = {}) {
-  const view = renderScreen([verifyEmailRoute], { at: '/', server: server.baseUrl });
+  const view = renderScreen([verifyEmailRoute], { at: '/', server: ctx.server.baseUrl });
   container = view.container;
   await waitFor(() => expect(container.read(authProvider)).toBeInstanceOf(Authenticated));
   await act(async () => view.router.go('/verify-email'));
@@ -58,7 +56,7 @@ async function showVerification({ waitForCode = true } = {}) {
 
 /** Waits until the code request sent last is answered and the screen has taken its answer. */
 async function codeRequestEnded() {
-  await act(() => server.until('POST', '/auth/send-verification'));
+  await act(() => ctx.server.until('POST', '/auth/send-verification'));
   await waitFor(() => expect(screen.getByTestId('verify-resend')).toBeEnabled());
 }
 
@@ -68,8 +66,8 @@ const standIn = () => screen.getByTestId('stand-in-page');
 const box = (i: number) => screen.getByTestId(`verify-digit-${i}`);
 const typeDigit = (i: number, text: string) => act(async () => fireEvent.changeText(box(i), text));
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
-const sends = () => server.to('POST', '/auth/send-verification');
-const verifications = () => server.to('POST', '/auth/verify-email').map((r) => r.json);
+const sends = () => ctx.server.to('POST', '/auth/send-verification');
+const verifications = () => ctx.server.to('POST', '/auth/verify-email').map((r) => r.json);
 
 /** The digit boxes that were given the keyboard focus, in order. */
 function focusedBoxes(): number[] {
@@ -103,7 +101,7 @@ describe('EmailVerificationScreen', () => {
   });
 
   test('"Reenviar" is disabled while a code is on its way', async () => {
-    const gate = server.hold('POST', '/auth/send-verification');
+    const gate = ctx.server.hold('POST', '/auth/send-verification');
     await showVerification({ waitForCode: false });
     await waitFor(() => expect(sends()).toHaveLength(1));
     expect(screen.getByTestId('verify-sent-to')).toHaveTextContent('Enviando código...');
@@ -111,12 +109,12 @@ describe('EmailVerificationScreen', () => {
     await press('verify-resend');
     gate.release();
     await codeRequestEnded();
-    await act(() => server.settled());
+    await act(() => ctx.server.settled());
     expect(sends()).toHaveLength(1);
   });
 
   test('a failed code request shows the red box; a later successful "Reenviar" hides it', async () => {
-    server.use((req) =>
+    ctx.server.use((req) =>
       req.path === '/auth/send-verification' ? { status: 500, json: { message: 'down' } } : undefined,
     );
     await showVerification();
@@ -124,8 +122,10 @@ describe('EmailVerificationScreen', () => {
     expect(
       screen.getByText('No se pudo enviar el código. Usa el botón "Reenviar" para intentarlo de nuevo.'),
     ).toBeTruthy();
-    server.reset();
-    server.use((req) => (req.method === 'GET' && req.path === '/auth/me' ? { json: UNVERIFIED } : undefined));
+    ctx.server.reset();
+    ctx.server.use((req) =>
+      req.method === 'GET' && req.path === '/auth/me' ? { json: UNVERIFIED } : undefined,
+    );
     await press('verify-resend');
     await codeRequestEnded();
     expect(screen.queryByTestId('verify-send-failed')).toBeNull();
@@ -133,7 +133,7 @@ describe('EmailVerificationScreen', () => {
   });
 
   test('a user without an e-mail address is told "tu correo electrónico"', async () => {
-    server.use((req) => (req.path === '/auth/me' ? { json: { ...UNVERIFIED, email: null } } : undefined));
+    ctx.server.use((req) => (req.path === '/auth/me' ? { json: { ...UNVERIFIED, email: null } } : undefined));
     await showVerification();
     expect(screen.getByTestId('verify-sent-to')).toHaveTextContent(
       'Enviamos un código de 6 dígitos a\ntu correo electrónico',
@@ -210,7 +210,7 @@ describe('EmailVerificationScreen', () => {
   });
 
   test('while the code is verified "Verificar" shows its spinner and does nothing', async () => {
-    const gate = server.hold('POST', '/auth/verify-email');
+    const gate = ctx.server.hold('POST', '/auth/verify-email');
     const router = await showVerification();
     for (const [i, d] of [...GOOD_CODE].entries()) await typeDigit(i, d);
     await waitFor(() => expect(verifications()).toHaveLength(1));

@@ -1,10 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeSecureStore } from '@/core/platform/fakes';
 import type { ProviderContainer } from '@/core/providers/container';
 import { logger } from '@/core/utils/logger';
 import { AccountsTestServer, TEST_USER, type SeenRequest } from '@/test_support/accounts_test_server';
+import { useFakeTimersExceptIo } from '@/test_support/clock';
+import { serverPerFile } from '@/test_support/rest_test_setup';
 import { renderScreen } from '@/test_support/test_utils';
 import { registerRoute } from '@/features/auth/routes';
 import {
@@ -20,37 +21,28 @@ import { USERNAME_CHECK_DELAY_MS } from './register_screen';
 const TAKEN = new Set(['ana', 'carlos']);
 const CHECK_PATH = /^\/api\/auth\/check-username\/([^?]*)/;
 
-let server: AccountsTestServer;
+const ctx = {} as { server: AccountsTestServer };
 let container: ProviderContainer;
 let restoreLog: () => void;
 
-beforeAll(async () => {
-  server = await AccountsTestServer.start();
-});
-afterAll(() => server.close());
+// The test's last requests end on the real clock: this runs before the server's after-each waits for them.
+afterEach(() => jest.useRealTimers());
+serverPerFile(ctx, () => AccountsTestServer.start());
 
-beforeEach(async () => {
-  server.reset();
-  server.use((req) => {
+beforeEach(() => {
+  ctx.server.use((req) => {
     const m = req.method === 'GET' ? CHECK_PATH.exec(req.url) : null;
     return m ? { json: { available: !TAKEN.has(decodeURIComponent(m[1])) } } : undefined;
   });
-  fakeSecureStore.reset();
-  await AsyncStorage.clear();
   restoreLog = logger.setSink(() => undefined);
   // The name check waits for the typing to pause: the tests move the clock past that pause.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useFakeTimersExceptIo();
 });
-afterEach(async () => {
-  // The test's last requests end on the real clock.
-  jest.useRealTimers();
-  await server.settled();
-  restoreLog();
-});
+afterEach(() => restoreLog());
 
 /** The registration pushed over the login in the app's router; the other pages name their location. */
 async function showRegister() {
-  const view = renderScreen([registerRoute], { at: '/login', server: server.baseUrl });
+  const view = renderScreen([registerRoute], { at: '/login', server: ctx.server.baseUrl });
   container = view.container;
   await waitFor(() => expect(container.read(authProvider)).toBeInstanceOf(Unauthenticated));
   await act(async () => void view.router.push('/register'));
@@ -62,16 +54,16 @@ const standIn = () => screen.getByTestId('stand-in-page');
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
-const checks = () => server.requests.filter((r) => CHECK_PATH.test(r.url));
+const checks = () => ctx.server.requests.filter((r) => CHECK_PATH.test(r.url));
 const checkedNames = () => checks().map((r) => decodeURIComponent(CHECK_PATH.exec(r.url)![1]));
-const registrations = (): SeenRequest[] => server.to('POST', '/auth/register');
+const registrations = (): SeenRequest[] => ctx.server.to('POST', '/auth/register');
 const snackText = () => screen.getByTestId('register-snackbar');
 /** Lets the typing pause run out. */
 const pause = () => act(() => jest.advanceTimersByTimeAsync(USERNAME_CHECK_DELAY_MS));
 /** Lets the typing pause run out, then waits until the check it started, if any, has its answer shown. */
 async function settle() {
   await pause();
-  await act(() => server.settled());
+  await act(() => ctx.server.settled());
 }
 
 /** Ticks the terms box, reads the terms to their end and accepts them. */
@@ -173,7 +165,9 @@ describe('RegisterScreen', () => {
   });
 
   test('a failed check counts as taken', async () => {
-    server.use((req) => (CHECK_PATH.test(req.url) ? { status: 500, json: { message: 'boom' } } : undefined));
+    ctx.server.use((req) =>
+      CHECK_PATH.test(req.url) ? { status: 500, json: { message: 'boom' } } : undefined,
+    );
     await showRegister();
     type('register-username', 'lucia');
     await settle();
@@ -184,7 +178,7 @@ describe('RegisterScreen', () => {
     ['a short name', 'sl', null],
     ['a taken name', 'carlos', 'Este usuario ya está en uso'],
   ])('an answer that arrives after the field changed to %s is dropped', async (_name, next, shown) => {
-    const gate = server.hold('GET', '/auth/check-username/slow_name');
+    const gate = ctx.server.hold('GET', '/auth/check-username/slow_name');
     await showRegister();
     type('register-username', 'slow_name');
     await pause();
@@ -192,7 +186,7 @@ describe('RegisterScreen', () => {
     type('register-username', next);
     await pause();
     gate.release();
-    await act(() => server.settled());
+    await act(() => ctx.server.settled());
     await settle();
     expect(screen.queryByText('Usuario disponible')).toBeNull();
     if (shown) expect(screen.getByText(shown)).toBeTruthy();
@@ -311,7 +305,7 @@ describe('RegisterScreen', () => {
     await press('register-role-driver');
     await fillValidForm();
     await acceptTerms();
-    server.use((req) => (req.url === '/api/auth/register' ? { hang: true } : undefined));
+    ctx.server.use((req) => (req.url === '/api/auth/register' ? { hang: true } : undefined));
     await press('register-submit');
     expect(container.read(authProvider)).toBe(AuthLoading.instance);
     expect(screen.getByTestId('register-submit-spinner')).toBeTruthy();
@@ -338,7 +332,7 @@ describe('RegisterScreen', () => {
   });
 
   test('a successful registration signs in and goes on to verification', async () => {
-    server.use((req) =>
+    ctx.server.use((req) =>
       req.url === '/api/auth/me' ? { json: { ...TEST_USER.json, isEmailVerified: false } } : undefined,
     );
     const router = await showRegister();
@@ -352,7 +346,7 @@ describe('RegisterScreen', () => {
   });
 
   test('a failed registration shows its message; typing the confirmation clears the error', async () => {
-    server.use((req) =>
+    ctx.server.use((req) =>
       req.url === '/api/auth/register'
         ? { status: 409, json: { message: 'User already exists' } }
         : undefined,

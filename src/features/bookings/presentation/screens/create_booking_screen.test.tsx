@@ -1,31 +1,24 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { fakeSecureStore } from '@/core/platform/fakes';
 import { RouteNames } from '@/core/router/route_names';
 import { createBookingRoute } from '@/features/bookings/routes';
 import { RideMatchModel } from '@/features/rides/data/models/ride_match_model';
 import { HttpTestServer } from '@/test_support/http_test_server';
 import { wireBooking, wireMatch, wireRideDetails } from '@/test_support/ride_fixtures';
+import { serverPerFile } from '@/test_support/rest_test_setup';
 import { captureLogs, renderScreen, scriptedAuth, signedIn } from '@/test_support/test_utils';
 
 const logs = captureLogs();
-let server: HttpTestServer;
+const ctx = {} as { server: HttpTestServer };
 
-beforeAll(async () => {
-  server = await HttpTestServer.start();
+serverPerFile(ctx, async () => {
+  const server = await HttpTestServer.start();
   server.route('POST', '/bookings', () => ({ status: 201, json: wireBooking('b-1') }));
   server.route('GET', '/bookings/mine', () => ({ json: [wireBooking('b-1')] }));
   server.route('DELETE', '/riderequest/{id}', () => ({ status: 204 }));
+  return server;
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  fakeSecureStore.reset();
-  await AsyncStorage.clear();
-});
-afterEach(() => server.settled());
 
 const match = (fields: Record<string, unknown> = {}, details: Record<string, unknown> = {}) =>
   RideMatchModel.fromJson(
@@ -46,7 +39,7 @@ const match = (fields: Record<string, unknown> = {}, details: Record<string, unk
 async function open(extra: Record<string, unknown>) {
   const view = renderScreen([createBookingRoute], {
     at: '/home',
-    server: server.baseUrl,
+    server: ctx.server.baseUrl,
     overrides: [scriptedAuth(signedIn()).override],
   });
   await act(async () => view.router.push(RouteNames.createBooking, extra));
@@ -92,45 +85,45 @@ test('more initial seats than free ones are shown and sent as they are', async (
   expect(disabled('create-booking-decrement')).toBe(false);
   await press('create-booking-submit');
   await waitFor(() => expect(router.location).toBe('/home'));
-  expect(server.to('POST', '/bookings').map((r) => r.json)).toEqual([{ rideId: 'r-7', seats: 5 }]);
+  expect(ctx.server.to('POST', '/bookings').map((r) => r.json)).toEqual([{ rideId: 'r-7', seats: 5 }]);
 });
 
 test('a booking without a pending request books and goes home, removing nothing', async () => {
   const { router } = await open({ match: match(), initialSeats: 2 });
   await press('create-booking-submit');
   await waitFor(() => expect(router.location).toBe('/home'));
-  expect(server.to('POST', '/bookings').map((r) => r.json)).toEqual([{ rideId: 'r-7', seats: 2 }]);
-  expect(server.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
+  expect(ctx.server.to('POST', '/bookings').map((r) => r.json)).toEqual([{ rideId: 'r-7', seats: 2 }]);
+  expect(ctx.server.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
 });
 
 test('a booking for a pending request removes the request after the booking succeeded', async () => {
-  const booking = server.hold('POST', '/bookings');
+  const booking = ctx.server.hold('POST', '/bookings');
   const { router } = await open({ match: match(), pendingRequestId: 'rr-4' });
   await press('create-booking-submit');
-  await waitFor(() => expect(server.to('POST', '/bookings')).toHaveLength(1));
+  await waitFor(() => expect(ctx.server.to('POST', '/bookings')).toHaveLength(1));
   // Nothing is removed while the booking is still open.
-  expect(server.to('DELETE', '/riderequest/rr-4')).toHaveLength(0);
+  expect(ctx.server.to('DELETE', '/riderequest/rr-4')).toHaveLength(0);
   await act(async () => booking.release());
   await waitFor(() => expect(router.location).toBe('/home'));
-  expect(server.to('DELETE', '/riderequest/rr-4')).toHaveLength(1);
-  const order = server.requests.map((r) => `${r.method} ${r.path}`);
+  expect(ctx.server.to('DELETE', '/riderequest/rr-4')).toHaveLength(1);
+  const order = ctx.server.requests.map((r) => `${r.method} ${r.path}`);
   expect(order.indexOf('DELETE /riderequest/rr-4')).toBeGreaterThan(order.indexOf('POST /bookings'));
   expect(logs).toContain('🗑️ Deleting pending RideRequest rr-4 after successful booking');
 });
 
 test('a booking that succeeds after the passenger left the screen still removes the request', async () => {
-  const booking = server.hold('POST', '/bookings');
+  const booking = ctx.server.hold('POST', '/bookings');
   const { router } = await open({ match: match(), pendingRequestId: 'rr-4' });
   await press('create-booking-submit');
-  await waitFor(() => expect(server.to('POST', '/bookings')).toHaveLength(1));
+  await waitFor(() => expect(ctx.server.to('POST', '/bookings')).toHaveLength(1));
   await act(async () => router.pop());
   expect(router.location).toBe('/home');
   await act(async () => booking.release());
-  await waitFor(() => expect(server.to('DELETE', '/riderequest/rr-4')).toHaveLength(1));
+  await waitFor(() => expect(ctx.server.to('DELETE', '/riderequest/rr-4')).toHaveLength(1));
 });
 
 test('a refused booking shows the error, keeps the request and the screen, and can be sent again', async () => {
-  server.use((req) =>
+  ctx.server.use((req) =>
     req.method === 'POST' && req.path === '/bookings'
       ? { status: 400, json: { message: 'Ride is full' } }
       : undefined,
@@ -141,13 +134,13 @@ test('a refused booking shows the error, keeps the request and the screen, and c
     expect(screen.getByText('Error al crear la reserva: No hay asientos disponibles')).toBeTruthy(),
   );
   expect(router.location).toBe('/create-booking');
-  expect(server.to('DELETE', '/riderequest/rr-4')).toHaveLength(0);
+  expect(ctx.server.to('DELETE', '/riderequest/rr-4')).toHaveLength(0);
   expect(disabled('create-booking-submit')).toBe(false);
 });
 
 test('taps while the booking runs, and after it succeeded, send nothing more', async () => {
-  const booking = server.hold('POST', '/bookings');
-  const removal = server.hold('DELETE', '/riderequest/{id}');
+  const booking = ctx.server.hold('POST', '/bookings');
+  const removal = ctx.server.hold('DELETE', '/riderequest/{id}');
   await open({ match: match(), pendingRequestId: 'rr-4' });
   await act(async () => {
     fireEvent.press(screen.getByTestId('create-booking-submit'));
@@ -157,12 +150,12 @@ test('taps while the booking runs, and after it succeeded, send nothing more', a
   expect(disabled('create-booking-submit')).toBe(true);
   await act(async () => booking.release());
   // The booking is made; the screen removes the request before it goes home.
-  await waitFor(() => expect(server.to('DELETE', '/riderequest/rr-4')).toHaveLength(1));
+  await waitFor(() => expect(ctx.server.to('DELETE', '/riderequest/rr-4')).toHaveLength(1));
   expect(disabled('create-booking-submit')).toBe(true);
   await press('create-booking-submit');
   await act(async () => removal.release());
-  await server.settled();
-  expect(server.to('POST', '/bookings')).toHaveLength(1);
+  await ctx.server.settled();
+  expect(ctx.server.to('POST', '/bookings')).toHaveLength(1);
 });
 
 test('a match without ride details shows the error layout', async () => {

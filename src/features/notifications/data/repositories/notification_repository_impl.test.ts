@@ -2,6 +2,7 @@ import { AuthenticationFailure, ServerFailure, type Result } from '@/core/error'
 import { fakeSecureStore } from '@/core/platform/fakes';
 import { NotificationType } from '@/features/notifications/domain/entities/app_notification';
 import type { NotificationRepository } from '@/features/notifications/domain/repositories/notification_repository';
+import { useFakeTimersExceptIo } from '@/test_support/clock';
 import { NotificationTestServer, wireNotification } from '@/test_support/notification_test_server';
 import { failureOf, restServerPerTest } from '@/test_support/rest_test_setup';
 
@@ -133,7 +134,7 @@ test.each(Object.keys(ops))('%s: a 401 is an authentication failure', async (op)
 
 test('a 401 to a signed-in request also ends the sign-in', async () => {
   // The guard's clock is the test's; the answer still travels over real sockets.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useFakeTimersExceptIo();
   fakeSecureStore.entries.set('auth_token', 'expired');
   ctx.server.use(() => ({ status: 401 }));
   const failure = failureOf(await repo.getUnreadCount());

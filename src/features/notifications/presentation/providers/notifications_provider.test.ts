@@ -1,11 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '@/core/network';
-import { fakeSecureStore } from '@/core/platform/fakes';
 import { ProviderContainer } from '@/core/providers/container';
-import { apiClientProvider } from '@/core/providers/core_providers';
-import { Gate, NotificationTestServer, wireNotification } from '@/test_support/notification_test_server';
+import { apiBaseUrlProvider } from '@/core/providers/core_providers';
+import { NotificationTestServer, wireNotification } from '@/test_support/notification_test_server';
+import { serverPerFile } from '@/test_support/rest_test_setup';
 
 import {
   NotificationsError,
@@ -18,52 +16,27 @@ import {
   type NotificationsState,
 } from './notifications_provider';
 
-let server: NotificationTestServer;
+const ctx = {} as { server: NotificationTestServer };
 let container: ProviderContainer;
 let notifier: NotificationsNotifier;
-let gates: Gate[];
 
-beforeAll(async () => {
-  server = await NotificationTestServer.start();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.reset();
-  fakeSecureStore.reset();
-  await AsyncStorage.clear();
-  gates = [];
+serverPerFile(ctx, () => NotificationTestServer.start());
+beforeEach(() => {
   container = new ProviderContainer({
-    overrides: [apiClientProvider.overrideWithValue(new ApiClient(server.baseUrl))],
+    overrides: [apiBaseUrlProvider.overrideWithValue(ctx.server.baseUrl)],
   });
   notifier = container.read(notificationsProvider.notifier);
 });
-afterEach(async () => {
-  for (const g of gates) g.release();
-  await server.settled();
-  container.dispose();
-});
+afterEach(() => container.dispose());
 
 /** An inbox of `count` notifications n-1…n-count, newest first; the first `unread` are unread. */
 function seed(count: number, unread = count) {
-  server.inbox = Array.from({ length: count }, (_, i) =>
+  ctx.server.inbox = Array.from({ length: count }, (_, i) =>
     wireNotification(`n-${i + 1}`, {
       isRead: i >= unread,
       readAt: i >= unread ? '2024-04-30T09:00:00Z' : null,
     }),
   );
-}
-
-/** Holds back the answers to the requests that `matches` picks until the returned gate opens. */
-function holdBack(matches: (path: string, page: string | null) => boolean): Gate {
-  const gate = new Gate();
-  gates.push(gate);
-  server.use(async (req) => {
-    if (!matches(req.path, req.query.get('page'))) return undefined;
-    await gate.opened;
-    return undefined;
-  });
-  return gate;
 }
 
 const state = () => container.read(notificationsProvider);
@@ -77,7 +50,7 @@ const count = () => container.read(unreadCountProvider);
 
 test('page 1 passes through loading into the loaded list; the count follows from the service', async () => {
   seed(25, 7);
-  server.unreadCount = 25;
+  ctx.server.unreadCount = 25;
   const seen: NotificationsState[] = [];
   container.listen(notificationsProvider, (_, next) => seen.push(next));
   expect(state()).toBeInstanceOf(NotificationsInitial);
@@ -86,13 +59,13 @@ test('page 1 passes through loading into the loaded list; the count follows from
   expect(loaded()).toMatchObject({ currentPage: 1, totalPages: 3, hasNextPage: true });
   expect(ids()).toHaveLength(10);
   await waitFor(() => expect(count()).toBe(25));
-  expect(server.pagesAsked()).toEqual([1]);
-  expect(server.to('GET', '/notification')[0].query.get('pageSize')).toBe('10');
+  expect(ctx.server.pagesAsked()).toEqual([1]);
+  expect(ctx.server.to('GET', '/notification')[0].query.get('pageSize')).toBe('10');
 });
 
 test('marking one unread notification read lowers the count by one and keeps every other one', async () => {
   seed(25, 7);
-  server.unreadCount = 25;
+  ctx.server.unreadCount = 25;
   await notifier.fetchNotifications();
   await waitFor(() => expect(count()).toBe(25));
   const before = Date.now();
@@ -114,31 +87,31 @@ test('marking one unread notification read lowers the count by one and keeps eve
 
 test('the count never goes below 0', async () => {
   seed(3);
-  server.unreadCount = 0;
+  ctx.server.unreadCount = 0;
   await notifier.fetchNotifications();
-  await waitFor(() => expect(server.to('GET', '/notification/unread-count')).toHaveLength(1));
+  await waitFor(() => expect(ctx.server.to('GET', '/notification/unread-count')).toHaveLength(1));
   await notifier.markAsRead('n-1');
   expect(count()).toBe(0);
 });
 
 test('the count is renewed in every state, before the inbox was ever loaded too', async () => {
-  server.unreadCount = 4;
+  ctx.server.unreadCount = 4;
   await notifier.updateUnreadCount();
   expect(state()).toBeInstanceOf(NotificationsInitial);
   expect(count()).toBe(4);
-  server.use(() => ({ status: 500 }));
+  ctx.server.use(() => ({ status: 500 }));
   await notifier.fetchNotifications();
   expect(state()).toBeInstanceOf(NotificationsError);
-  server.reset();
-  server.unreadCount = 9;
+  ctx.server.reset();
+  ctx.server.unreadCount = 9;
   await notifier.updateUnreadCount();
   expect(count()).toBe(9);
 });
 
 test('a count that cannot be had counts as 0', async () => {
-  server.unreadCount = 4;
+  ctx.server.unreadCount = 4;
   await notifier.updateUnreadCount();
-  server.use((req) => (req.path === '/notification/unread-count' ? { status: 500 } : undefined));
+  ctx.server.use((req) => (req.path === '/notification/unread-count' ? { status: 500 } : undefined));
   expect(await notifier.getUnreadCount()).toBe(0);
   await notifier.updateUnreadCount();
   expect(count()).toBe(0);
@@ -148,9 +121,9 @@ test('a count answer asked for before a mark does not undo it', async () => {
   seed(5);
   await notifier.fetchNotifications();
   await waitFor(() => expect(count()).toBe(5));
-  const gate = holdBack((path) => path === '/notification/unread-count');
+  const gate = ctx.server.hold('GET', '/notification/unread-count');
   const stale = notifier.updateUnreadCount();
-  await waitFor(() => expect(server.to('GET', '/notification/unread-count')).toHaveLength(2));
+  await waitFor(() => expect(ctx.server.to('GET', '/notification/unread-count')).toHaveLength(2));
   await notifier.markAllAsRead();
   expect(count()).toBe(0);
   gate.release();
@@ -163,10 +136,10 @@ test('later pages are appended in order until there is none', async () => {
   await notifier.fetchNotifications();
   await notifier.loadMoreNotifications();
   await notifier.loadMoreNotifications();
-  expect(ids()).toEqual(server.inbox.map((n) => n.id));
+  expect(ids()).toEqual(ctx.server.inbox.map((n) => n.id));
   expect(loaded()).toMatchObject({ currentPage: 3, hasNextPage: false });
   await notifier.loadMoreNotifications();
-  expect(server.pagesAsked()).toEqual([1, 2, 3]);
+  expect(ctx.server.pagesAsked()).toEqual([1, 2, 3]);
 });
 
 test.each([
@@ -176,11 +149,11 @@ test.each([
   'an answer to page 2 that %s still counts as page 2: paging goes on to page 3 and stops there',
   async (_what, claimed) => {
     seed(25, 0);
-    server.use((req) =>
+    ctx.server.use((req) =>
       req.path === '/notification' && req.query.get('page') === '2'
         ? {
             json: {
-              notifications: server.inbox.slice(10, 20),
+              notifications: ctx.server.inbox.slice(10, 20),
               currentPage: claimed,
               pageSize: 10,
               totalCount: 25,
@@ -197,8 +170,8 @@ test.each([
     await notifier.loadMoreNotifications();
     expect(loaded()).toMatchObject({ currentPage: 3, totalPages: 3, hasNextPage: false });
     await notifier.loadMoreNotifications();
-    expect(server.pagesAsked()).toEqual([1, 2, 3]);
-    expect(ids()).toEqual(server.inbox.map((n) => n.id));
+    expect(ctx.server.pagesAsked()).toEqual([1, 2, 3]);
+    expect(ids()).toEqual(ctx.server.inbox.map((n) => n.id));
   },
 );
 
@@ -206,7 +179,7 @@ test('a page that repeats the last loaded notification appends only the new ones
   seed(25, 0);
   await notifier.fetchNotifications();
   // One arrives before the next page is asked for: every later page shifts by one.
-  server.inbox.unshift(wireNotification('n-0'));
+  ctx.server.inbox.unshift(wireNotification('n-0'));
   await notifier.loadMoreNotifications();
   const expected = Array.from({ length: 19 }, (_, i) => `n-${i + 1}`);
   expect(ids()).toEqual(expected);
@@ -214,30 +187,30 @@ test('a page that repeats the last loaded notification appends only the new ones
   expect(ids()).toEqual(Array.from({ length: 25 }, (_, i) => `n-${i + 1}`));
   expect(loaded()).toMatchObject({ currentPage: 3, hasNextPage: false });
   await notifier.loadMoreNotifications();
-  expect(server.pagesAsked()).toEqual([1, 2, 3]);
+  expect(ctx.server.pagesAsked()).toEqual([1, 2, 3]);
 });
 
 test('overlapping requests for more share one page request and append it once', async () => {
   seed(25, 0);
   await notifier.fetchNotifications();
-  const gate = holdBack((path, page) => path === '/notification' && page === '2');
+  const gate = ctx.server.hold('GET', '/notification', (req) => req.query.get('page') === '2');
   const calls = [notifier.loadMoreNotifications(), notifier.loadMoreNotifications()];
-  await waitFor(() => expect(server.pagesAsked()).toEqual([1, 2]));
+  await waitFor(() => expect(ctx.server.pagesAsked()).toEqual([1, 2]));
   calls.push(notifier.loadMoreNotifications());
   gate.release();
   await Promise.all(calls);
   // A page asked for directly again is not appended a second time either.
   await notifier.fetchNotifications(2);
-  expect(ids()).toEqual(server.inbox.slice(0, 20).map((n) => n.id));
-  expect(server.pagesAsked()).toEqual([1, 2, 2]);
+  expect(ids()).toEqual(ctx.server.inbox.slice(0, 20).map((n) => n.id));
+  expect(ctx.server.pagesAsked()).toEqual([1, 2, 2]);
 });
 
 test('a later page that arrives after a reload is dropped', async () => {
   seed(25, 0);
   await notifier.fetchNotifications();
-  const gate = holdBack((path, page) => path === '/notification' && page === '2');
+  const gate = ctx.server.hold('GET', '/notification', (req) => req.query.get('page') === '2');
   const more = notifier.loadMoreNotifications();
-  await waitFor(() => expect(server.pagesAsked()).toEqual([1, 2]));
+  await waitFor(() => expect(ctx.server.pagesAsked()).toEqual([1, 2]));
   await notifier.refreshNotifications();
   gate.release();
   await more;
@@ -250,10 +223,14 @@ test('a later page that arrives after a reload is dropped', async () => {
 
 test('of two overlapping reloads the later one gives the list', async () => {
   seed(3, 0);
-  const gate = holdBack((path, page) => path === '/notification' && page === '1');
+  // Only the first reload's request is held back.
+  const gate = ctx.server.hold(
+    'GET',
+    '/notification',
+    (req) => ctx.server.to('GET', '/notification')[0] === req,
+  );
   const first = notifier.refreshNotifications();
-  await waitFor(() => expect(server.pagesAsked()).toEqual([1]));
-  server.reset();
+  await waitFor(() => expect(ctx.server.pagesAsked()).toEqual([1]));
   seed(2, 0);
   const second = notifier.refreshNotifications();
   await second;
@@ -264,20 +241,20 @@ test('of two overlapping reloads the later one gives the list', async () => {
 
 test.each<[string, () => void]>([
   ['no next page', () => seed(4)],
-  ['the error state', () => server.use(() => ({ status: 500 }))],
+  ['the error state', () => ctx.server.use(() => ({ status: 500 }))],
 ])('asking for more with %s does nothing', async (_what, arrange) => {
   arrange();
   await notifier.fetchNotifications();
   const before = state();
   await notifier.loadMoreNotifications();
   expect(state()).toBe(before);
-  expect(server.pagesAsked()).toEqual([1]);
+  expect(ctx.server.pagesAsked()).toEqual([1]);
 });
 
 test('a failed later page replaces the list by the error', async () => {
   seed(15);
   await notifier.fetchNotifications();
-  server.use(() => ({ status: 503, statusText: 'Service Unavailable' }));
+  ctx.server.use(() => ({ status: 503, statusText: 'Service Unavailable' }));
   await notifier.loadMoreNotifications();
   expect(state()).toEqual(new NotificationsError('Server error: Service Unavailable'));
 });
@@ -288,7 +265,7 @@ test.each<[string, (n: NotificationsNotifier) => Promise<void>]>([
 ])('a failed mark of %s replaces the list by the error with its text', async (_what, mark) => {
   seed(3);
   await notifier.fetchNotifications();
-  server.use(() => ({ status: 500, statusText: 'Internal Server Error' }));
+  ctx.server.use(() => ({ status: 500, statusText: 'Internal Server Error' }));
   await mark(notifier);
   expect(state()).toEqual(new NotificationsError('Server error: Internal Server Error'));
 });
@@ -309,9 +286,9 @@ test('an invalidated inbox starts over with nothing loaded and keeps the last co
   seed(3);
   await notifier.fetchNotifications();
   await waitFor(() => expect(count()).toBe(3));
-  const countRequests = server.to('GET', '/notification/unread-count').length;
-  const gate = holdBack((path) => path === '/notification/unread-count');
-  server.unreadCount = 2;
+  const countRequests = ctx.server.to('GET', '/notification/unread-count').length;
+  const gate = ctx.server.hold('GET', '/notification/unread-count');
+  ctx.server.unreadCount = 2;
 
   container.invalidate(notificationsProvider);
   const fresh = container.read(notificationsProvider.notifier);
@@ -319,20 +296,22 @@ test('an invalidated inbox starts over with nothing loaded and keeps the last co
   expect(state()).toBeInstanceOf(NotificationsInitial);
   expect(count()).toBe(3);
   // The fresh inbox asks for the count by itself.
-  await waitFor(() => expect(server.to('GET', '/notification/unread-count')).toHaveLength(countRequests + 1));
+  await waitFor(() =>
+    expect(ctx.server.to('GET', '/notification/unread-count')).toHaveLength(countRequests + 1),
+  );
   expect(count()).toBe(3);
   gate.release();
   await waitFor(() => expect(count()).toBe(2));
 
   // The discarded inbox no longer changes anything.
-  server.unreadCount = 7;
+  ctx.server.unreadCount = 7;
   await notifier.updateUnreadCount();
   expect(count()).toBe(2);
 });
 
 test('the first inbox of a container starts at 0 and asks for nothing by itself', async () => {
   seed(3);
-  await server.settled();
+  await ctx.server.settled();
   expect(count()).toBe(0);
-  expect(server.to('GET', '/notification/unread-count')).toHaveLength(0);
+  expect(ctx.server.to('GET', '/notification/unread-count')).toHaveLength(0);
 });

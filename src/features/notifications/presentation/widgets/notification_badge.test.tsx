@@ -1,38 +1,28 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { ApiClient } from '@/core/network';
 import { ProviderContainer } from '@/core/providers/container';
-import { apiClientProvider } from '@/core/providers/core_providers';
+import { apiBaseUrlProvider } from '@/core/providers/core_providers';
 import { AppNavigator } from '@/core/router/app_navigator';
 import { AppRouter } from '@/core/router/app_router';
 import { route } from '@/core/router/route_table';
 import { renderWithProviders } from '@/test_support/test_utils';
 import { NotificationTestServer } from '@/test_support/notification_test_server';
+import { serverPerFile } from '@/test_support/rest_test_setup';
 import { notificationsProvider } from '@/features/notifications/presentation/providers/notifications_provider';
 
 import { NotificationBadge } from './notification_badge';
 
-let server: NotificationTestServer;
+const ctx = {} as { server: NotificationTestServer };
 let container: ProviderContainer;
 
-beforeAll(async () => {
-  server = await NotificationTestServer.start();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  server.reset();
-  await AsyncStorage.clear();
+serverPerFile(ctx, () => NotificationTestServer.start());
+beforeEach(() => {
   container = new ProviderContainer({
-    overrides: [apiClientProvider.overrideWithValue(new ApiClient(server.baseUrl))],
+    overrides: [apiBaseUrlProvider.overrideWithValue(ctx.server.baseUrl)],
   });
 });
-afterEach(async () => {
-  await server.settled();
-  container.dispose();
-});
+afterEach(() => container.dispose());
 
 /** A list page with the badge in its bar, and an inbox page that names itself. */
 function showBadge() {
@@ -56,7 +46,7 @@ function showBadge() {
 
 const renewCount = (count: number) =>
   act(async () => {
-    server.unreadCount = count;
+    ctx.server.unreadCount = count;
     await container.read(notificationsProvider.notifier).updateUnreadCount();
   });
 
@@ -94,7 +84,7 @@ test('an invalidated inbox keeps the badge until the service gives the new count
   showBadge();
   await renewCount(5);
   expect(screen.getByTestId('notification-badge-count')).toHaveTextContent('5');
-  server.unreadCount = 4;
+  ctx.server.unreadCount = 4;
   act(() => container.invalidate(notificationsProvider));
   expect(screen.getByTestId('notification-badge-count')).toHaveTextContent('5');
   await waitFor(() => expect(screen.getByTestId('notification-badge-count')).toHaveTextContent('4'));

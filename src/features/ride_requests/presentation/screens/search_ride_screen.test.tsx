@@ -1,9 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { environmentProvider, type Environment } from '@/core/constants/environment';
-import { fakeSecureStore } from '@/core/platform/fakes';
 import { FakeLocationPort } from '@/core/platform/location.fake';
 import { fakeMaps } from '@/core/platform/map_view.fake';
 import { homeTabProvider } from '@/core/providers/core_providers';
@@ -19,15 +17,17 @@ import {
 } from '@/features/ride_requests/presentation/providers/ride_request_provider';
 import { rideRequestRoutes } from '@/features/ride_requests/routes';
 import type { RideMatch } from '@/features/rides/domain/entities/ride_match';
+import { useFakeTimersExceptIo } from '@/test_support/clock';
 import { HttpTestServer, type SeenRequest } from '@/test_support/http_test_server';
 import { MapsTestServer, installNodeFetch } from '@/test_support/maps_test_server';
 import { wireMatch, wireRideRequest } from '@/test_support/ride_fixtures';
+import { serverPerFile } from '@/test_support/rest_test_setup';
 import { captureLogs, renderScreen, scriptedAuth, signedIn } from '@/test_support/test_utils';
 
 installNodeFetch();
 const logs = captureLogs();
 
-let server: HttpTestServer;
+const ctx = {} as { server: HttpTestServer };
 let maps: MapsTestServer;
 let matches: unknown[];
 let location: FakeLocationPort;
@@ -46,31 +46,25 @@ const DESTINATION: PlaceDetails = {
 // 8:15 local time, two days after the tests' fixed date.
 const DEPARTURE = new Date(2030, 4, 12, 8, 15);
 
-beforeAll(async () => {
-  server = await HttpTestServer.start();
+serverPerFile(ctx, async () => {
+  const server = await HttpTestServer.start();
   server.route('POST', '/ride/find-matches', () => ({ json: matches }));
   server.route('POST', '/riderequest', (req) => ({
     status: 201,
     json: wireRideRequest('rr-new', req.json as Record<string, unknown>),
   }));
+  return server;
+});
+beforeAll(async () => {
   maps = await MapsTestServer.start();
 });
-afterAll(async () => {
-  await server.close();
-  await maps.close();
-});
-beforeEach(async () => {
-  server.reset();
+afterAll(() => maps.close());
+beforeEach(() => {
   matches = [];
-  fakeSecureStore.reset();
   location = new FakeLocationPort();
   fakeMaps.reset();
-  await AsyncStorage.clear();
   settings = { values: { GOOGLE_MAPS_API_KEY: 'AIzaSearch-key' }, error: null };
   maps.reply({ json: { status: 'OK', results: [{ formatted_address: 'Calle 10 #43-12, Medellín' }] } });
-});
-afterEach(async () => {
-  await server.settled();
 });
 
 interface MatchesExtra {
@@ -103,7 +97,7 @@ const matchesProbe = route({
 async function open(beforeSearch?: (view: ReturnType<typeof renderScreen>) => void) {
   const view = renderScreen([...rideRequestRoutes, matchesProbe], {
     at: '/home',
-    server: server.baseUrl,
+    server: ctx.server.baseUrl,
     overrides: [
       scriptedAuth(signedIn()).override,
       environmentProvider.overrideWithValue(settings),
@@ -132,7 +126,7 @@ async function fillForm() {
 const submitDisabled = () =>
   screen.getByTestId('search-ride-submit').props.accessibilityState?.disabled === true;
 const search = () => act(async () => fireEvent.press(screen.getByTestId('search-ride-submit')));
-const created = (): SeenRequest[] => server.to('POST', '/riderequest');
+const created = (): SeenRequest[] => ctx.server.to('POST', '/riderequest');
 
 test('starts with one passenger, ±30 min and 1.0 km, and the search off', async () => {
   await open();
@@ -264,7 +258,7 @@ describe('current location', () => {
   });
 
   test('a position that never comes ends after the time limit as an error', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useFakeTimersExceptIo();
     try {
       location.position = 'never';
       await open();
@@ -300,7 +294,7 @@ describe('search', () => {
       'departureDateTime,destinationAddress,matches,originAddress,passengerCount|r-1+r-2+r-3|' +
         'Medellín, Antioquia, Colombia|Bogotá, Colombia|local departure|1',
     );
-    expect(server.to('POST', '/ride/find-matches').map((r) => r.json)).toEqual([
+    expect(ctx.server.to('POST', '/ride/find-matches').map((r) => r.json)).toEqual([
       {
         passengerOriginLatitude: 6.2442,
         passengerOriginLongitude: -75.5812,
@@ -351,7 +345,7 @@ describe('search', () => {
     ['only a cancelled', 2, false],
     ['only a matched', 1, false],
   ])('nothing found and %s own request of the same trip: duplicate %p', async (_, status, duplicate) => {
-    server.use((req) =>
+    ctx.server.use((req) =>
       req.path === '/riderequest/mine'
         ? {
             json: [
@@ -388,7 +382,7 @@ describe('search', () => {
   });
 
   test('a failed search is shown as an error and publishes no request', async () => {
-    server.use((req) =>
+    ctx.server.use((req) =>
       req.path === '/ride/find-matches'
         ? { status: 500, json: { message: 'Matching unavailable' } }
         : undefined,
@@ -403,7 +397,7 @@ describe('search', () => {
   });
 
   test("a refused request shows the notifier's text and keeps the form", async () => {
-    server.use((req) =>
+    ctx.server.use((req) =>
       req.method === 'POST' && req.path === '/riderequest'
         ? { status: 500, statusText: 'Internal Server Error' }
         : undefined,
@@ -421,7 +415,7 @@ describe('search', () => {
   });
 
   test('taps on "Buscar Viajes" in one frame and while the request is created search once and create one request', async () => {
-    const gate = server.hold('POST', '/riderequest');
+    const gate = ctx.server.hold('POST', '/riderequest');
     await open();
     await fillForm();
     act(() => {
@@ -431,12 +425,12 @@ describe('search', () => {
     await search();
     gate.release();
     expect(await screen.findByText('Solicitud creada')).toBeTruthy();
-    expect(server.to('POST', '/ride/find-matches')).toHaveLength(1);
+    expect(ctx.server.to('POST', '/ride/find-matches')).toHaveLength(1);
     expect(created()).toHaveLength(1);
   });
 
   test("opened over a screen that shows and clears the same messages first, a refusal still shows the service's reason", async () => {
-    server.use((req) =>
+    ctx.server.use((req) =>
       req.method === 'POST' && req.path === '/riderequest'
         ? { status: 400, json: { message: 'Ya tienes una solicitud para esa hora' } }
         : undefined,
@@ -468,7 +462,7 @@ describe('search', () => {
     await search();
     await waitFor(() => expect(created()).toHaveLength(1));
     expect(created()[0].json).toMatchObject({ distanceFlexibilityMeters: 1500, notes: 'Llevo maleta' });
-    expect(server.to('POST', '/ride/find-matches')[0].json).toMatchObject({
+    expect(ctx.server.to('POST', '/ride/find-matches')[0].json).toMatchObject({
       maxPickupDistanceMeters: 1500,
       maxDropoffDistanceMeters: 1500,
     });

@@ -5,12 +5,12 @@ import { Gate } from '@/test_support/http_test_server';
 import {
   choose,
   chooseBoth,
+  chooseDay,
   chooseTomorrow,
   createRideScreenPerTest,
   DESTINATION,
   GEOCODE,
   KEY,
-  layoutAll,
   marker,
   open,
   ORIGIN,
@@ -61,17 +61,7 @@ describe('CreateRideScreenV2: validation', () => {
     await chooseBoth();
     const now = new Date();
     // After 23:00 the date is tomorrow's; go back to today for the same check.
-    if (now.getHours() === 23) {
-      fireEvent.press(screen.getByTestId('create-ride-date'));
-      layoutAll();
-      fireEvent.press(
-        screen.getByTestId(
-          `react-native-paper-dates-day-${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`,
-        ),
-      );
-      fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
-      await act(async () => {});
-    }
+    if (now.getHours() === 23) await chooseDay(now);
     await publish();
     expect(snackText()).toHaveTextContent('La hora de salida no puede ser en el pasado');
     expect(snackText()).toHaveStyle({ backgroundColor: '#FF9800' });
@@ -149,7 +139,7 @@ describe('CreateRideScreenV2: publishing', () => {
   });
 
   test('a failed publication shows its message in red and keeps the form', async () => {
-    ctx.rest.use((req) =>
+    ctx.server.use((req) =>
       req.method === 'POST' ? { status: 400, json: { message: 'Departure too far ahead' } } : undefined,
     );
     await open();
@@ -168,7 +158,7 @@ describe('CreateRideScreenV2: publishing', () => {
     await open();
     await chooseBoth();
     await chooseTomorrow();
-    const gate: Gate = ctx.rest.hold('POST', '/ride');
+    const gate: Gate = ctx.server.hold('POST', '/ride');
     await publish();
     await publish();
     await waitFor(() => expect(posts()).toHaveLength(1));
@@ -181,7 +171,7 @@ describe('CreateRideScreenV2: publishing', () => {
     await publish();
     gate.release();
     await waitFor(() => expect(ctx.router.location).toBe('/home'));
-    await ctx.rest.settled();
+    await ctx.server.settled();
     expect(posts()).toHaveLength(1);
   });
 });

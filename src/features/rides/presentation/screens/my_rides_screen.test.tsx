@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { myRidesRoute, rideMapRoute } from '@/features/rides/routes';
+import { useFakeTimersExceptIo } from '@/test_support/clock';
 import { wireRide, wireRideRequest } from '@/test_support/ride_fixtures';
 import { renderRideScreen, rideScreensPerTest } from '@/test_support/ride_screens';
 import { captureLogs } from '@/test_support/test_utils';
@@ -112,7 +113,7 @@ test('the pending-requests lookups of many active rides run a few at a time, and
   await screen.findByTestId('ride-row-r0');
   await waitFor(() => expect(lookups()).toHaveLength(PENDING_LOOKUPS_AT_ONCE));
   gate.release();
-  await waitFor(() => expect(lookups()).toHaveLength(30), { timeout: 10_000 });
+  await waitFor(() => expect(lookups()).toHaveLength(30));
   await act(() => ctx.server.settled());
   expect(most).toBeLessThanOrEqual(PENDING_LOOKUPS_AT_ONCE);
   // Each ride once, however often the counts redrew the list meanwhile.
@@ -128,7 +129,7 @@ test('taps on a badge in one frame, and while its dialog is open, open one dialo
   act(() => {
     for (let i = 0; i < 3; i++) fireEvent.press(badge);
   });
-  expect(await screen.findByTestId('pending-requests-count', {}, { timeout: 4000 })).toBeTruthy();
+  expect(await screen.findByTestId('pending-requests-count')).toBeTruthy();
   fireEvent.press(screen.getByTestId('ride-pending-a'));
   expect(screen.getAllByTestId('pending-requests-count')).toHaveLength(1);
   // The first lookup of the row, and the one of the tap.
@@ -140,9 +141,7 @@ test('the badge opens the invite dialog; when it closes the ride is looked up ag
   matching = { a: [wireRideRequest('q-1'), wireRideRequest('q-2')] };
   await renderRideScreen(ctx, [myRidesRoute], { at: '/my-rides' });
   fireEvent.press(await screen.findByTestId('ride-pending-a'));
-  expect(await screen.findByTestId('pending-requests-count', {}, { timeout: 4000 })).toHaveTextContent(
-    '2 pasajeros encontrados',
-  );
+  expect(await screen.findByTestId('pending-requests-count')).toHaveTextContent('2 pasajeros encontrados');
   matching = { a: [wireRideRequest('q-2')] };
   fireEvent.press(screen.getByTestId('pending-requests-later'));
   await waitFor(() => expect(screen.getByTestId('ride-pending-a')).toHaveTextContent('1', { exact: false }));
@@ -155,7 +154,7 @@ test('deleting asks first, then shows the outcome', async () => {
   await screen.findByTestId('ride-row-a');
   fireEvent.press(screen.getByTestId('ride-menu-a'));
   fireEvent.press(await screen.findByTestId('ride-menu-a-delete'));
-  expect(await screen.findByText('Eliminar Viaje', {}, { timeout: 10_000 })).toBeTruthy();
+  expect(await screen.findByText('Eliminar Viaje')).toBeTruthy();
   fireEvent.press(screen.getByTestId('dialog-delete'));
   expect(await screen.findByText('Viaje eliminado exitosamente')).toBeTruthy();
   expect(ctx.server.to('DELETE', '/ride/a')).toHaveLength(1);
@@ -163,7 +162,7 @@ test('deleting asks first, then shows the outcome', async () => {
 });
 
 test('a menu opened as soon as its row appears stays open once the menus have settled', async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
+  useFakeTimersExceptIo();
   try {
     mine = [wireRide('a', { departureTime: inMinutes(600) })];
     await renderRideScreen(ctx, [myRidesRoute], { at: '/my-rides' });

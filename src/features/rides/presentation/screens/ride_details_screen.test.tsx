@@ -24,8 +24,7 @@ async function open(fields: Record<string, unknown>, user = DRIVER_USER) {
 }
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-const dialogButton = async (id: string) =>
-  fireEvent.press(await screen.findByTestId(id, {}, { timeout: 4000 }));
+const dialogButton = async (id: string) => fireEvent.press(await screen.findByTestId(id));
 
 describe('what it shows', () => {
   test('seats, figures, route line and the full-route button', async () => {
@@ -142,7 +141,7 @@ describe('the owner', () => {
       press(button);
       if (action === 'cancel') {
         // "Sí, Cancelar" is filled orange.
-        expect(await screen.findByTestId(confirm, {}, { timeout: 4000 })).toHaveStyle({
+        expect(await screen.findByTestId(confirm)).toHaveStyle({
           backgroundColor: '#FF9800',
         });
       }
@@ -157,25 +156,24 @@ describe('the owner', () => {
 describe('a passenger', () => {
   test('after a booking succeeds, taps while the bookings reload book nothing more', async () => {
     let booked = false;
-    const reload = new Gate();
-    ctx.server.use(async (req) => {
+    ctx.server.use((req) => {
       if (req.method === 'POST' && req.path === '/bookings') {
         booked = true;
         return { status: 201, json: wireBooking('b-1', { rideId: 'r-1' }) };
       }
-      if (req.path === '/bookings/mine') {
-        if (booked) await reload.opened;
+      if (req.path === '/bookings/mine')
         return { json: booked ? [wireBooking('b-1', { rideId: 'r-1', status: 0 })] : [] };
-      }
       return undefined;
     });
+    // The reload after the booking waits until the test lets it go.
+    const reload = ctx.server.hold('GET', '/bookings/mine', () => booked);
     await open({}, PASSENGER_USER);
     press('ride-details-book');
     await dialogButton('dialog-confirm');
     expect(await screen.findByText('Reserva creada exitosamente')).toBeTruthy();
     await waitFor(() => expect(ctx.server.to('GET', '/bookings/mine').length).toBeGreaterThanOrEqual(1));
-    const again = screen.queryByTestId('ride-details-book');
-    if (again) fireEvent.press(again);
+    fireEvent.press(screen.getByTestId('ride-details-book'));
+    await reactionsDone();
     expect(screen.queryByTestId('dialog-confirm')).toBeNull();
     reload.release();
     expect(await screen.findByText('Estado: Pending')).toBeTruthy();

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { environmentProvider } from '@/core/constants/environment';
 import { RideModel } from '@/features/rides/data/models/ride_model';
+import { useFakeTimersExceptIo } from '@/test_support/clock';
+import { stubMeasureInWindow } from '@/test_support/create_ride_screen';
 import { MapsTestServer, installNodeFetch } from '@/test_support/maps_test_server';
 import { wireRide } from '@/test_support/ride_fixtures';
 import { renderRideScreen, rideScreensPerTest } from '@/test_support/ride_screens';
@@ -87,7 +89,7 @@ describe('duplicating', () => {
   });
 
   test("a departure that has passed meanwhile is refused with the publish screen's hint", async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
+    useFakeTimersExceptIo();
     await open();
     await act(() => jest.advanceTimersByTimeAsync(2 * 60 * 60_000));
     fireEvent.press(screen.getByTestId('duplicate-create'));
@@ -167,20 +169,12 @@ describe('editing a place text', () => {
 
 describe('editing a place', () => {
   let maps: MapsTestServer;
-  const nativeMethods = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>(
-    '@react-native/jest-preset/jest/MockNativeMethods',
-  ).default;
+  // The suggestion panel is placed under its field as the native layout reports it.
+  stubMeasureInWindow(() => [16, 200, 358, 56]);
   beforeAll(async () => {
     maps = await MapsTestServer.start();
-    // The suggestion panel is placed under its field as the native layout reports it.
-    nativeMethods.measureInWindow.mockImplementation(function (callback: (...n: number[]) => void) {
-      callback(16, 200, 358, 56);
-    });
   });
-  afterAll(async () => {
-    nativeMethods.measureInWindow.mockReset();
-    await maps.close();
-  });
+  afterAll(() => maps.close());
 
   /** Suggests and describes Envigado; the directions, held until `directionsHeld`, find no route. */
   function answerEnvigado(directionsHeld: Promise<void>) {
@@ -233,7 +227,7 @@ describe('editing a place', () => {
       ],
     });
     fireEvent.changeText(screen.getByTestId('edit-ride-destination'), 'Envi');
-    fireEvent.press(await screen.findByTestId('edit-ride-destination-suggestion-0', {}, { timeout: 4000 }));
+    fireEvent.press(await screen.findByTestId('edit-ride-destination-suggestion-0'));
     return releaseDirections;
   }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeMaps } from '@/core/platform/map_view.fake';
 import { rideMapRoute } from '@/features/rides/routes';
+import { useFakeTimersExceptIo } from '@/test_support/clock';
 import { renderRideScreen, rideScreensPerTest } from '@/test_support/ride_screens';
 import { captureLogs } from '@/test_support/test_utils';
 
@@ -84,7 +85,7 @@ test('the location /rides/7/map shows ride 7: pins in list order, the line, the 
 
 test('without pick-ups and without a line: no passenger figure, pins only, the camera stays', async () => {
   // The camera would be fitted to a line after a pause: the clock is moved past it.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
+  useFakeTimersExceptIo();
   try {
     serveRoute(() => wireRoute('7', { pickupPoints: [], polyline: '' }));
     await renderRideScreen(ctx, [rideMapRoute], { at: '/rides/7/map' });

@@ -2,9 +2,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { fakeLocationPort, positionFix } from '@/core/platform/location.fake';
 import { ridesRoute } from '@/features/rides/routes';
+import { useFakeTimersExceptIo } from '@/test_support/clock';
 import { deliverConnectionValues } from '@/test_support/fake_realtime_hub';
 import { wireRide } from '@/test_support/ride_fixtures';
-import { DRIVER_USER, PASSENGER_USER, renderRideScreen, rideScreensPerTest } from '@/test_support/ride_screens';
+import {
+  DRIVER_USER,
+  PASSENGER_USER,
+  renderRideScreen,
+  rideScreensPerTest,
+} from '@/test_support/ride_screens';
 import { captureLogs } from '@/test_support/test_utils';
 
 import { RIDES_POLLING_INTERVAL_MS } from './rides_list_screen';
@@ -68,7 +74,10 @@ describe('sections', () => {
 
 test('a passenger sees "Buscar Viajes" and the sections; no position leaves no distance and the near box', async () => {
   fakeLocationPort.position = new Error('no fix');
-  rides = [wireRide('r-1', { departureTime: inMinutes(30) }), wireRide('r-2', { departureTime: inMinutes(600) })];
+  rides = [
+    wireRide('r-1', { departureTime: inMinutes(30) }),
+    wireRide('r-2', { departureTime: inMinutes(600) }),
+  ];
   await renderRideScreen(ctx, [ridesRoute], { at: '/rides', user: PASSENGER_USER });
   expect(screen.getByText('Buscar Viajes')).toBeTruthy();
   await screen.findByTestId('ride-row-r-1');
@@ -127,8 +136,11 @@ describe('polling', () => {
   afterEach(() => jest.useRealTimers());
 
   test('runs from the start, stops when the hub connects and starts again when it drops', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
-    const view = await renderRideScreen(ctx, [ridesRoute], { at: '/rides', user: { ...PASSENGER_USER, city: undefined } as never });
+    useFakeTimersExceptIo();
+    const view = await renderRideScreen(ctx, [ridesRoute], {
+      at: '/rides',
+      user: { ...PASSENGER_USER, city: undefined } as never,
+    });
     const calls = async (n: number) => {
       for (let i = 0; i < 50 && allRidesCalls() < n; i++) await act(() => jest.advanceTimersByTimeAsync(10));
       expect(allRidesCalls()).toBe(n);
@@ -161,7 +173,7 @@ describe('a long list', () => {
   const COUNT = 200;
 
   test(`of ${COUNT} rides draws a bounded window of rows, and scrolling to the end draws each row once`, async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
+    useFakeTimersExceptIo();
     rides = Array.from({ length: COUNT }, (_, i) =>
       wireRide(`r-${i}`, { departureTime: inMinutes(600 + i), originLatitude: 4.6, originLongitude: -74.08 }),
     );
@@ -205,13 +217,21 @@ describe('a long list', () => {
  * rows are items 5 on (after the three section headers and the two empty boxes of the far, later rides).
  */
 function measureCells(list: ReturnType<typeof screen.getByTestId>, height: number) {
-  const cells = list.findAll((n) => typeof n.props.onFocusCapture === 'function' && typeof n.props.onLayout === 'function');
+  const cells = list.findAll(
+    (n) => typeof n.props.onFocusCapture === 'function' && typeof n.props.onLayout === 'function',
+  );
   // A device reports the layouts of one frame together.
   act(() => {
     for (const cell of cells) {
-      const id = cell.findAll((n) => typeof n.props.testID === 'string')[0]?.props.testID as string | undefined;
+      const id = cell.findAll((n) => typeof n.props.testID === 'string')[0]?.props.testID as
+        | string
+        | undefined;
       const ride = /^ride-row-r-(\d+)$/.exec(id ?? '');
-      const index = ride ? 5 + Number(ride[1]) : ['soon', 'soon-empty', 'near', 'near-empty', 'others'].indexOf((id ?? '').replace('rides-section-', ''));
+      const index = ride
+        ? 5 + Number(ride[1])
+        : ['soon', 'soon-empty', 'near', 'near-empty', 'others'].indexOf(
+            (id ?? '').replace('rides-section-', ''),
+          );
       fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: index * height, width: 390, height } } });
     }
   });
@@ -219,6 +239,9 @@ function measureCells(list: ReturnType<typeof screen.getByTestId>, height: numbe
 
 function realtimeNotifier() {
   // Imported lazily so that the mocked platform modules are in place first.
-  return (jest.requireActual('@/core/providers/realtime_provider') as typeof import('@/core/providers/realtime_provider'))
-    .realtimeProvider.notifier;
+  return (
+    jest.requireActual(
+      '@/core/providers/realtime_provider',
+    ) as typeof import('@/core/providers/realtime_provider')
+  ).realtimeProvider.notifier;
 }

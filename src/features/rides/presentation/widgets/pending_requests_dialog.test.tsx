@@ -1,36 +1,29 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { fakeSecureStore } from '@/core/platform/fakes';
 import { apiBaseUrlProvider } from '@/core/providers/core_providers';
 import { appDialogProvider } from '@/core/widgets/app_dialog';
 import { RideRequestModel } from '@/features/ride_requests/data/models/ride_request_model';
 import { HttpTestServer } from '@/test_support/http_test_server';
 import { wireBooking, wireRideRequest } from '@/test_support/ride_fixtures';
+import { serverPerFile } from '@/test_support/rest_test_setup';
 import { renderWithProviders, scriptedAuth, signedIn } from '@/test_support/test_utils';
 
 import { openPendingRequestsDialog } from './pending_requests_dialog';
 
-let server: HttpTestServer;
-beforeAll(async () => {
-  server = await HttpTestServer.start();
+const ctx = {} as { server: HttpTestServer };
+serverPerFile(ctx, async () => {
+  const server = await HttpTestServer.start();
   server.route('POST', '/bookings/invite', () => ({ status: 201, json: wireBooking('b-9') }));
+  return server;
 });
-afterAll(() => server.close());
-beforeEach(async () => {
-  server.reset();
-  fakeSecureStore.reset();
-  await AsyncStorage.clear();
-});
-afterEach(() => server.settled());
 
 const request = (id: string, fields: Record<string, unknown> = {}) =>
   RideRequestModel.fromJson(wireRideRequest(id, fields)).toEntity();
 
 function open(requests = [request('rr-1')], dismissable = false) {
   const { container } = renderWithProviders(<View />, {
-    overrides: [apiBaseUrlProvider.overrideWithValue(server.baseUrl), scriptedAuth(signedIn()).override],
+    overrides: [apiBaseUrlProvider.overrideWithValue(ctx.server.baseUrl), scriptedAuth(signedIn()).override],
   });
   let closed = false;
   let opened!: Promise<void>;
@@ -77,7 +70,7 @@ test('inviting marks the card invited, counts it and names the passenger', async
   expect(screen.getByTestId('request-match-card-rr-1-seats')).toHaveTextContent('3 asientos');
   await press('request-match-card-rr-1-invite');
   await waitFor(() => expect(screen.getByTestId('request-match-card-rr-1-invited')).toBeTruthy());
-  expect(server.to('POST', '/bookings/invite').map((r) => r.json)).toEqual([
+  expect(ctx.server.to('POST', '/bookings/invite').map((r) => r.json)).toEqual([
     { rideId: 'r-5', rideRequestId: 'rr-1' },
   ]);
   expect(screen.queryByTestId('request-match-card-rr-1-invite')).toBeNull();
@@ -90,13 +83,13 @@ test('inviting marks the card invited, counts it and names the passenger', async
 });
 
 test('while one invitation runs every card shows "Enviando..." and further taps do nothing', async () => {
-  const gate = server.hold('POST', '/bookings/invite');
+  const gate = ctx.server.hold('POST', '/bookings/invite');
   open([request('rr-1'), request('rr-2')]);
   await act(async () => {
     fireEvent.press(screen.getByTestId('request-match-card-rr-1-invite'));
     fireEvent.press(screen.getByTestId('request-match-card-rr-1-invite'));
   });
-  await waitFor(() => expect(server.to('POST', '/bookings/invite')).toHaveLength(1));
+  await waitFor(() => expect(ctx.server.to('POST', '/bookings/invite')).toHaveLength(1));
   expect(screen.getByTestId('request-match-card-rr-2-invite')).toHaveTextContent('Enviando...', {
     exact: false,
   });
@@ -104,15 +97,15 @@ test('while one invitation runs every card shows "Enviando..." and further taps 
   await press('request-match-card-rr-2-invite');
   await act(async () => gate.release());
   await waitFor(() => expect(screen.getByTestId('request-match-card-rr-1-invited')).toBeTruthy());
-  await server.settled();
-  expect(server.to('POST', '/bookings/invite')).toHaveLength(1);
+  await ctx.server.settled();
+  expect(ctx.server.to('POST', '/bookings/invite')).toHaveLength(1);
   expect(screen.getByTestId('request-match-card-rr-2-invite')).toHaveTextContent('Invitar a mi Viaje', {
     exact: false,
   });
 });
 
 test('a refused invitation says so and leaves the button', async () => {
-  server.use((req) =>
+  ctx.server.use((req) =>
     req.path === '/bookings/invite' ? { status: 409, json: { message: 'No seats' } } : undefined,
   );
   open([request('rr-1', { passenger: null })]);
