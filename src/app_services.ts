@@ -7,7 +7,7 @@ import type { RealtimeNotifier } from '@/core/providers/realtime_provider';
 import { routerProvider } from '@/core/router/app_routes';
 import { RouteNames } from '@/core/router/route_names';
 import { loadSignedInCode } from '@/core/router/signed_in_loader';
-import type { HubEventName } from '@/core/services/hub_events';
+import { HubEvents, type HubEventName } from '@/core/services/hub_events';
 import { StatusColors } from '@/core/theme/app_theme';
 import { errorText, logger } from '@/core/utils/logger';
 import { appSnackBarProvider } from '@/core/widgets/app_snack_bar';
@@ -33,56 +33,56 @@ export interface GlobalEvent {
 /** The root's hub events, in the order they are registered. */
 export const GLOBAL_EVENTS: readonly GlobalEvent[] = [
   {
-    event: 'NewRideRequest',
+    event: HubEvents.newRideRequest,
     logLine: '[Main] 🔔 Nueva solicitud de reserva recibida',
     color: StatusColors.blue,
     title: 'Nueva solicitud de reserva',
     message: '¡Un pasajero quiere unirse a tu viaje!',
   },
   {
-    event: 'RequestCancelled',
+    event: HubEvents.requestCancelled,
     logLine: '[Main] Solicitud cancelada',
     color: StatusColors.orange,
     title: 'Reserva cancelada',
     message: 'Un pasajero canceló su reserva',
   },
   {
-    event: 'RequestAccepted',
+    event: HubEvents.requestAccepted,
     logLine: '[Main] Solicitud aceptada',
     color: StatusColors.green,
     title: 'Reserva confirmada',
     message: '¡Tu reserva fue confirmada por el conductor!',
   },
   {
-    event: 'DriverInvitedPassenger',
+    event: HubEvents.driverInvitedPassenger,
     logLine: '[Main] 🎉 Conductor te invitó a su viaje',
     color: StatusColors.green,
     title: '¡Te invitaron a un viaje!',
     message: '¡Un conductor te invitó a su viaje!',
   },
   {
-    event: 'RequestRejected',
+    event: HubEvents.requestRejected,
     logLine: '[Main] Solicitud rechazada',
     color: StatusColors.red,
     title: 'Reserva no aceptada',
     message: 'Tu reserva fue rechazada por el conductor',
   },
   {
-    event: 'RideStarted',
+    event: HubEvents.rideStarted,
     logLine: '[Main] Viaje iniciado',
     color: StatusColors.green,
     title: 'Viaje iniciado',
     message: '¡Tu viaje ha comenzado!',
   },
   {
-    event: 'RideCompleted',
+    event: HubEvents.rideCompleted,
     logLine: '[Main] Viaje completado',
     color: StatusColors.blue,
     title: 'Viaje finalizado',
     message: '¡Tu viaje ha finalizado!',
   },
   {
-    event: 'RideCancelled',
+    event: HubEvents.rideCancelled,
     logLine: '[Main] Viaje cancelado',
     color: StatusColors.red,
     title: 'Viaje cancelado',
@@ -226,7 +226,7 @@ export class AppServices {
         realtime.on(e.event, () => {
           logger.log(e.logLine);
           this.showGlobalNotification(e);
-          if (e.event === 'DriverInvitedPassenger') this.reloadBookings();
+          if (e.event === HubEvents.driverInvitedPassenger) this.reloadBookings();
         }),
       );
     }

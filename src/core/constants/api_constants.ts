@@ -11,7 +11,7 @@ export const DEFAULT_GOOGLE_MAPS_BASE_URL = 'https://maps.googleapis.com';
 export const MAPS_KEY_MISSING =
   'GOOGLE_MAPS_API_KEY not found in .env file. Please copy .env.example to .env and add your API key.';
 
-/** What the settings `env` configure; the bundle's settings unless given. */
+/** What the settings `env` configure. */
 export const ApiConstants = {
   baseUrl(env: Environment): string {
     return setting(env, 'API_BASE_URL', DEFAULT_API_BASE_URL);

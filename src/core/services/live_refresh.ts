@@ -45,7 +45,7 @@ export interface LiveRefreshOptions {
   /** The caller wants the hub up: the start-up services' connection is asked for, never a second one. */
   connect?: boolean;
   /** Told of every hub event as it comes (a log line, a notification), before the reload it leads to. */
-  onEvent?: (event: HubEventName, args: unknown) => void;
+  onEvent?: (event: HubEventName, args: unknown[]) => void;
   /** Logged with a reload's failure. */
   tag?: string;
 }

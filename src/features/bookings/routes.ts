@@ -4,13 +4,13 @@ import { signedInScreen } from '@/core/router/signed_in_loader';
 
 import { readCreateBookingExtra } from './presentation/screens/create_booking_extra';
 
-/** The passenger's bookings, loaded when first opened. */
+/** The passenger's bookings, loaded with the other screens behind the sign-in. */
 const BookingsListScreen = signedInScreen((m) => m.BookingsListScreen);
-/** The bookings a driver received, loaded when first opened. */
+/** The bookings a driver received, loaded with the other screens behind the sign-in. */
 const DriverBookingsScreen = signedInScreen((m) => m.DriverBookingsScreen);
-/** One booking by its id, loaded when first opened. */
+/** One booking by its id, loaded with the other screens behind the sign-in. */
 const BookingDetailsScreen = signedInScreen((m) => m.BookingDetailsScreen);
-/** The booking screen, loaded when first opened. */
+/** The booking screen, loaded with the other screens behind the sign-in. */
 const CreateBookingScreen = signedInScreen((m) => m.CreateBookingScreen);
 
 /** The passenger's bookings. */

@@ -2,7 +2,7 @@ import { RouteNames } from '@/core/router/route_names';
 import { route } from '@/core/router/route_table';
 import { signedInScreen } from '@/core/router/signed_in_loader';
 
-/** The inbox, loaded when first opened. */
+/** The inbox, loaded with the other screens behind the sign-in. */
 const NotificationsScreen = signedInScreen((m) => m.NotificationsScreen);
 
 /** The inbox; `notificationsRoute.location()` opens it. */

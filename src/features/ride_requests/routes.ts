@@ -2,11 +2,11 @@ import { RouteNames } from '@/core/router/route_names';
 import { route } from '@/core/router/route_table';
 import { signedInScreen } from '@/core/router/signed_in_loader';
 
-/** The passenger's own ride requests, loaded when first opened. */
+/** The passenger's own ride requests, loaded with the other screens behind the sign-in. */
 const MyRideRequestsScreen = signedInScreen((m) => m.MyRideRequestsScreen);
-/** One ride request with its match analysis, loaded when first opened. */
+/** One ride request with its match analysis, loaded with the other screens behind the sign-in. */
 const RideRequestDetailScreen = signedInScreen((m) => m.RideRequestDetailScreen);
-/** The search screen, loaded when first opened. */
+/** The search screen, loaded with the other screens behind the sign-in. */
 const SearchRideScreen = signedInScreen((m) => m.SearchRideScreen);
 
 /** The passenger's own ride requests. */

@@ -4,13 +4,13 @@ import { signedInScreen } from '@/core/router/signed_in_loader';
 
 import { readRideMatchesExtra } from './presentation/screens/ride_matches_extra';
 
-/** Publishing a ride, loaded when first opened. */
+/** Publishing a ride, loaded with the other screens behind the sign-in. */
 const CreateRideScreenV2 = signedInScreen((m) => m.CreateRideScreenV2);
 const RidesListScreen = signedInScreen((m) => m.RidesListScreen);
 const MyRidesScreen = signedInScreen((m) => m.MyRidesScreen);
 const RideMapScreen = signedInScreen((m) => m.RideMapScreen);
 
-/** The match list, loaded when first opened. */
+/** The match list, loaded with the other screens behind the sign-in. */
 const RideMatchesScreen = signedInScreen((m) => m.RideMatchesScreen);
 
 /** Every published ride. */

@@ -1,4 +1,3 @@
-
 import { formatDate } from '@/core/utils/date_text';
 import { MatchScoreLevel } from '@/features/ride_requests/domain/enums/match_score_level';
 
@@ -6,7 +5,7 @@ import { MatchScoreLevel } from '@/features/ride_requests/domain/enums/match_sco
  * Texts of the ride-request screens. Every time is shown on the device's clock.
  */
 
-/** "05 Mar, 14:30": the month in the formatter's own (English) abbreviation. */
+/** "05 mar, 14:30" */
 export function shortDepartureText(time: Date): string {
   return formatDate(time, 'dd MMM, HH:mm');
 }

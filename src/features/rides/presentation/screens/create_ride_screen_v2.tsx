@@ -291,7 +291,6 @@ export function CreateRideScreenV2() {
     if (departure < new Date()) return showWarning(PAST_DEPARTURE_MESSAGE);
 
     void runPublish(async () => {
-      if (published.current) return;
       try {
         const notifier = container.read(myRidesProvider.notifier);
         await notifier.createRide({

@@ -158,10 +158,9 @@ const keyOf = (item: Item) => item.key;
 
 const RIDE_EVENTS = [HubEvents.newRideAvailable, HubEvents.rideUpdated, HubEvents.rideCancelled];
 
-function logEvent(event: HubEventName, args: unknown): void {
-  const list = Array.isArray(args) ? args : [];
+function logEvent(event: HubEventName, args: unknown[]): void {
   if (event === HubEvents.newRideAvailable)
-    logger.log(`${TAG} 🆕 NewRideAvailable (${list.length} argumentos): ${jsonText(list[0])}`);
+    logger.log(`${TAG} 🆕 NewRideAvailable (${args.length} argumentos): ${jsonText(args[0])}`);
   else if (event === HubEvents.rideCancelled) logger.log(`${TAG} ❌ RideCancelled: ${jsonText(args)}`);
   else logger.log(`${TAG} 🔄 ${event}`);
 }
