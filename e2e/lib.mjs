@@ -12,11 +12,13 @@ import zlib from 'node:zlib';
 import { startFakeService } from './fake_service/server.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-/** Scratch space of the end-to-end runs (gitignored); never the developer's `.env` or `dist/`. */
 /** The maps key of test builds: no real key, only something for the app to send to the intercepted services. */
 export const E2E_MAPS_KEY = 'e2e-stand-in-maps-key';
 
-/** E2E_TMP_DIR moves it, so that runs side by side in one checkout keep their builds and reports apart. */
+/**
+ * Scratch space of the end-to-end runs (gitignored); never the developer's `.env` or `dist/`. E2E_TMP_DIR
+ * moves it, so that runs side by side in one checkout keep their builds and reports apart.
+ */
 export const TMP_DIR = process.env.E2E_TMP_DIR
   ? path.resolve(process.env.E2E_TMP_DIR)
   : path.join(ROOT, '.e2e-tmp');

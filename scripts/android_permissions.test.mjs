@@ -1,5 +1,5 @@
 /**
- * `node --test scripts/`: the Android app asks for the permissions it uses and no others. Generates the
+ * `node --test scripts/android_permissions.test.mjs`: the Android app asks for the permissions it uses and no others. Generates the
  * native Android project from app.config.ts (`expo prebuild`, offline, from the template shipped with the
  * `expo` package) in a copy of the app outside the work tree, and reads the permissions of its manifest.
  */

@@ -3,7 +3,7 @@
 # the clock runs on as usual. Needs Debian's faketime (`apt-get install faketime`).
 #
 #   scripts/at.sh '2026-12-31 23:30' npm run jest
-#   scripts/at.sh '2027-01-31 20:00' npm run e2e
+# (the end-to-end tests take E2E_AT instead, which builds on the real clock first: see e2e/run.mjs)
 set -euo pipefail
 
 if [ $# -lt 2 ]; then

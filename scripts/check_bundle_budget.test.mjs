@@ -1,6 +1,6 @@
 /**
- * `node --test scripts/`: the bundle budget check, on made-up web and Android exports and on a real export of
- * a copy of the app into which a whole-package import has been put back.
+ * `node --test scripts/check_bundle_budget.test.mjs`: the bundle budget check, on made-up web and Android
+ * exports and on a real export of a copy of the app into which a whole-package import has been put back.
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';

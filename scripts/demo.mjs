@@ -10,7 +10,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ROLES, SEEDED_USERS } from '../e2e/fake_service/routes/accounts.mjs';
+import { ROLES, SEEDED_PASSWORDS, SEEDED_USERS } from '../e2e/fake_service/routes/accounts.mjs';
 import { routeModules } from '../e2e/fake_service/routes/index.mjs';
 import { registerMapsStandIn } from '../e2e/fake_service/maps.mjs';
 import { startFakeService } from '../e2e/fake_service/server.mjs';
@@ -20,8 +20,6 @@ const DEFAULT_PORT = 8080;
 const HOST = '127.0.0.1';
 /** The app needs some key to call the map web services; the stand-in takes any. */
 const STAND_IN_MAPS_KEY = 'demo-stand-in-maps-key';
-/** The seeded users' passwords (the fake service keeps only their hashes). */
-const SEEDED_PASSWORDS = { pasajero: 'Pasajero#2024', conductor: 'Conductor#2024' };
 /** Paths the fake service answers; everything else is the web build's. */
 const SERVICE_PATHS = /^\/(api|hubs|maps|__control)(\/|$)/;
 

@@ -49,30 +49,20 @@ export const ENVIGADO: FixturePlace = {
   longitude: -75.59174,
 };
 
-/** Answers the map web services from the fixtures; records in `asked` what was asked. */
+/**
+ * Answers the map web services with the stand-in the fake service and the demo use (its known places include
+ * the two fixture places, its route between them the fixture's); records in `asked` what was asked.
+ */
 export async function answerMapFixtures(page: Page, asked: URL[] = []): Promise<void> {
+  // An ES module: Playwright runs these tests as CommonJS, so it is imported when first needed.
+  const { answerMaps } = (await import('../fake_service/maps.mjs')) as {
+    answerMaps: (url: URL) => unknown;
+  };
   await page.route('https://maps.googleapis.com/**', async (route) => {
     const url = new URL(route.request().url());
     asked.push(url);
-    const json = (): unknown => {
-      switch (url.pathname) {
-        case '/maps/api/place/autocomplete/json': {
-          const input = url.searchParams.get('input') ?? '';
-          if (input.startsWith('Parque')) return fixture('autocomplete_parque');
-          if (input.startsWith('Envi')) return fixture('autocomplete_envigado');
-          return { status: 'ZERO_RESULTS', predictions: [] };
-        }
-        case '/maps/api/place/details/json':
-          return url.searchParams.get('place_id') === 'e2e-envigado'
-            ? fixture('details_envigado')
-            : fixture('details_parque_berrio');
-        case '/maps/api/directions/json':
-          return DIRECTIONS;
-        default:
-          return { status: 'ZERO_RESULTS', results: [] };
-      }
-    };
-    await route.fulfill({ status: 200, contentType: 'application/json', json: json() });
+    const json = answerMaps(url) ?? { status: 'ZERO_RESULTS', results: [] };
+    await route.fulfill({ status: 200, contentType: 'application/json', json });
   });
 }
 

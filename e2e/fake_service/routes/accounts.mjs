@@ -37,12 +37,15 @@ const newToken = () => randomBytes(32).toString('base64url');
 export const ROLES = { passenger: 0, driver: 1, admin: 2 };
 const ROLE_OF_TEXT = { passenger: ROLES.passenger, driver: ROLES.driver, admin: ROLES.admin };
 
+/** The seeded users' passwords, by username (the service keeps only their hashes). */
+export const SEEDED_PASSWORDS = Object.freeze({ pasajero: 'Pasajero#2024', conductor: 'Conductor#2024' });
+
 /** The seeded users, with their hashes computed once per process. */
 export const SEEDED_USERS = [
   {
     id: '1001',
     username: 'pasajero',
-    passwordHash: hashPassword('Pasajero#2024'),
+    passwordHash: hashPassword(SEEDED_PASSWORDS.pasajero),
     role: ROLES.passenger,
     firstName: 'Paula',
     lastName: 'Restrepo',
@@ -54,7 +57,7 @@ export const SEEDED_USERS = [
   {
     id: '1002',
     username: 'conductor',
-    passwordHash: hashPassword('Conductor#2024'),
+    passwordHash: hashPassword(SEEDED_PASSWORDS.conductor),
     role: ROLES.driver,
     firstName: 'Carlos',
     lastName: 'Gómez',

@@ -16,12 +16,6 @@ export class FakeImagePicker implements ImagePickerPort {
     this.picks.push(options);
     return this.nextPick;
   }
-
-  reset(): void {
-    this.nextPick = null;
-    this.picks.length = 0;
-  }
 }
 
-export const fakeImagePicker = new FakeImagePicker();
-export const imagePicker: ImagePickerPort = fakeImagePicker;
+export const imagePicker: ImagePickerPort = new FakeImagePicker();
